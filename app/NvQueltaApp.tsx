@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { BrowserPage } from '../browser/BrowserPage';
+import { HomePage } from '../home/HomePage';
+import type { RootStackParamList } from './routes';
+import { navigationTheme, paperTheme, screenBackground } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: screenBackground },
+} as const;
+
+/** The root of the app: one light theme whatever the device's appearance, and the route stack. */
+export function NvQueltaApp() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
+              <Stack.Screen name="HomePage" component={HomePage} />
+              <Stack.Screen name="BrowserPage" component={BrowserPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: screenBackground } });

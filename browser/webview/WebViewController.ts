@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+
+/** What the navigation-request handler answers. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A failed resource load; only the main frame's failure concerns the screen. */
+export interface WebResourceError {
+  isForMainFrame: boolean;
+  description?: string;
+}
+
+/** The four page events a browser screen listens to. */
+export interface NavigationDelegate {
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/**
+ * The one way a browser screen drives its web view. Android wraps
+ * react-native-webview; the web preview uses a same-origin iframe; tests use
+ * a scripted fake.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  /** Lets this web view keep cookies set by other sites' frames (sign-in widgets). */
+  setAcceptThirdPartyCookies(accept: boolean): Promise<void>;
+  /** Starts loading an absolute address with GET; resolves once the request is issued. */
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The address of the page shown, or null before the first page. */
+  currentUrl(): Promise<string | null>;
+  /**
+   * Runs a script in the page and resolves with its value. Rejects when the
+   * script fails, when no answer comes before the page changes or a time
+   * limit passes, or when the controller has been disposed.
+   */
+  runJavaScriptReturningResult(script: string): Promise<unknown>;
+  /** Releases the web view: pending calls settle and no further event is delivered. */
+  dispose(): void;
+  /** The element that shows this controller's web view; render it once per screen. */
+  readonly View: ComponentType;
+}

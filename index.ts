@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { NvQueltaApp } from './app/NvQueltaApp';
+
+registerRootComponent(NvQueltaApp);

@@ -1,0 +1,8 @@
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/jestSetup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmp/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-webview|@material/material-color-utilities)',
+  ],
+};
