@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
+  testEnvironment: './test/timeZoneEnvironment.js',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/jestSetup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmp/'],
   transformIgnorePatterns: [
