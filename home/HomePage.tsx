@@ -1,5 +1,92 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function HomePage() {
-  return <View testID="floating-panel" />;
+import type { RootStackParamList } from '../app/routes';
+import { screenBackground } from '../app/theme';
+import type { NvPage } from '../sections/NvPage';
+import { _FloatingPanel } from './FloatingPanel';
+import {
+  dragStep,
+  isWide,
+  panelSize,
+  shownPosition,
+  type AreaConstraints,
+  type Point,
+} from './panelGeometry';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
+
+/** The start screen: the floating panel with the two section buttons, inside the safe area. */
+export function HomePage({ navigation }: Props) {
+  const [area, setArea] = useState<AreaConstraints | null>(null);
+  // Where the latest drag update left the panel; absent until the first drag.
+  const [_position, setPosition] = useState<Point | undefined>(undefined);
+
+  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea((current) =>
+      current?.maxWidth === width && current.maxHeight === height
+        ? current
+        : { maxWidth: width, maxHeight: height },
+    );
+  }, []);
+
+  // Each update moves the panel on from the latest kept position (clamped into
+  // this area), so updates that arrive before the next render all count.
+  const onDrag = useCallback(
+    (dx: number, dy: number) => {
+      if (area === null) return;
+      const size = panelSize(area.maxWidth);
+      setPosition((kept) => {
+        const next = dragStep(kept, { x: dx, y: dy }, area, size);
+        return kept !== undefined && kept.x === next.x && kept.y === next.y ? kept : next;
+      });
+    },
+    [area],
+  );
+
+  const onChoose = useCallback(
+    (page: NvPage) => navigation.push('BrowserPage', { page: page.name }),
+    [navigation],
+  );
+
+  let panel = null;
+  if (area !== null) {
+    const size = panelSize(area.maxWidth);
+    const shown = shownPosition(_position, area, size);
+    panel = (
+      <View
+        testID="floating-panel-place"
+        style={[
+          styles.placed,
+          { left: shown.x, top: shown.y, width: size.width, height: size.height },
+        ]}
+      >
+        <_FloatingPanel
+          horizontal={isWide(area.maxWidth)}
+          width={size.width}
+          height={size.height}
+          onDrag={onDrag}
+          onChoose={onChoose}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View testID="home-area" style={styles.area} onLayout={onAreaLayout}>
+        {panel}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  // Nothing of the panel beyond the area is drawn or touchable.
+  area: { flex: 1, overflow: 'hidden' },
+  placed: { position: 'absolute' },
+});

@@ -1,0 +1,105 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { _FloatingPanel, PANEL_DRAG_GESTURE } from './FloatingPanel';
+
+function renderPanel(horizontal: boolean, width: number, height: number) {
+  const onDrag = jest.fn();
+  const onChoose = jest.fn();
+  render(
+    <_FloatingPanel
+      horizontal={horizontal}
+      width={width}
+      height={height}
+      onDrag={onDrag}
+      onChoose={onChoose}
+    />,
+  );
+  return { onDrag, onChoose };
+}
+
+const pan = (events: Parameters<typeof fireGestureHandler<PanGesture>>[1]) =>
+  act(() => fireGestureHandler<PanGesture>(getByGestureTestId(PANEL_DRAG_GESTURE), events));
+
+const box = (testID: string) => {
+  const { left, top, width, height } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return [left, top, width, height];
+};
+
+describe('_FloatingPanel', () => {
+  it('reports each pan update once, with the movement since the update before', () => {
+    const { onDrag } = renderPanel(false, 336, 320);
+    pan([
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      { translationX: 10, translationY: 4 },
+      { translationX: 25, translationY: -6 },
+      { translationX: 20, translationY: -6 },
+      { state: State.END, translationX: 20, translationY: -6 },
+    ]);
+    expect(onDrag.mock.calls).toEqual([
+      [10, 4],
+      [15, -10],
+      [-5, 0],
+    ]);
+
+    // A second drag counts from its own start, not from where the first one ended.
+    onDrag.mockClear();
+    pan([
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      { translationX: 3, translationY: 3 },
+      { state: State.END, translationX: 3, translationY: 3 },
+    ]);
+    expect(onDrag.mock.calls).toEqual([[3, 3]]);
+  });
+
+  it('does nothing for a touch that never becomes a pan', () => {
+    const { onDrag, onChoose } = renderPanel(true, 720, 190);
+    pan([{ state: State.BEGAN }, { state: State.FAILED }]);
+    pan([{ state: State.BEGAN }, { state: State.CANCELLED }]);
+    expect(onDrag).not.toHaveBeenCalled();
+    expect(onChoose).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    layout      | horizontal | size          | first                 | second
+    ${'wide'}   | ${true}    | ${[720, 190]} | ${[14, 48, 340, 128]} | ${[366, 48, 340, 128]}
+    ${'narrow'} | ${false}   | ${[356, 320]} | ${[14, 48, 328, 123]} | ${[14, 183, 328, 123]}
+  `('lays out the $layout panel: handle strip over the two buttons', ({ horizontal, size, first, second }) => {
+    renderPanel(horizontal, size[0], size[1]);
+    const panel = StyleSheet.flatten(screen.getByTestId('floating-panel').props.style);
+    expect(panel).toMatchObject({
+      width: size[0],
+      height: size[1],
+      borderRadius: 24,
+      overflow: 'hidden',
+      backgroundColor: '#eeeae1e6',
+      elevation: 14,
+      shadowColor: '#08232d88',
+    });
+    // Drags are taken on the strip but for its right-hand 48x48 square.
+    expect(box('panel-drag-region')).toEqual([0, 0, size[0] - 48, 48]);
+    const icon = within(screen.getByTestId('panel-drag-region')).getByText(
+      String.fromCodePoint(0xe945), // drag-indicator
+      { includeHiddenElements: true },
+    );
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: 24, color: '#426361' });
+
+    const [paper, obituaries] = screen.getAllByRole('button');
+    // The box that a button fills: its nearest ancestor with a size of its own.
+    const slot = (button: typeof paper) => {
+      for (let node = button?.parent; node; node = node.parent) {
+        const { left, top, width, height } = StyleSheet.flatten(node.props.style) ?? {};
+        if (typeof width === 'number') return [left, top, width, height];
+      }
+      return null;
+    };
+    expect(paper).toHaveAccessibleName('Abrir edición en papel');
+    expect(obituaries).toHaveAccessibleName('Abrir esquelas');
+    expect(slot(paper)).toEqual(first);
+    expect(slot(obituaries)).toEqual(second);
+  });
+});

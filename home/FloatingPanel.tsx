@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useMemo } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { argbToColor } from '../app/colors';
+import type { NvPage } from '../sections/NvPage';
+import {
+  HANDLE_ICON_COLOR,
+  PANEL_ELEVATION,
+  PANEL_FILL,
+  PANEL_RADIUS,
+  PANEL_SHADOW,
+  panelParts,
+  type Rect,
+} from './panelGeometry';
+import { sectionButtons } from './sectionButtons';
+import { _StateButton } from './StateButton';
+
+/** The pan on the handle strip, as tests find it. */
+export const PANEL_DRAG_GESTURE = 'panel-drag';
+
+const HANDLE_ICON_SIZE = 24;
+
+const [firstButton, secondButton] = sectionButtons;
+
+export type FloatingPanelProps = {
+  /** Buttons side by side (wide layout) rather than one above the other. */
+  horizontal: boolean;
+  width: number;
+  height: number;
+  /** Called once per pan update of the handle strip, with that update's movement. */
+  onDrag: (dx: number, dy: number) => void;
+  onChoose: (page: NvPage) => void;
+};
+
+const place = (rect: Rect): ViewStyle => ({
+  position: 'absolute',
+  left: rect.x,
+  top: rect.y,
+  width: rect.width,
+  height: rect.height,
+});
+
+/**
+ * The floating surface: a handle strip to drag it by (the empty square at its
+ * right end takes nothing) above the two section buttons.
+ */
+function FloatingPanel({ horizontal, width, height, onDrag, onChoose }: FloatingPanelProps) {
+  const parts = useMemo(
+    () => panelParts({ width, height }, horizontal),
+    [width, height, horizontal],
+  );
+
+  // Only updates move the panel: nothing happens when a drag starts or ends,
+  // and a touch that never moves far enough to become a pan does nothing.
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId(PANEL_DRAG_GESTURE)
+        .onChange((event) => onDrag(event.changeX, event.changeY)),
+    [onDrag],
+  );
+
+  return (
+    <View testID="floating-panel" style={[styles.surface, { width, height }]}>
+      <GestureDetector gesture={pan}>
+        <View
+          testID="panel-drag-region"
+          collapsable={false}
+          style={[place(parts.dragRegion), styles.centred]}
+        >
+          <MaterialIcons
+            name="drag-indicator"
+            size={HANDLE_ICON_SIZE}
+            color={argbToColor(HANDLE_ICON_COLOR)}
+            // A glyph, not a text to read out.
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+          />
+        </View>
+      </GestureDetector>
+      <View style={place(parts.buttons[0])}>
+        <_StateButton {...firstButton} onChoose={onChoose} />
+      </View>
+      <View style={place(parts.buttons[1])}>
+        <_StateButton {...secondButton} onChoose={onChoose} />
+      </View>
+    </View>
+  );
+}
+
+export const _FloatingPanel = memo(FloatingPanel);
+
+const shadow = argbToColor(PANEL_SHADOW);
+
+const styles = StyleSheet.create({
+  surface: {
+    borderRadius: PANEL_RADIUS,
+    backgroundColor: argbToColor(PANEL_FILL),
+    // Clips the contents to the rounded outline; Android still draws the elevation shadow.
+    overflow: 'hidden',
+    ...Platform.select<ViewStyle>({
+      // Browsers have no elevation: a comparable drop shadow instead.
+      web: { boxShadow: `0px 7px 14px ${shadow}` },
+      default: { elevation: PANEL_ELEVATION, shadowColor: shadow },
+    }),
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});
