@@ -6,11 +6,11 @@
 // Everything is drawn here as vector shapes, lettering included, so no font is
 // needed and the same script always writes the same bytes.
 
-import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { Resvg } from '@resvg/resvg-js';
+import { C } from './drawing/palette.mjs';
+import { fmt, writePng } from './drawing/render.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'buttons');
 
@@ -19,23 +19,6 @@ const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'b
 const VIEW_W = 260;
 const VIEW_H = 100;
 const PX_PER_UNIT = 4;
-
-// App palette (seed #17635D, screen background #EEEAE1) plus one warm accent.
-const C = {
-  teal: '#006A63',
-  tealDark: '#0B4A45',
-  tealGrey: '#426361',
-  tealMist: '#D3E7E2',
-  paper: '#FFFEFB',
-  paperShade: '#F1EDE4',
-  rule: '#C9C2B4',
-  ink: '#26302F',
-  inkSoft: '#8C9491',
-  inkFaint: '#C4C8C4',
-  warm: '#E3A33B',
-  warmLight: '#F7D48A',
-  shadow: '#08232D',
-};
 
 // ---------------------------------------------------------------------------
 // Lettering: a small rounded capital alphabet drawn as strokes on an 18-unit
@@ -75,10 +58,6 @@ function lettering(text, cx, cy, cap, color) {
   });
   return `<g transform="translate(${fmt(x0)} ${fmt(y0)}) scale(${fmt(scale)})" fill="none" stroke="${color}"
     stroke-width="${LETTER_STROKE}" stroke-linecap="round" stroke-linejoin="round">${paths.join('')}</g>`;
-}
-
-function fmt(n) {
-  return Number(n.toFixed(3)).toString();
 }
 
 // ---------------------------------------------------------------------------
@@ -262,14 +241,8 @@ const PICTURES = [
 for (const spec of PICTURES) {
   for (const pressed of [false, true]) {
     const svg = picture({ ...spec, pressed });
-    const png = new Resvg(svg, {
-      fitTo: { mode: 'width', value: VIEW_W * PX_PER_UNIT },
-      font: { loadSystemFonts: false },
-    })
-      .render()
-      .asPng();
     const name = `${spec.file}_${pressed ? 'on' : 'off'}.png`;
-    writeFileSync(join(OUT_DIR, name), png);
-    console.log(`${name}: ${VIEW_W * PX_PER_UNIT}×${VIEW_H * PX_PER_UNIT}, ${png.length} bytes`);
+    const bytes = writePng(join(OUT_DIR, name), svg, VIEW_W * PX_PER_UNIT);
+    console.log(`${name}: ${VIEW_W * PX_PER_UNIT}×${VIEW_H * PX_PER_UNIT}, ${bytes} bytes`);
   }
 }
