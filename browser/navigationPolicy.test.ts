@@ -1,0 +1,65 @@
+import * as fc from 'fast-check';
+
+import { navigationDecision } from './navigationPolicy';
+
+describe('navigationDecision', () => {
+  it.each([
+    ['https://www.norvalia.es/esquelas', 'navigate'],
+    ['HTTPS://WWW.NORVALIA.ES/', 'navigate'],
+    ['hTtPs://epaper.norvalia.es/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_02_2025&tpuid=106', 'navigate'],
+    ['https:evil', 'navigate'],
+    ['about:blank', 'navigate'],
+    ['ABOUT:srcdoc', 'navigate'],
+    ['data:text/html;base64,PHA+aGk8L3A+', 'navigate'],
+    ['data:text/plain,hola', 'navigate'],
+    ['http://www.norvalia.es/', 'prevent'],
+    ['HTTP://www.norvalia.es/', 'prevent'],
+    ['tel:+34900000000', 'prevent'],
+    ['mailto:redaccion@norvalia.es', 'prevent'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'prevent'],
+    ['file:///sdcard/Download/a.pdf', 'prevent'],
+    ['javascript:alert(1)', 'prevent'],
+    ['JavaScript://%0aalert(1)', 'prevent'],
+    ['blob:https://www.norvalia.es/1234', 'prevent'],
+    ['content://media/external/1', 'prevent'],
+    ['market://details?id=x', 'prevent'],
+    ['', 'prevent'],
+    ['/esquelas', 'prevent'],
+    ['//www.norvalia.es/', 'prevent'],
+    ['www.norvalia.es/esquelas', 'prevent'],
+    ['https', 'prevent'],
+    // unparsable, or spelled to slip past a scheme test
+    ['https://h/%zz', 'prevent'],
+    ['https://h:port/', 'prevent'],
+    [' https://www.norvalia.es/', 'prevent'],
+    ['https://www.norvalia.es/ ', 'prevent'],
+    ['\u0000https://h/', 'prevent'],
+    ['java\tscript:alert(1)', 'prevent'],
+    ['java\nscript:alert(1)', 'prevent'],
+    ['%6Aavascript:alert(1)', 'prevent'],
+    ['https%3A//h/', 'prevent'],
+    ['\u200bhttps://h/', 'prevent'],
+    ['\uff48ttps://h/', 'prevent'],
+    ['https\u0131://h/', 'prevent'],
+  ])('%j -> %s', (url, decision) => {
+    expect(navigationDecision(url)).toBe(decision);
+  });
+
+  it('lets nothing through unless the text itself starts with https:, about: or data:', () => {
+    const allowedPrefix = /^(https|about|data):/i;
+    const tricky = fc.constantFrom(
+      ...['https:', 'about:', 'data:', 'javascript:', 'http:', 'HTTPS', 'ı', 'ſ', 'K', '\t', '\n', ' ', '\u0000', '%', '/', ':'],
+    );
+    const text = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc.array(fc.oneof(tricky, fc.string({ unit: 'binary-ascii', maxLength: 3 })), { maxLength: 6 }).map((p) => p.join('')),
+    );
+    fc.assert(
+      fc.property(text, (url) => {
+        const decision = navigationDecision(url);
+        expect(decision === 'prevent' || allowedPrefix.test(url)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

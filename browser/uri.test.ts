@@ -1,0 +1,76 @@
+import * as fc from 'fast-check';
+
+import { parseUriLeniently } from './uri';
+
+describe('parseUriLeniently', () => {
+  it.each([
+    [
+      'HTTPS://User@Example.com:8443/A%2Fb/c?x=1&y=%C3%B1#Frag',
+      { scheme: 'https', authority: 'User@Example.com:8443', path: '/A%2Fb/c', query: 'x=1&y=%C3%B1', fragment: 'Frag' },
+    ],
+    ['https:evil', { scheme: 'https', authority: null, path: 'evil', query: null, fragment: null }],
+    ['about:blank', { scheme: 'about', authority: null, path: 'blank', query: null, fragment: null }],
+    [
+      'data:text/plain;base64,SGVsbG8=',
+      { scheme: 'data', authority: null, path: 'text/plain;base64,SGVsbG8=', query: null, fragment: null },
+    ],
+    ['file:///etc/hosts', { scheme: 'file', authority: '', path: '/etc/hosts', query: null, fragment: null }],
+    ['https://[::1]:443/', { scheme: 'https', authority: '[::1]:443', path: '/', query: null, fragment: null }],
+    ['https://host:/', { scheme: 'https', authority: 'host:', path: '/', query: null, fragment: null }],
+    ['//host/p', { scheme: '', authority: 'host', path: '/p', query: null, fragment: null }],
+    ['pags/a:b?c:d#e:f', { scheme: '', authority: null, path: 'pags/a:b', query: 'c:d', fragment: 'e:f' }],
+    ['?q', { scheme: '', authority: null, path: '', query: 'q', fragment: null }],
+    ['', { scheme: '', authority: null, path: '', query: null, fragment: null }],
+    // browsers report these raw in queries and fragments
+    ['https://h/p?a={1}|^`[x]\\#a#b', { scheme: 'https', authority: 'h', path: '/p', query: 'a={1}|^`[x]\\', fragment: 'a#b' }],
+  ])('splits %j', (text, parts) => {
+    expect(parseUriLeniently(text)).toEqual(parts);
+  });
+
+  it.each([
+    [':no-scheme', 'empty scheme'],
+    ['1http://h/', 'scheme starting with a digit'],
+    ['ht_tp://h/', 'character outside the scheme alphabet'],
+    ['%68ttps://h/', 'percent escape in the scheme'],
+    ['ja\u0000vascript:x', 'control character'],
+    ['java\tscript:alert(1)', 'tab'],
+    [' https://h/', 'leading space'],
+    ['https://h/\n', 'trailing newline'],
+    ['https://h/a b', 'space'],
+    ['https://h/\u007f', 'DEL'],
+    ['https://h/<x>', 'angle brackets'],
+    ['https://h/"x"', 'double quote'],
+    ['https://h/ñ', 'non-ASCII'],
+    ['\uff48ttps://h/', 'full-width letter'],
+    ['https://h/\ud800', 'lone surrogate'],
+    ['https://h/%', 'truncated escape'],
+    ['https://h/%4', 'short escape'],
+    ['https://h/?q=%zz', 'non-hex escape'],
+    ['https://h:80x/', 'non-numeric port'],
+    ['https://h:-1/', 'signed port'],
+    ['https://a:b:c/', 'second colon in the host'],
+    ['https://[::1/', 'unclosed IP literal'],
+    ['https://[::1]x/', 'text after an IP literal'],
+    ['https://a@b@c/', 'second @'],
+  ])('rejects %j (%s)', (text) => {
+    expect(parseUriLeniently(text)).toBeNull();
+  });
+
+  it('gives back parts that rebuild the text', () => {
+    const uriChars = fc.constantFrom(...'aZ09+-.:/?#@[]%41%zz!$&;=_~ \t'.split(''));
+    fc.assert(
+      fc.property(fc.string({ unit: uriChars, maxLength: 30 }), (text) => {
+        const parts = parseUriLeniently(text);
+        if (parts === null) return;
+        const rebuilt =
+          (parts.scheme === '' ? '' : `${parts.scheme}:`) +
+          (parts.authority === null ? '' : `//${parts.authority}`) +
+          parts.path +
+          (parts.query === null ? '' : `?${parts.query}`) +
+          (parts.fragment === null ? '' : `#${parts.fragment}`);
+        expect(rebuilt.toLowerCase()).toBe(text.toLowerCase());
+        expect(parts.scheme).toMatch(/^([a-z][a-z0-9+.-]*)?$/);
+      }),
+    );
+  });
+});
