@@ -1,0 +1,117 @@
+// The preview server: one https origin that serves the app's web export at "/"
+// and the demo newspaper at its own paths, so the app's web view shows the
+// newspaper from the same origin. Used by `npm start` and by the e2e tests.
+
+const https = require('node:https');
+
+const selfsigned = require('selfsigned');
+
+const { createDemoSite } = require('./site');
+const { sendStaticFile } = require('./staticFiles');
+
+/** A certificate for localhost made in memory: nothing is written to disk. */
+async function makeCertificate() {
+  const notBeforeDate = new Date(Date.now() - 60 * 60 * 1000);
+  const notAfterDate = new Date(Date.now() + 30 * 24 * 60 * 60 * 1000);
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notBeforeDate,
+    notAfterDate,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+function notFound(res) {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('No encontrado\n');
+}
+
+function createHandler(webDir) {
+  const demoSite = createDemoSite();
+  return async (req, res) => {
+    try {
+      if (await demoSite(req, res)) return;
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      const pathname = new URL(req.url, 'https://localhost').pathname;
+      const file = pathname === '/' ? 'index.html' : pathname.slice(1);
+      // The app's index changes with every build; its hashed bundles may be kept.
+      const cacheControl = file === 'index.html' ? 'no-store' : 'no-cache';
+      if (!(await sendStaticFile(req, res, webDir, file, { cacheControl }))) notFound(res);
+    } catch {
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Error del servidor\n');
+      } else {
+        res.destroy();
+      }
+    }
+  };
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    const onError = (error) => reject(error);
+    server.once('error', onError);
+    server.listen({ port, host, exclusive: true }, () => {
+      server.off('error', onError);
+      resolve(server.address().port);
+    });
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * Starts the preview on https://localhost:<port> (port 0: a free port), serving
+ * the web export found in `webDir` (it may be built after the start: files are
+ * read per request). Listens on the loopback addresses only, IPv4 and, where
+ * the machine has it, IPv6.
+ */
+async function startPreviewServer({ port = 8443, webDir }) {
+  if (typeof webDir !== 'string' || webDir === '') throw new Error('startPreviewServer needs webDir');
+  const tls = await makeCertificate();
+  const handler = createHandler(webDir);
+  const servers = [];
+
+  const ipv4 = https.createServer(tls, handler);
+  const actualPort = await listen(ipv4, port, '127.0.0.1');
+  servers.push(ipv4);
+  const ipv6 = https.createServer(tls, handler);
+  try {
+    await listen(ipv6, actualPort, '::1');
+    servers.push(ipv6);
+  } catch {
+    // no IPv6 loopback here: 127.0.0.1 serves "localhost"
+  }
+
+  return {
+    origin: `https://localhost:${actualPort}`,
+    port: actualPort,
+    close: () => Promise.all(servers.map(closeServer)).then(() => undefined),
+  };
+}
+
+module.exports = { startPreviewServer };

@@ -1,0 +1,241 @@
+/**
+ * @jest-environment node
+ */
+// The demo newspaper over real https: what it echoes, where it lets the reader
+// go, the session cookie, the record pages and the dropped connection.
+const fs = require('node:fs');
+const https = require('node:https');
+const os = require('node:os');
+const path = require('node:path');
+
+const { RECORD_FORMS } = require('./records');
+const { startPreviewServer } = require('./server');
+const { decodeRecord, encodeRecord } = require('./session');
+const { editionDate, encodeQueryComponent, safeReturnTarget } = require('./site');
+
+let server;
+let base;
+let webDir;
+
+beforeAll(async () => {
+  // A secret beside the web folder, which no path may reach.
+  base = fs.mkdtempSync(path.join(os.tmpdir(), 'nv-web-'));
+  fs.writeFileSync(path.join(base, 'secret.txt'), 'SECRET');
+  webDir = path.join(base, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>NV-QUELTA</title>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'void 0;');
+  server = await startPreviewServer({ port: 0, webDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+/** One request on a connection of its own; `pathAsIs` keeps dot segments as sent. */
+function get(pathAndQuery, { cookie } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path: pathAndQuery,
+        headers: { Host: `localhost:${server.port}`, ...(cookie ? { Cookie: cookie } : {}) },
+        rejectUnauthorized: false,
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const cookiesOf = (response) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]);
+
+describe('the app and the site on one origin', () => {
+  it('serves the app at "/" and its files with their types, the site pages as HTML', async () => {
+    const index = await get('/');
+    expect(index.status).toBe(200);
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(index.body).toContain('<title>NV-QUELTA</title>');
+    expect((await get('/_expo/app.js')).headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect((await get('/recursos/estilo.css')).headers['content-type']).toBe('text/css; charset=utf-8');
+    const obituaries = await get('/esquelas');
+    expect(obituaries.status).toBe(200);
+    expect(obituaries.body).toContain('<html lang="es">');
+    expect(obituaries.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/_expo/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/_expo%2f..%2f..%2fsecret.txt',
+    '/recursos/../site.js',
+    '/recursos/%2e%2e/site.js',
+    '/recursos/..%5csite.js',
+    '/recursos/%00estilo.css',
+    '/%E0%A4%A',
+  ])('serves nothing outside its folders: %s', async (sneaky) => {
+    const response = await get(sneaky);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('require(');
+    expect(response.body).not.toContain('SECRET');
+  });
+});
+
+describe('the e-paper viewer', () => {
+  it('shows the edition date it was asked for', async () => {
+    const { body } = await get('/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106');
+    expect(body).toContain('<h1 id="edicion">Edición del 05/03/2025</h1>');
+    expect(body).toContain('<code id="fecha-solicitada">05_03_2025</code>');
+  });
+
+  it('escapes what it echoes', async () => {
+    const hostile = encodeURIComponent('"><script>alert(1)</script>');
+    const { body } = await get(`/e-paper_plenta/viewer.aspx?publication=${hostile}&date=${hostile}`);
+    expect(body).not.toContain('<script>alert(1)</script>');
+    expect(body).toContain('<code id="fecha-solicitada">&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;</code>');
+    expect(body).toContain('Fecha de edición no válida');
+  });
+
+  it.each([
+    ['05_03_2025', '05/03/2025'],
+    ['31_12_2025', '31/12/2025'],
+    ['29_02_2024', '29/02/2024'],
+    ['29_02_2025', null],
+    ['5_3_2025', null],
+    ['05-03-2025', null],
+    [null, null],
+  ])('reads the date %p as %p', (raw, shown) => {
+    expect(editionDate(raw)).toBe(shown);
+  });
+});
+
+describe('logging in and out', () => {
+  const origin = () => `https://localhost:${server.port}`;
+
+  it('logs the reader in with the Base64 JSON record and goes back to the source page', async () => {
+    const source = `${origin()}/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106`;
+    const response = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`);
+    expect(response.status).toBe(302);
+    expect(response.headers.location).toBe(source);
+    const [setCookie] = response.headers['set-cookie'];
+    expect(setCookie).toMatch(/^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Secure; SameSite=Lax$/);
+    const value = setCookie.split(';')[0].slice('nvUser='.length);
+    expect(JSON.parse(Buffer.from(value, 'base64').toString('utf8'))).toEqual({
+      loggedin: true,
+      nombre: 'Lectora de prueba',
+    });
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/esquelas'],
+    ['plain http on this host', 'http://localhost:PORT/esquelas'],
+    ['a scheme-relative address', '//evil.example/'],
+    ['a relative path', '/pruebas'],
+    ['user information', 'https://reader@localhost:PORT/esquelas'],
+    ['a script address', 'javascript:alert(1)'],
+    ['nothing', null],
+  ])('sends the reader to /esquelas for %s', (_, sourcePage) => {
+    const value = sourcePage?.replace('PORT', '8443') ?? null;
+    expect(safeReturnTarget(value, 'https://localhost:8443')).toBe('https://localhost:8443/esquelas');
+  });
+
+  it('keeps a backslash trick on this origin', () => {
+    expect(safeReturnTarget('https://localhost:8443\\@evil.example/', 'https://localhost:8443')).toBe(
+      'https://localhost:8443/@evil.example/',
+    );
+  });
+
+  it('shows the login form when logged out and the way on when logged in', async () => {
+    const source = encodeQueryComponent(`${origin()}/esquelas`);
+    const loggedOut = await get(`/pags/inicio-sesion.html?sourcePage=${source}`);
+    expect(loggedOut.body).toContain('<button id="boton-entrar" type="submit">Entrar</button>');
+    expect(loggedOut.body).not.toContain('nvUser');
+    const cookie = cookiesOf(await get(`/pags/entrar?sourcePage=${source}`))[0];
+    const loggedIn = await get(`/pags/inicio-sesion.html?sourcePage=${source}`, { cookie });
+    expect(loggedIn.body).toContain('Ya has iniciado sesión como Lectora de prueba.');
+    expect(loggedIn.body).toContain(`<a id="enlace-continuar" href="${origin()}/esquelas">`);
+  });
+
+  it('sets the page global from the cookie on /esquelas only when logged in', async () => {
+    expect((await get('/esquelas')).body).not.toContain('_nv_gigya');
+    const cookie = cookiesOf(await get('/pags/entrar'))[0];
+    const { body } = await get('/esquelas', { cookie });
+    expect(body).toContain(
+      '<script>window["_nv_gigya"] = {"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}};</script>',
+    );
+    // The viewer relies on the cookie alone.
+    expect((await get('/e-paper_plenta/viewer.aspx?date=05_03_2025', { cookie })).body).not.toContain('nvUser');
+  });
+
+  it('escapes a hostile record from the cookie inside its script', async () => {
+    const cookie = `nvUser=${encodeRecord({ loggedin: true, nombre: '</script><script>alert(1)</script>' })}`;
+    const { body } = await get('/esquelas', { cookie });
+    expect(body).not.toContain('</script><script>alert(1)');
+    expect(body).toContain('\\u003c/script\\u003e');
+  });
+
+  it('logs out by expiring the cookie', async () => {
+    const response = await get('/pags/cerrar-sesion.html');
+    expect(response.headers['set-cookie']).toEqual(['nvUser=; Path=/; Max-Age=0; Secure; SameSite=Lax']);
+  });
+
+  it('reads only strict Base64 of a JSON object as a record', () => {
+    expect(decodeRecord(encodeRecord({ loggedin: true }))).toEqual({ loggedin: true });
+    expect(decodeRecord('esto*no*es*base64!')).toBeNull();
+    expect(decodeRecord(Buffer.from('[1]').toString('base64'))).toBeNull();
+    expect(decodeRecord(Buffer.from('{nope').toString('base64'))).toBeNull();
+  });
+});
+
+describe('the record pages', () => {
+  it.each(RECORD_FORMS.map((form) => [form.forma, form]))('%s reports its own record', async (forma, form) => {
+    const response = await get(`/pruebas/registro/${forma}`);
+    expect(response.status).toBe(200);
+    expect(response.body).toContain(`data-lectura="${form.lectura}"`);
+    if (form.globals) expect(response.body).toContain('<script>window[');
+    else expect(response.body).not.toContain('<script>window[');
+    const cookies = response.headers['set-cookie'] ?? [];
+    if (form.cookie) {
+      // Scoped to the page itself, so it never stands in for the reader's session elsewhere.
+      expect(cookies).toEqual([`nvUser=${form.cookie}; Path=/pruebas/registro/${forma}; Secure; SameSite=Lax`]);
+    } else {
+      expect(cookies).toEqual([]);
+    }
+  });
+
+  it('answers 404 for an unknown form', async () => {
+    expect((await get('/pruebas/registro/no-existe')).status).toBe(404);
+  });
+});
+
+describe('the dropped connection', () => {
+  const dropped = (promise) => expect(promise).rejects.toThrow(/socket hang up|ECONNRESET/);
+
+  it('closes the next page load of the browser that armed it, once, and not the app files', async () => {
+    const armed = await get('/pruebas/cortar-conexion');
+    expect(armed.body).toContain('id="corte-preparado"');
+    const [cookie] = cookiesOf(armed);
+    expect(cookie).toMatch(/^nvCorte=[0-9a-f]{24}$/);
+
+    expect((await get('/', { cookie })).status).toBe(200);
+    expect((await get('/recursos/estilo.css', { cookie })).status).toBe(200);
+    // Another browser is not affected.
+    expect((await get('/esquelas')).status).toBe(200);
+    await dropped(get('/esquelas', { cookie }));
+    expect((await get('/esquelas', { cookie })).status).toBe(200);
+  });
+});

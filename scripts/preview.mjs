@@ -1,0 +1,49 @@
+// `npm start`: the app's web preview together with the demo newspaper, on one
+// https origin (default https://localhost:8443; PORT overrides).
+
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { startPreviewServer } = require('../demo/server.js');
+const { PROJECT_ROOT, buildWebPreview } = require('./build-web.js');
+
+const portText = process.env.PORT ?? '8443';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number from 1 to 65535, not ${JSON.stringify(portText)}.`);
+  process.exit(2);
+}
+
+const webDir = path.join(PROJECT_ROOT, '.tmp', 'preview-web');
+
+let server;
+try {
+  // Take the port first, so a busy port fails before the build.
+  server = await startPreviewServer({ port, webDir });
+} catch (error) {
+  const reason = error?.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : String(error?.message ?? error);
+  console.error(`Cannot start the preview server: ${reason}.`);
+  process.exit(1);
+}
+
+const stop = () => {
+  server.close().finally(() => process.exit(0));
+  setTimeout(() => process.exit(0), 2000).unref();
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+console.log(`Building the web preview for localhost:${server.port}…`);
+try {
+  await buildWebPreview({ outDir: webDir, port: server.port, inherit: true });
+} catch (error) {
+  console.error(String(error?.message ?? error));
+  await server.close();
+  process.exit(1);
+}
+
+console.log('');
+console.log(`NV-QUELTA preview with the demo newspaper: ${server.origin}/`);
+console.log('The certificate is self-signed and made at start: accept the browser\'s warning once.');
+console.log('Press Ctrl-C to stop.');
