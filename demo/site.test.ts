@@ -3,19 +3,22 @@
  */
 // The demo newspaper over real https: what it echoes, where it lets the reader
 // go, the session cookie, the record pages and the dropped connection.
-const fs = require('node:fs');
-const https = require('node:https');
-const os = require('node:os');
-const path = require('node:path');
+import fs from 'node:fs';
+import https from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
-const { RECORD_FORMS } = require('./records');
-const { startPreviewServer } = require('./server');
-const { decodeRecord, encodeRecord } = require('./session');
-const { editionDate, encodeQueryComponent, safeReturnTarget } = require('./site');
+import { RECORD_FORMS } from './records';
+import { startPreviewServer } from './server';
+import { decodeRecord, encodeRecord } from './session';
+import { editionDate, encodeQueryComponent, safeReturnTarget } from './site';
 
-let server;
-let base;
-let webDir;
+type Reply = { status: number | undefined; headers: IncomingHttpHeaders; body: string };
+
+let server: Awaited<ReturnType<typeof startPreviewServer>>;
+let base: string;
+let webDir: string;
 
 beforeAll(async () => {
   // A secret beside the web folder, which no path may reach.
@@ -35,7 +38,7 @@ afterAll(async () => {
 });
 
 /** One request on a connection of its own; `pathAsIs` keeps dot segments as sent. */
-function get(pathAndQuery, { cookie } = {}) {
+function get(pathAndQuery: string, { cookie }: { cookie?: string } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = https.request(
       {
@@ -58,7 +61,7 @@ function get(pathAndQuery, { cookie } = {}) {
   });
 }
 
-const cookiesOf = (response) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]);
+const cookiesOf = (response: Reply) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]);
 
 describe('the app and the site on one origin', () => {
   it('serves the app at "/" and its files with their types, the site pages as HTML', async () => {
@@ -118,7 +121,7 @@ describe('the e-paper viewer', () => {
     ['5_3_2025', null],
     ['05-03-2025', null],
     [null, null],
-  ])('reads the date %p as %p', (raw, shown) => {
+  ] as const)('reads the date %p as %p', (raw, shown) => {
     expect(editionDate(raw)).toBe(shown);
   });
 });
@@ -131,9 +134,9 @@ describe('logging in and out', () => {
     const response = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`);
     expect(response.status).toBe(302);
     expect(response.headers.location).toBe(source);
-    const [setCookie] = response.headers['set-cookie'];
+    const setCookie = response.headers['set-cookie']?.[0] ?? '';
     expect(setCookie).toMatch(/^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Secure; SameSite=Lax$/);
-    const value = setCookie.split(';')[0].slice('nvUser='.length);
+    const value = cookiesOf(response)[0]!.slice('nvUser='.length);
     expect(JSON.parse(Buffer.from(value, 'base64').toString('utf8'))).toEqual({
       loggedin: true,
       nombre: 'Lectora de prueba',
@@ -148,7 +151,7 @@ describe('logging in and out', () => {
     ['user information', 'https://reader@localhost:PORT/esquelas'],
     ['a script address', 'javascript:alert(1)'],
     ['nothing', null],
-  ])('sends the reader to /esquelas for %s', (_, sourcePage) => {
+  ] as const)('sends the reader to /esquelas for %s', (_, sourcePage) => {
     const value = sourcePage?.replace('PORT', '8443') ?? null;
     expect(safeReturnTarget(value, 'https://localhost:8443')).toBe('https://localhost:8443/esquelas');
   });
@@ -223,7 +226,7 @@ describe('the record pages', () => {
 });
 
 describe('the dropped connection', () => {
-  const dropped = (promise) => expect(promise).rejects.toThrow(/socket hang up|ECONNRESET/);
+  const dropped = (promise: Promise<Reply>) => expect(promise).rejects.toThrow(/socket hang up|ECONNRESET/);
 
   it('closes the next page load of the browser that armed it, once, and not the app files', async () => {
     const armed = await get('/pruebas/cortar-conexion');
