@@ -29,9 +29,10 @@ describe('_isLoginUrl', () => {
     ['https://www.norvalia.es/?inicio-sesion', false],
     ['https://www.norvalia.es/esquelas', false],
     ['https://inicio-sesion@www.norvalia.es/', false],
+    ['https://www.norvalia.es/%6Cogin', false],
     // not parsable: no path to look at
-    ['https://www.norvalia.es/login page', false],
-    ['https://www.norvalia.es/%zz/login', false],
+    ['https://www.norvalia.es:puerto/login', false],
+    ['https://www.norvalia.es/\u0000/login', false],
     ['about:blank', false],
     ['', false],
     [null, false],

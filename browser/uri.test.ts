@@ -21,7 +21,12 @@ describe('parseUriLeniently', () => {
     ['pags/a:b?c:d#e:f', { scheme: '', authority: null, path: 'pags/a:b', query: 'c:d', fragment: 'e:f' }],
     ['?q', { scheme: '', authority: null, path: '', query: 'q', fragment: null }],
     ['', { scheme: '', authority: null, path: '', query: null, fragment: null }],
-    // browsers report these raw in queries and fragments
+    // browsers report these raw in data: addresses, paths and queries
+    [
+      'data:text/html,<p class="a">¡Hola mundo!</p>',
+      { scheme: 'data', authority: null, path: 'text/html,<p class="a">¡Hola mundo!</p>', query: null, fragment: null },
+    ],
+    ['https://h/a b?q=100%&r=%zz', { scheme: 'https', authority: 'h', path: '/a b', query: 'q=100%&r=%zz', fragment: null }],
     ['https://h/p?a={1}|^`[x]\\#a#b', { scheme: 'https', authority: 'h', path: '/p', query: 'a={1}|^`[x]\\', fragment: 'a#b' }],
   ])('splits %j', (text, parts) => {
     expect(parseUriLeniently(text)).toEqual(parts);
@@ -36,16 +41,8 @@ describe('parseUriLeniently', () => {
     ['java\tscript:alert(1)', 'tab'],
     [' https://h/', 'leading space'],
     ['https://h/\n', 'trailing newline'],
-    ['https://h/a b', 'space'],
     ['https://h/\u007f', 'DEL'],
-    ['https://h/<x>', 'angle brackets'],
-    ['https://h/"x"', 'double quote'],
-    ['https://h/ñ', 'non-ASCII'],
     ['\uff48ttps://h/', 'full-width letter'],
-    ['https://h/\ud800', 'lone surrogate'],
-    ['https://h/%', 'truncated escape'],
-    ['https://h/%4', 'short escape'],
-    ['https://h/?q=%zz', 'non-hex escape'],
     ['https://h:80x/', 'non-numeric port'],
     ['https://h:-1/', 'signed port'],
     ['https://a:b:c/', 'second colon in the host'],

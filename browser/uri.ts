@@ -13,23 +13,22 @@ export interface ParsedUri {
 // caught as a broken scheme rather than read as a relative path.
 const SPLIT = /^(?:([^:/?#]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-// Never raw in a URI, and never left raw by a browser in the addresses it
-// reports: controls, space, DEL, '"', '<', '>' and anything outside ASCII
-// (so no Unicode case or look-alike trick can reach the scheme test).
-// Browsers do leave "{}|\^`[]" raw in queries, so those pass.
-const FORBIDDEN = /[\u0000-\u0020\u007f-\uffff"<>]/;
-const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+// Control characters and DEL never stand in an address a web view reports;
+// browsers strip tabs and newlines, so "java\tscript:" must not slip past the
+// scheme test. Everything else a page may write raw (spaces, quotes, "<>",
+// non-ASCII, a stray "%") is left alone: browsers keep such characters in data:
+// addresses and queries, and the scheme test below is ASCII-only anyway.
+const FORBIDDEN = /[\u0000-\u001f\u007f]/;
 // Optional user info (no second '@'), then a bracketed IP literal or a plain
 // host without ':' or brackets, then an optional all-digit port.
 const AUTHORITY = /^(?:[^@]*@)?(?:\[[^\]]*\]|[^@[\]:]*)(?::[0-9]*)?$/;
 
 /**
  * Splits a URI reference into its parts, or returns null when it is not one:
- * a malformed scheme, a forbidden character, a bad percent escape or a bad
- * host/port. Leading or trailing whitespace is not trimmed: it is rejected.
+ * a malformed scheme, a control character, or a bad host or port. Leading or trailing whitespace is not trimmed: it is rejected.
  */
 export function parseUriLeniently(text: string): ParsedUri | null {
-  if (typeof text !== 'string' || FORBIDDEN.test(text) || BAD_ESCAPE.test(text)) return null;
+  if (typeof text !== 'string' || FORBIDDEN.test(text)) return null;
   const match = SPLIT.exec(text);
   if (match === null) return null;
   const [, scheme, authority, path = '', query, fragment] = match;
