@@ -1,0 +1,300 @@
+import type { NvPage } from '../sections/NvPage';
+import { _isLoginUrl, loginPageUrl } from './loginAddress';
+import { loginProbeScript } from './loginProbeScript';
+import { _LoginState } from './loginState';
+import { navigationDecision } from './navigationPolicy';
+import type { WebViewController } from './webview/WebViewController';
+
+/** The fields a browser screen shows, as one immutable value per change. */
+export interface BrowserPageSnapshot {
+  readonly _isLoading: boolean;
+  readonly _hasError: boolean;
+  readonly _loginState: _LoginState;
+  readonly _loadGeneration: number;
+}
+
+/** The field changes of one state update; they take effect together. */
+export type BrowserPageUpdate = Partial<BrowserPageSnapshot>;
+
+// Pauses between the readings of one schedule; each starts when the previous reading has ended.
+const READING_DELAYS_MS = [500, 2000] as const;
+
+/**
+ * Starts a task nobody waits for. Its failures (a web view call that throws or
+ * rejects) end the task and nothing else: they must not surface as an
+ * unhandled rejection.
+ */
+function startQuietly(task: () => Promise<unknown>): void {
+  try {
+    task().catch(() => {});
+  } catch {
+    // A call that fails before it returns ends the task the same way.
+  }
+}
+
+/** Reads the probe's value, which some web views hand back as a JSON string literal. */
+function decodeProbeValue(value: unknown): unknown {
+  let decoded = value;
+  if (typeof decoded === 'string') decoded = JSON.parse(decoded);
+  if (typeof decoded === 'string') decoded = JSON.parse(decoded);
+  return decoded;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The state of one browser screen: the page flags, the login state, the page
+ * events and the login readings. Views subscribe to it (useSyncExternalStore);
+ * everything that changes a shown field goes through `setState`.
+ */
+export class _BrowserPageState {
+  readonly page: NvPage;
+  readonly _controller: WebViewController;
+  private _isLoadingValue = true;
+  private _hasErrorValue = false;
+  private _loginStateValue: _LoginState = _LoginState.checking;
+  // Page starts seen by this screen. A JS number counts exactly up to 2^53,
+  // far beyond any number of page starts one screen will see.
+  private _loadGenerationValue = 0;
+  private _mounted = true;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private _snapshot: BrowserPageSnapshot;
+
+  constructor(page: NvPage, createController: () => WebViewController) {
+    this.page = page;
+    const controller = createController();
+    // Scripts and the page-event handlers are in force before the first load,
+    // which the controller applies in the order the calls are issued.
+    startQuietly(() => controller.setJavaScriptMode('unrestricted'));
+    startQuietly(() =>
+      controller.setNavigationDelegate({
+        onNavigationRequest: (url) => navigationDecision(url),
+        onPageStarted: () => this._onPageStarted(),
+        onPageFinished: () => startQuietly(() => this._onPageFinished()),
+        onWebResourceError: (error) => this._onWebResourceError(error.isForMainFrame),
+      }),
+    );
+    this._controller = controller;
+    this._snapshot = this._makeSnapshot();
+    startQuietly(() => this._configureCookiesAndLoad());
+  }
+
+  get _isLoading(): boolean {
+    return this._isLoadingValue;
+  }
+
+  get _hasError(): boolean {
+    return this._hasErrorValue;
+  }
+
+  get _loginState(): _LoginState {
+    return this._loginStateValue;
+  }
+
+  get _loadGeneration(): number {
+    return this._loadGenerationValue;
+  }
+
+  /** Whether the screen is still in the view tree. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  // --- state and subscription ---
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (!this._mounted) return () => {};
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** The shown fields; a new object only when one of them has changed. */
+  readonly getSnapshot = (): BrowserPageSnapshot => this._snapshot;
+
+  /**
+   * Applies the changes of one update together and tells the subscribers. A
+   * closed screen takes no update: nothing of it can show any more.
+   */
+  setState(update: BrowserPageUpdate): void {
+    if (!this._mounted) return;
+    const before = this._snapshot;
+    if (update._isLoading !== undefined) this._isLoadingValue = update._isLoading;
+    if (update._hasError !== undefined) this._hasErrorValue = update._hasError;
+    if (update._loginState !== undefined) this._loginStateValue = update._loginState;
+    if (update._loadGeneration !== undefined) this._loadGenerationValue = update._loadGeneration;
+    const after = this._makeSnapshot();
+    const changed =
+      after._isLoading !== before._isLoading ||
+      after._hasError !== before._hasError ||
+      after._loginState !== before._loginState ||
+      after._loadGeneration !== before._loadGeneration;
+    if (changed) this._snapshot = after;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * The screen has left the view tree: no further update, reading or load.
+   * Releasing the controller settles its pending calls, and schedules waiting
+   * for their next reading end at their test at once.
+   */
+  close(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._listeners.clear();
+    const wakeUps = [...this._timers];
+    this._timers.clear();
+    for (const [timer, wakeUp] of wakeUps) {
+      clearTimeout(timer);
+      wakeUp();
+    }
+    this._controller.dispose();
+  }
+
+  private _makeSnapshot(): BrowserPageSnapshot {
+    return Object.freeze({
+      _isLoading: this._isLoadingValue,
+      _hasError: this._hasErrorValue,
+      _loginState: this._loginStateValue,
+      _loadGeneration: this._loadGenerationValue,
+    });
+  }
+
+  private _isCurrent(generation: number): boolean {
+    return this._mounted && this._loadGenerationValue === generation;
+  }
+
+  /** A one-shot timer; on a closed screen it ends at once, so the schedule ends at its next test. */
+  private _delay(ms: number): Promise<void> {
+    if (!this._mounted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        resolve();
+      }, ms);
+      this._timers.set(timer, resolve);
+    });
+  }
+
+  // --- loading and page events ---
+
+  async _configureCookiesAndLoad(): Promise<void> {
+    await this._controller.setAcceptThirdPartyCookies(true);
+    // A screen closed meanwhile has released its web view: there is nothing to load into.
+    if (!this._mounted) return;
+    // Read only now: the paper edition's address carries the date of this moment.
+    await this._controller.loadRequest(this.page.uri.href);
+  }
+
+  _onPageStarted(): void {
+    this.setState({
+      _isLoading: true,
+      _hasError: false,
+      _loginState: _LoginState.checking,
+      _loadGeneration: this._loadGenerationValue + 1,
+    });
+  }
+
+  async _onPageFinished(): Promise<void> {
+    if (this._mounted) this.setState({ _isLoading: false });
+    await this._refreshLoginState(this._loadGenerationValue);
+  }
+
+  _onWebResourceError(isForMainFrame: boolean): void {
+    if (isForMainFrame) this.setState({ _isLoading: false, _hasError: true });
+  }
+
+  // --- actions ---
+
+  /** The title bar's reload: the page events that follow change the state. */
+  readonly reload = (): void => {
+    startQuietly(() => this._controller.reload());
+  };
+
+  /** "REINTENTAR": the banner goes at once; the reload's page start shows the progress bar. */
+  readonly retry = (): void => {
+    this.setState({ _hasError: false });
+    startQuietly(() => this._controller.reload());
+  };
+
+  /** True when the screen may close; false when the web view went one page back. */
+  async _goBack(): Promise<boolean> {
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * A pop of this screen was asked for (the system back action). A pop that
+   * has already happened needs nothing; otherwise the web history goes first.
+   */
+  async _onBackRequested(didPop: boolean, pop: () => void): Promise<void> {
+    if (didPop) return;
+    if ((await this._goBack()) && this._mounted) pop();
+  }
+
+  readonly handleSystemBack = (pop: () => void): void => {
+    startQuietly(() => this._onBackRequested(false, pop));
+  };
+
+  /** The session check of the title bar and of the login banner. */
+  readonly checkSession = (): void => {
+    const generation = this._loadGenerationValue;
+    startQuietly(() => this._refreshLoginState(generation));
+  };
+
+  async _openLogin(): Promise<void> {
+    await this._controller.loadRequest(loginPageUrl(this.page.uri.href));
+  }
+
+  /** "INICIAR SESIÓN": the login page's own page events do the rest. */
+  readonly openLogin = (): void => {
+    startQuietly(() => this._openLogin());
+  };
+
+  // --- login readings ---
+
+  /**
+   * Up to three readings for one page: at once, 500 ms after the first has
+   * ended and 2 s after the second has ended. A failed reading ends the
+   * schedule (its rejection is the caller's to drop).
+   */
+  async _refreshLoginState(generation: number): Promise<void> {
+    await this._readLoginState(generation);
+    for (const delay of READING_DELAYS_MS) {
+      await this._delay(delay);
+      if (!this._isCurrent(generation)) return;
+      await this._readLoginState(generation);
+    }
+  }
+
+  async _readLoginState(generation: number): Promise<void> {
+    if (!this._isCurrent(generation)) return;
+    const address = await this._controller.currentUrl();
+    const onLoginPage = _isLoginUrl(address);
+    let candidate = onLoginPage ? _LoginState.loggedOut : _LoginState.unknown;
+    try {
+      const value = decodeProbeValue(
+        await this._controller.runJavaScriptReturningResult(loginProbeScript),
+      );
+      // Only the boolean true counts: not "true", not 1.
+      if (isMap(value) && value.known === true) {
+        candidate = value.loggedIn === true ? _LoginState.loggedIn : _LoginState.loggedOut;
+      }
+    } catch {
+      // A page that breaks the probe leaves what its address suggests.
+    }
+    if (!this._isCurrent(generation)) return;
+    if (candidate !== this._loginStateValue) this.setState({ _loginState: candidate });
+    if (candidate === _LoginState.loggedIn && onLoginPage) {
+      // Logged in on a login page: back to the section, at its address of this moment.
+      await this._controller.loadRequest(this.page.uri.href);
+    }
+  }
+}
