@@ -1,0 +1,218 @@
+// What the web preview installs in every page its frame shows, so that the
+// page's own links, forms and windows go through the navigation policy and
+// stay in the frame. Only same-origin pages can be reached: a page of another
+// origin (a data: page, an error page, another site) runs unwatched.
+
+export type PageNavigationKind = 'push' | 'replace' | 'reload';
+
+export interface IframePageCallbacks {
+  /** The navigation policy: true when the address may open in the frame. */
+  allows(url: string): boolean;
+  /** Opens an allowed address in the frame, as a new entry of its history. */
+  open(url: string): void;
+  /** The shown document is being replaced by a navigation the page started. */
+  pageHidden(): void;
+  /** The page starts a navigation that goes ahead as the browser does it. */
+  pageNavigating(url: string, kind: PageNavigationKind): void;
+  /** True while the controller itself is navigating the frame. */
+  isOwnNavigation(): boolean;
+}
+
+export interface IframePageHooks {
+  /** Installs the hooks in the page the window shows now; installing twice changes nothing. */
+  install(win: Window): void;
+  uninstall(win: Window): void;
+}
+
+type Anchor = Element & { href: string };
+
+function linkOf(target: EventTarget | null): Anchor | null {
+  // Elements of the page belong to its own realm: no instanceof here.
+  const element = target as Partial<Element> | null;
+  if (!element || typeof element.closest !== 'function') return null;
+  const link = element.closest('a[href], area[href]');
+  return link && typeof (link as Partial<Anchor>).href === 'string' ? (link as Anchor) : null;
+}
+
+/** A link's script runs in the page: it is not a navigation. */
+const isScriptUrl = (url: string) => /^\s*javascript:/i.test(url);
+
+/** The target a link or form names, or the document's base target. */
+function targetOf(element: Element, own: string | null | undefined): string {
+  const base = element.ownerDocument.querySelector('base[target]')?.getAttribute('target');
+  return (own ?? base ?? '').trim().toLowerCase();
+}
+
+/**
+ * Targets other than the frame itself: a new window, or the app's own window
+ * (_top, _parent), which a page must never navigate.
+ */
+const isElsewhere = (target: string) => target !== '' && target !== '_self';
+
+/** Whether going from `current` to `url` only moves to a fragment of the same document. */
+export function isSameDocument(url: string, current: string | null): boolean {
+  if (current === null) return false;
+  try {
+    const next = new URL(url);
+    const here = new URL(current);
+    if (next.hash === '') return false;
+    next.hash = '';
+    here.hash = '';
+    return next.href === here.href;
+  } catch {
+    return false;
+  }
+}
+
+function hasNavigationApi(win: Window): boolean {
+  return typeof (win as Partial<Window>).navigation?.addEventListener === 'function';
+}
+
+/**
+ * One set of handlers for the controller's whole life. The same functions are
+ * added to every page, so a window that survives a navigation (the frame's
+ * first empty document) never gets them twice.
+ */
+export function createIframePageHooks(frameWindow: () => Window | null, callbacks: IframePageCallbacks): IframePageHooks {
+  const openLater = (url: string) => setTimeout(() => callbacks.open(url), 0);
+
+  // Links: the policy decides, and a link aimed at another window opens here.
+  // Plain links of an allowed scheme are left to the browser when it has the
+  // Navigation API, so that the page's own click handlers still have their say.
+  const onClick = (event: MouseEvent) => {
+    const link = linkOf(event.target);
+    const win = frameWindow();
+    if (!link || !win || event.defaultPrevented || isScriptUrl(link.href)) return;
+    if (!callbacks.allows(link.href)) {
+      event.preventDefault();
+      return;
+    }
+    const newWindow =
+      event.ctrlKey || event.metaKey || event.shiftKey || isElsewhere(targetOf(link, link.getAttribute('target')));
+    if (!newWindow && hasNavigationApi(win)) return;
+    event.preventDefault();
+    callbacks.open(link.href);
+  };
+
+  // A middle click would open a tab of the browser.
+  const onAuxClick = (event: MouseEvent) => {
+    if (linkOf(event.target)) event.preventDefault();
+  };
+
+  const onSubmit = (event: SubmitEvent) => {
+    const form = event.target as HTMLFormElement | null;
+    const win = frameWindow();
+    if (!form || form.tagName !== 'FORM' || !win || event.defaultPrevented) return;
+    const submitter = event.submitter as (HTMLButtonElement | HTMLInputElement) | null;
+    const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+    if (method === 'dialog') return;
+    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+    if (isScriptUrl(action)) return;
+    if (!callbacks.allows(action)) {
+      event.preventDefault();
+      return;
+    }
+    const target = targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target'));
+    if (method !== 'get') {
+      // A POST is left to the browser, sent to this frame.
+      if (isElsewhere(target)) {
+        form.target = '_self';
+        if (submitter?.hasAttribute('formtarget')) submitter.formTarget = '_self';
+      }
+      return;
+    }
+    if (!isElsewhere(target) && hasNavigationApi(win)) return;
+    const url = getFormUrl(win, form, submitter, action);
+    if (url === null || !callbacks.allows(url)) return;
+    event.preventDefault();
+    callbacks.open(url);
+  };
+
+  // Every navigation the page starts, also from its scripts (location.href =,
+  // form.submit()), as Chromium's Navigation API reports it. New entries become
+  // replacements made by the controller: the app's window keeps its history to
+  // itself, and the controller keeps the frame's.
+  const onNavigate = (event: NavigateEvent) => {
+    if (callbacks.isOwnNavigation() || event.navigationType === 'traverse') return;
+    const url = event.destination.url;
+    if (!event.cancelable) {
+      if (!event.destination.sameDocument) callbacks.pageNavigating(url, event.navigationType);
+      return;
+    }
+    if (!callbacks.allows(url)) {
+      event.preventDefault();
+      return;
+    }
+    if (event.destination.sameDocument) {
+      if (event.hashChange && event.navigationType === 'push') {
+        event.preventDefault();
+        openLater(url);
+      }
+      return;
+    }
+    if (event.navigationType === 'push' && event.formData === null && event.downloadRequest === null) {
+      event.preventDefault();
+      openLater(url);
+      return;
+    }
+    callbacks.pageNavigating(url, event.navigationType);
+  };
+
+  const onPageHide = () => callbacks.pageHidden();
+
+  // window.open(): the address opens here, if the policy lets it, and the page
+  // gets no window object back.
+  const openHere = (url?: string | URL, _target?: string, _features?: string): null => {
+    const win = frameWindow();
+    if (!win || url === undefined || String(url) === '') return null;
+    let href: string;
+    try {
+      href = new URL(String(url), win.document.baseURI).href;
+    } catch {
+      href = String(url);
+    }
+    if (!isScriptUrl(href) && callbacks.allows(href)) openLater(href);
+    return null;
+  };
+
+  return {
+    install(win) {
+      win.addEventListener('click', onClick, true);
+      win.addEventListener('auxclick', onAuxClick, true);
+      win.addEventListener('submit', onSubmit, true);
+      win.addEventListener('pagehide', onPageHide);
+      if (hasNavigationApi(win)) win.navigation.addEventListener('navigate', onNavigate);
+      win.open = openHere as Window['open'];
+    },
+    uninstall(win) {
+      win.removeEventListener('click', onClick, true);
+      win.removeEventListener('auxclick', onAuxClick, true);
+      win.removeEventListener('submit', onSubmit, true);
+      win.removeEventListener('pagehide', onPageHide);
+      if (hasNavigationApi(win)) win.navigation.removeEventListener('navigate', onNavigate);
+    },
+  };
+}
+
+/** The address a GET form goes to: its action with the form's fields as the query. */
+function getFormUrl(
+  win: Window,
+  form: HTMLFormElement,
+  submitter: HTMLButtonElement | HTMLInputElement | null,
+  action: string,
+): string | null {
+  try {
+    const url = new URL(action);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return url.href;
+    const params = new URLSearchParams();
+    // The page's own FormData: the form belongs to its realm.
+    const PageFormData = (win as unknown as typeof globalThis).FormData;
+    for (const [name, value] of new PageFormData(form, submitter)) {
+      params.append(name, typeof value === 'string' ? value : value.name);
+    }
+    url.search = params.toString();
+    return url.href;
+  } catch {
+    return null;
+  }
+}
