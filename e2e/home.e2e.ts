@@ -1,0 +1,208 @@
+// The home screen in the web preview: the panel's layout for each kind of
+// screen, dragging it by its handle strip, and the picture buttons' presses.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { openPreview } from './support/server';
+
+const PAPER = 'Abrir edición en papel';
+const OBITUARIES = 'Abrir esquelas';
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openHome(viewport: { width: number; height: number }): Promise<Page> {
+  const opened = await openPreview(browser, { viewport });
+  context = opened.context;
+  await panel(opened.page).waitFor({ state: 'visible' });
+  return opened.page;
+}
+
+const panel = (page: Page) => page.getByTestId('floating-panel');
+const dragRegion = (page: Page) => page.getByTestId('panel-drag-region');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function rectOf(locator: Locator): Promise<Rect> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return box;
+}
+
+/** The rectangle to half a pixel. */
+const near = (rect: Rect) => ({
+  x: expect.closeTo(rect.x, 0),
+  y: expect.closeTo(rect.y, 0),
+  width: expect.closeTo(rect.width, 0),
+  height: expect.closeTo(rect.height, 0),
+});
+
+const offset = (base: Rect, dx: number, dy: number, width: number, height: number): Rect => ({
+  x: base.x + dx,
+  y: base.y + dy,
+  width,
+  height,
+});
+
+describe('panel layout', () => {
+  it.each([
+    // viewport, panel, each button's size, second button's offset in the panel
+    { viewport: [1024, 700], panel: [152, 255, 720, 190], button: [340, 128], second: [14 + 340 + 12, 48] },
+    { viewport: [600, 400], panel: [0, 105, 600, 190], button: [280, 128], second: [14 + 280 + 12, 48] },
+    { viewport: [599, 800], panel: [121.5, 240, 356, 320], button: [328, 123], second: [14, 48 + 123 + 12] },
+    { viewport: [360, 640], panel: [12, 160, 336, 320], button: [308, 123], second: [14, 48 + 123 + 12] },
+  ])('$viewport.0 x $viewport.1: panel $panel, buttons $button', async (row) => {
+    const [width, height] = row.viewport as [number, number];
+    const [px, py, pw, ph] = row.panel as [number, number, number, number];
+    const [bw, bh] = row.button as [number, number];
+    const [sx, sy] = row.second as [number, number];
+    const page = await openHome({ width, height });
+
+    const shownPanel = { x: px, y: py, width: pw, height: ph };
+    expect(await rectOf(panel(page))).toEqual(near(shownPanel));
+    expect(await rectOf(button(page, PAPER))).toEqual(near(offset(shownPanel, 14, 48, bw, bh)));
+    expect(await rectOf(button(page, OBITUARIES))).toEqual(near(offset(shownPanel, sx, sy, bw, bh)));
+    // The handle strip's drag region: all of the top 48 but the empty square at its right.
+    expect(await rectOf(dragRegion(page))).toEqual(near(offset(shownPanel, 0, 0, pw - 48, 48)));
+  });
+});
+
+describe('dragging the panel', () => {
+  /** Presses in the drag region and moves until the pan has started; returns the mouse position. */
+  async function startDrag(page: Page, at: { x: number; y: number }) {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    // The first movement only starts the pan; positions are measured from here on.
+    await page.mouse.move(at.x + 20, at.y, { steps: 4 });
+    return { x: at.x + 20, y: at.y };
+  }
+
+  it('follows the mouse, stops at the edges and leaves them again at once', async () => {
+    const page = await openHome({ width: 1024, height: 700 });
+    const mouse = await startDrag(page, { x: 200, y: 279 });
+    const start = await rectOf(panel(page));
+    expect(start.x).toBeGreaterThan(152);
+    const moveTo = async (x: number, y: number) => {
+      await page.mouse.move(x, y, { steps: 8 });
+      return rectOf(panel(page));
+    };
+
+    let shown = await moveTo(mouse.x + 100, mouse.y + 50);
+    expect(shown).toEqual(near({ ...start, x: start.x + 100, y: start.y + 50 }));
+
+    // Far past the right edge: stopped where the panel touches it (1024 - 720).
+    shown = await moveTo(mouse.x + 400, mouse.y + 50);
+    expect(shown.x).toBeCloseTo(304, 1);
+    // Back by 50: the movement beyond the edge is not remembered.
+    shown = await moveTo(mouse.x + 350, mouse.y + 50);
+    expect(shown.x).toBeCloseTo(254, 1);
+
+    // Past the top edge, then back down by 30.
+    shown = await moveTo(mouse.x + 350, mouse.y + 50 - 320);
+    expect(shown.y).toBeCloseTo(0, 1);
+    shown = await moveTo(mouse.x + 350, mouse.y + 50 - 290);
+    expect(shown).toEqual(near({ ...start, x: 254, y: 30 }));
+
+    await page.mouse.up();
+    expect(await rectOf(panel(page))).toEqual(near({ ...start, x: 254, y: 30 }));
+  });
+
+  it('cannot move sideways when it is as wide as the screen', async () => {
+    const page = await openHome({ width: 600, height: 400 });
+    const mouse = await startDrag(page, { x: 100, y: 129 });
+    const start = await rectOf(panel(page));
+    await page.mouse.move(mouse.x + 80, mouse.y + 40, { steps: 8 });
+    expect(await rectOf(panel(page))).toEqual(near({ ...start, x: 0, y: start.y + 40 }));
+    await page.mouse.up();
+  });
+
+  it('does not move when the drag starts in the empty square at the end of the strip', async () => {
+    const page = await openHome({ width: 1024, height: 700 });
+    const before = await rectOf(panel(page));
+    await page.mouse.move(before.x + before.width - 24, before.y + 24);
+    await page.mouse.down();
+    await page.mouse.move(before.x + before.width - 124, before.y + 124, { steps: 10 });
+    await page.mouse.up();
+    expect(await rectOf(panel(page))).toEqual(near(before));
+  });
+});
+
+describe('picture buttons', () => {
+  /** How visible each of a section's two stacked pictures is (0 to 1). */
+  const opacities = (page: Page, section: 'paper' | 'obituaries') =>
+    page.evaluate((name) => {
+      const opacity = (id: string) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        return element ? Number(getComputedStyle(element).opacity) : Number.NaN;
+      };
+      return { off: opacity(`${name}-off-picture`), on: opacity(`${name}-on-picture`) };
+    }, section);
+
+  /** Whether the button is still what a touch at its centre reaches (no screen over it). */
+  const reachable = (page: Page, rect: Rect) =>
+    page.evaluate(
+      ({ x, y, label }) => {
+        const hit = document.elementFromPoint(x, y);
+        return Boolean(hit?.closest(`[role="button"][aria-label="${label}"]`));
+      },
+      { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, label: OBITUARIES },
+    );
+
+  it('shows the pressed picture while the mouse is down, and a tap opens the section', async () => {
+    const page = await openHome({ width: 360, height: 640 });
+    expect(await opacities(page, 'obituaries')).toEqual({ off: 1, on: 0 });
+    const target = await rectOf(button(page, OBITUARIES));
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+    await page.mouse.down();
+    // The 300 ms cross-fade ends on the pressed picture, and it stays while held.
+    await waitFor(async () => (await opacities(page, 'obituaries')).on === 1);
+    await page.waitForTimeout(400);
+    expect(await opacities(page, 'obituaries')).toEqual({ off: 0, on: 1 });
+    expect(await opacities(page, 'paper')).toEqual({ off: 1, on: 0 });
+
+    await page.mouse.up();
+    // The browser screen now lies over the home screen.
+    await waitFor(async () => !(await reachable(page, target)));
+  });
+
+  it('opens nothing when the press moves off the button, and lets the picture go', async () => {
+    const page = await openHome({ width: 360, height: 640 });
+    const target = await rectOf(button(page, OBITUARIES));
+    const before = await rectOf(panel(page));
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+    await page.mouse.down();
+    await waitFor(async () => (await opacities(page, 'obituaries')).on > 0);
+    // Well off the button and the panel, then released there.
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height + 120, { steps: 10 });
+    await page.mouse.up();
+
+    await waitFor(async () => (await opacities(page, 'obituaries')).off === 1);
+    await page.waitForTimeout(600);
+    expect(await reachable(page, target)).toBe(true);
+    expect(await opacities(page, 'obituaries')).toEqual({ off: 1, on: 0 });
+    expect(await rectOf(panel(page))).toEqual(near(before));
+  });
+});
+
+/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
+async function waitFor(condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
