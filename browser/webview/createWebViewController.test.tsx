@@ -1,0 +1,339 @@
+import vm from 'node:vm';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { navigationDecision } from '../navigationPolicy';
+import { createWebViewController } from './createWebViewController';
+import { SCRIPT_ANSWER_TIMEOUT_MS } from './resultChannel';
+import type { NavigationDelegate, WebViewController } from './WebViewController';
+
+// The real <WebView> renders its host element; only the native module and the
+// view commands (which need a native view) are stand-ins.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(() => Promise.resolve(false)),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  const commands = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus'];
+  commands.push('postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory');
+  return {
+    __esModule: true,
+    ...actual,
+    Commands: Object.fromEntries(commands.map((name) => [name, jest.fn()])),
+  };
+});
+
+const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
+const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+
+const A = 'https://site.example/esquelas';
+const B = 'https://site.example/pags/inicio-sesion.html';
+
+function nativeEvent(fields: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { canGoBack: false, canGoForward: false, title: '', ...fields },
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** A controller set up as the browser screen sets it up, with its delegate recording events. */
+function newController() {
+  const events: string[] = [];
+  const delegate: NavigationDelegate = {
+    onNavigationRequest: jest.fn(navigationDecision),
+    onPageStarted: (url) => events.push(`started ${url}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+    onWebResourceError: (error) => events.push(error.isForMainFrame ? 'main-frame error' : 'resource error'),
+  };
+  const controller = createWebViewController();
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.setNavigationDelegate(delegate);
+  void controller.setAcceptThirdPartyCookies(true);
+  return { controller, delegate, events };
+}
+
+function show(controller: WebViewController) {
+  render(<controller.View />);
+  const host = () => screen.UNSAFE_root.find((node) => (node.type as unknown) === 'RNCWebView');
+  const fire = (prop: string, fields: Record<string, unknown>) => {
+    const event = nativeEvent(fields);
+    act(() => host().props[prop](event));
+    return event;
+  };
+  return {
+    host,
+    start: (url: string, loading = true, canGoBack = false) => fire('onLoadingStart', { url, loading, canGoBack }),
+    finish: (url: string) => fire('onLoadingFinish', { url, loading: false }),
+    error: (url: string) => fire('onLoadingError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    message: (data: unknown) => fire('onMessage', { data }),
+    openWindow: (targetUrl: string) => fire('onOpenWindow', { targetUrl }),
+    /** What the native side is told for a navigation the page starts. */
+    shouldStart(url: string): boolean {
+      NativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+      fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+      const [[allowed, lock]] = NativeModule.shouldStartLoadWithLockIdentifier.mock.calls;
+      expect(lock).toBe(7);
+      return allowed;
+    },
+  };
+}
+
+/** The addresses sent with the native loadUrl command, each to a mounted view. */
+const loadedUrls = () =>
+  Commands.loadUrl.mock.calls.map(([view, url]: [unknown, string]) => (view != null ? url : 'no view'));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('settings of the web view', () => {
+  test.each([
+    ['javaScriptEnabled', true],
+    ['thirdPartyCookiesEnabled', true],
+    ['allowFileAccess', false],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['mixedContentMode', 'never'],
+    ['geolocationEnabled', false],
+    ['setSupportMultipleWindows', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
+    ['webviewDebuggingEnabled', __DEV__],
+    ['cacheEnabled', true],
+    ['messagingEnabled', true],
+    ['hasOnOpenWindowEvent', true],
+    ['injectedJavaScriptObject', undefined],
+    ['newSource', undefined],
+  ])('%s is %p', (prop, value) => {
+    const { host } = show(newController().controller);
+    expect(host().props[prop]).toBe(value);
+  });
+
+  test('a change after the view is shown reaches it before the call resolves', async () => {
+    const { controller } = newController();
+    const { host } = show(controller);
+    await act(() => controller.setAcceptThirdPartyCookies(false));
+    expect(host().props.thirdPartyCookiesEnabled).toBe(false);
+  });
+});
+
+describe('navigation requests', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+
+  test.each([
+    [A, true],
+    ['HTTPS://site.example/', true],
+    ['about:blank', true],
+    ['http://site.example/', false],
+    ['tel:+34900000000', false],
+    ['mailto:redaccion@site.example', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/x.html', false],
+    ['javascript:alert(1)', false],
+  ])('%s: allowed %p, and never handed to another app', async (url, allowed) => {
+    const { controller, delegate } = newController();
+    const page = show(controller);
+    expect(page.shouldStart(url)).toBe(allowed);
+    expect(delegate.onNavigationRequest).toHaveBeenCalledWith(url);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a delegate that throws prevents, rather than letting the native side time out into allowing', () => {
+    const controller = createWebViewController();
+    void controller.setNavigationDelegate({
+      onNavigationRequest: () => {
+        throw new Error('broken');
+      },
+      onPageStarted() {},
+      onPageFinished() {},
+      onWebResourceError() {},
+    });
+    expect(show(controller).shouldStart(A)).toBe(false);
+  });
+
+  test.each([
+    [A, [A]],
+    ['http://site.example/ventana', []],
+    ['tel:+34900000000', []],
+  ])('a new window for %s opens in the same web view only when allowed', (url, loaded) => {
+    const { controller } = newController();
+    show(controller).openWindow(url);
+    expect(loadedUrls()).toEqual(loaded);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadRequest', () => {
+  test('calls made before the view is shown are issued on mount, in order; prevented ones never', async () => {
+    const { controller } = newController();
+    const first = controller.loadRequest(A);
+    await expect(controller.loadRequest('http://site.example/')).resolves.toBeUndefined();
+    const second = controller.loadRequest(B);
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+    show(controller);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(loadedUrls()).toEqual([A, B]);
+  });
+
+  test('the address already shown loads again', async () => {
+    const { controller, events } = newController();
+    const page = show(controller);
+    await controller.loadRequest(A);
+    page.start(A);
+    page.finish(A);
+    await controller.loadRequest(A);
+    expect(loadedUrls()).toEqual([A, A]);
+    page.start(A);
+    page.finish(A);
+    expect(events).toEqual([`started ${A}`, `finished ${A}`, `started ${A}`, `finished ${A}`]);
+  });
+});
+
+describe('page events', () => {
+  test('history-only changes move the address without a page start', async () => {
+    const { controller, events } = newController();
+    const page = show(controller);
+    expect(await controller.currentUrl()).toBeNull();
+    page.start(A);
+    page.finish(A);
+    page.start(`${A}?page=2`, false);
+    page.start(`${A}?page=2#top`, false);
+    page.finish(`${A}?page=2#top`);
+    expect(events).toEqual([`started ${A}`, `finished ${A}`]);
+    expect(await controller.currentUrl()).toBe(`${A}?page=2#top`);
+  });
+
+  test('a failed load is one main-frame error after its finish; HTTP errors are no errors', () => {
+    const { controller, events } = newController();
+    const page = show(controller);
+    page.start(A);
+    page.finish(A);
+    fireHttpError(page.host, A);
+    page.start(B);
+    page.finish(B);
+    const error = page.error(B);
+    expect(events).toEqual([`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`, 'main-frame error']);
+    // The screen shows its own banner, not the library's error text.
+    expect(error.isDefaultPrevented()).toBe(true);
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+  });
+
+  test('a sub-resource error is reported as such', () => {
+    const { controller, events } = newController();
+    const page = show(controller);
+    act(() => page.host().props.onLoadingSubResourceError(nativeEvent({ url: `${A}/ad.js`, code: -201, description: 'SSL' })));
+    expect(events).toEqual(['resource error']);
+  });
+
+  test('back and reload go to the web view', async () => {
+    const { controller } = newController();
+    const page = show(controller);
+    page.start(A, true, true);
+    expect(await controller.canGoBack()).toBe(true);
+    await act(() => controller.goBack());
+    await act(() => controller.reload());
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+function fireHttpError(host: () => { props: Record<string, (e: unknown) => void> }, url: string) {
+  act(() => host().props.onHttpError?.(nativeEvent({ url, statusCode: 404, description: 'Not Found' })));
+}
+
+describe('runJavaScriptReturningResult', () => {
+  /** Runs the code the controller injected in a page with the bridge, and returns what it posted. */
+  function runInjected(globals: Record<string, unknown> = {}): string[] {
+    const posted: string[] = [];
+    const bridge = { postMessage: (message: string) => posted.push(message) };
+    const [[, code]] = Commands.injectJavaScript.mock.calls.slice(-1);
+    vm.runInContext(code, vm.createContext({ window: { ReactNativeWebView: bridge }, ...globals }));
+    return posted;
+  }
+
+  async function shownPage() {
+    const { controller, events } = newController();
+    const page = show(controller);
+    page.start(A);
+    page.finish(A);
+    return { controller, events, page };
+  }
+
+  test('the matching answer resolves with the script value; a forged one is ignored', async () => {
+    const { controller, page } = await shownPage();
+    const result = controller.runJavaScriptReturningResult('document.title');
+    const [answer] = runInjected({ document: { title: 'Esquelas' } }) as [string];
+    const forged = JSON.stringify({ ...JSON.parse(answer), nonce: 'f'.repeat(32), value: 'forged' });
+    page.message(forged);
+    page.message('{"nonce":');
+    page.message(answer);
+    await expect(result).resolves.toBe('Esquelas');
+  });
+
+  test('an answer that arrives after the page changed is ignored', async () => {
+    const { controller, page } = await shownPage();
+    const result = controller.runJavaScriptReturningResult('"old page"');
+    const [answer] = runInjected() as [string];
+    page.start(B);
+    page.message(answer);
+    await expect(result).rejects.toThrow('page changed');
+  });
+
+  test.each([
+    ['the time limit passes', () => jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS)],
+    ['a new page starts', (page: ReturnType<typeof show>) => page.start(B)],
+    ['the controller is disposed', (_page: unknown, controller: WebViewController) => controller.dispose()],
+  ])('a call with no answer fails when %s', async (_name, settle) => {
+    jest.useFakeTimers();
+    try {
+      const { controller, page } = await shownPage();
+      const result = controller.runJavaScriptReturningResult('"never answered"');
+      const failed = jest.fn();
+      result.catch(failed);
+      await act(async () => {});
+      expect(failed).not.toHaveBeenCalled();
+      settle(page, controller);
+      await act(async () => {});
+      expect(failed).toHaveBeenCalledWith(expect.any(Error));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a history-only change keeps the call waiting for its answer', async () => {
+    const { controller, page } = await shownPage();
+    const result = controller.runJavaScriptReturningResult('"same document"');
+    const [answer] = runInjected() as [string];
+    page.start(`${A}#comentarios`, false);
+    page.message(answer);
+    await expect(result).resolves.toBe('same document');
+  });
+});
+
+describe('dispose', () => {
+  test('no further event, queued loads dropped, later loads and scripts refused', async () => {
+    const { controller, events } = newController();
+    const queued = controller.loadRequest(A);
+    controller.dispose();
+    await expect(queued).resolves.toBeUndefined();
+    const page = show(controller);
+    page.start(B);
+    page.finish(B);
+    page.error(B);
+    expect(events).toEqual([]);
+    await expect(controller.loadRequest(B)).resolves.toBeUndefined();
+    expect(Commands.loadUrl).not.toHaveBeenCalled();
+    await expect(controller.runJavaScriptReturningResult('1')).rejects.toThrow('released');
+    expect(page.shouldStart(B)).toBe(false);
+  });
+});
