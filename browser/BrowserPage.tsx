@@ -1,5 +1,213 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { Text as NativeText, StyleSheet, View, type TextStyle } from 'react-native';
+import { Appbar, Banner, Button, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function BrowserPage() {
-  return <View />;
+import type { RootStackParamList } from '../app/routes';
+import { screenBackground } from '../app/theme';
+import { NvPage } from '../sections/NvPage';
+import { _BrowserPageState } from './BrowserPageState';
+import { _LoginState } from './loginState';
+import { subscribeSystemBack } from './systemBack';
+import { browserTexts } from './texts';
+import { createWebViewController } from './webview/createWebViewController';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BrowserPage'>;
+
+/** One section's page in the screen's own web view, under the title bar. */
+export function BrowserPage({ navigation, route }: Props) {
+  const state = useBrowserPageState(route.params.page);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const insets = useSafeAreaInsets();
+
+  // The route is left only by "Volver" or by a back action the web history
+  // did not take; never by the stack's own gesture.
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  // Pops this screen, and nothing else: a second request arriving while the
+  // screen is already on its way out is dropped.
+  const popThisScreen = useCallback(() => {
+    if (navigation.isFocused()) navigation.goBack();
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(
+      () => subscribeSystemBack(() => state.handleSystemBack(popThisScreen)),
+      [state, popThisScreen],
+    ),
+  );
+
+  // Created once per screen: rebuilds never recreate the web view or its page.
+  const webView = useMemo(() => {
+    const WebView = state._controller.View;
+    return <WebView />;
+  }, [state]);
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        title={browserTexts.sectionTitle[state.page.name]}
+        onCheckSession={state.checkSession}
+        onReload={state.reload}
+        onLeave={popThisScreen}
+      />
+      {snapshot._isLoading ? <LoadingBar /> : null}
+      <View
+        style={[
+          styles.body,
+          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+        ]}
+      >
+        {/* The banners have their own container so that the web view keeps its place in the tree. */}
+        <View>
+          {snapshot._loginState === _LoginState.loggedOut ? (
+            <LoginBanner onOpenLogin={state.openLogin} onCheck={state.checkSession} />
+          ) : null}
+          {snapshot._hasError ? <ErrorBanner onRetry={state.retry} /> : null}
+        </View>
+        <View style={styles.webView}>{webView}</View>
+      </View>
+    </View>
+  );
 }
+
+/**
+ * One state per mounted screen. StrictMode replays a mount's effects (cleanup,
+ * then setup again, in one go); the state is closed only when no setup follows.
+ */
+function useBrowserPageState(pageName: Props['route']['params']['page']): _BrowserPageState {
+  // React's lazy-ref form: unlike a useState or useMemo initializer, which
+  // StrictMode calls twice, it creates exactly one state (and web view) per screen.
+  const stateRef = useRef<_BrowserPageState | null>(null);
+  if (stateRef.current === null) {
+    stateRef.current = new _BrowserPageState(NvPage.byName(pageName), createWebViewController);
+  }
+  // eslint-disable-next-line react-hooks/refs -- read only after its one-time creation above
+  const state = stateRef.current;
+  const pendingClose = useRef<{ cancelled: boolean } | null>(null);
+  useEffect(() => {
+    if (pendingClose.current !== null) pendingClose.current.cancelled = true;
+    pendingClose.current = null;
+    return () => {
+      const ticket = { cancelled: false };
+      pendingClose.current = ticket;
+      queueMicrotask(() => {
+        if (!ticket.cancelled) state.close();
+      });
+    };
+  }, [state]);
+  return state;
+}
+
+/** A theme text style at another size, its line height scaled with it. */
+function resized(style: TextStyle, fontSize: number): TextStyle {
+  const ratio =
+    style.lineHeight !== undefined && style.fontSize ? style.lineHeight / style.fontSize : undefined;
+  return {
+    fontSize,
+    ...(ratio !== undefined ? { lineHeight: Math.round(fontSize * ratio) } : {}),
+  };
+}
+
+interface TitleBarProps {
+  title: string;
+  onCheckSession: () => void;
+  onReload: () => void;
+  onLeave: () => void;
+}
+
+const TitleBar = memo(function TitleBar({ title, onCheckSession, onReload, onLeave }: TitleBarProps) {
+  const theme = useTheme();
+  const titleStyle = theme.fonts.titleLarge;
+  return (
+    <Appbar.Header mode="small">
+      <Appbar.Content
+        title={
+          <View accessible accessibilityRole="header">
+            <Text variant="titleLarge" numberOfLines={1} style={resized(titleStyle, 17)}>
+              {title}
+            </Text>
+            <Text variant="titleLarge" numberOfLines={1} style={resized(titleStyle, 10)}>
+              {browserTexts.brand}
+            </Text>
+          </View>
+        }
+      />
+      <Tooltip title={browserTexts.checkSession}>
+        <Appbar.Action
+          icon="shield-check-outline"
+          accessibilityLabel={browserTexts.checkSession}
+          onPress={onCheckSession}
+        />
+      </Tooltip>
+      <Tooltip title={browserTexts.reload}>
+        <Appbar.Action icon="refresh" accessibilityLabel={browserTexts.reload} onPress={onReload} />
+      </Tooltip>
+      <Button mode="text" icon="arrow-left" onPress={onLeave}>
+        {browserTexts.leave}
+      </Button>
+    </Appbar.Header>
+  );
+});
+
+/** The title bar's bottom slot while a page loads. */
+const LoadingBar = memo(function LoadingBar() {
+  const theme = useTheme();
+  // A fixed-height holder: on the web ProgressBar takes its parent's full height.
+  return (
+    <View style={[styles.loadingSlot, { backgroundColor: theme.colors.surface }]}>
+      <ProgressBar indeterminate style={styles.loadingBar} />
+    </View>
+  );
+});
+
+const LoginBanner = memo(function LoginBanner({
+  onOpenLogin,
+  onCheck,
+}: {
+  onOpenLogin: () => void;
+  onCheck: () => void;
+}) {
+  const actions = useMemo(
+    () => [
+      { label: browserTexts.openLogin, onPress: onOpenLogin },
+      { label: browserTexts.check, onPress: onCheck },
+    ],
+    [onOpenLogin, onCheck],
+  );
+  return (
+    <Banner visible testID="login-banner" icon="lock-outline" actions={actions}>
+      <NativeText style={styles.loggedOutMessage}>{browserTexts.loggedOutMessage}</NativeText>
+    </Banner>
+  );
+});
+
+const ErrorBanner = memo(function ErrorBanner({ onRetry }: { onRetry: () => void }) {
+  const actions = useMemo(() => [{ label: browserTexts.retry, onPress: onRetry }], [onRetry]);
+  return (
+    <Banner visible testID="error-banner" icon="cloud-off-outline" actions={actions}>
+      {browserTexts.loadFailedMessage}
+    </Banner>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  body: { flex: 1 },
+  webView: { flex: 1 },
+  loadingSlot: { height: 3, width: '100%' },
+  loadingBar: { height: 3 },
+  loggedOutMessage: { fontWeight: '600' },
+});

@@ -18,6 +18,10 @@ const advance = async (ms: number) => {
 const SECTION = `https://${siteHost}/esquelas`;
 const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=x`;
 const record = (known: unknown, loggedIn: unknown) => JSON.stringify({ known, loggedIn });
+const loggedInOnLoginPage = (fake: FakeWebViewController) =>
+  fake
+    .answer('currentUrl', { value: LOGIN_PAGE })
+    .answer('runJavaScriptReturningResult', { value: record(true, true) });
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -37,16 +41,11 @@ function openScreen(page: NvPage = NvPage.obituaries, script?: (fake: FakeWebVie
   return { fake, state, notify };
 }
 
-/** The flags as the display-state table names them. */
-const flags = (state: _BrowserPageState) => ({
-  loading: state._isLoading,
-  error: state._hasError,
-  generation: state._loadGeneration,
-});
-
 describe('creation and initialisation', () => {
   it('starts loading, sets up the web view in order and loads only after the cookie step', async () => {
-    const { fake, state } = openScreen(NvPage.obituaries, (f) => f.answer('setAcceptThirdPartyCookies', 'hold'));
+    const { fake, state } = openScreen(NvPage.obituaries, (f) =>
+      f.answer('setAcceptThirdPartyCookies', 'hold'),
+    );
 
     expect(state.getSnapshot()).toEqual({
       _isLoading: true,
@@ -86,7 +85,7 @@ describe('creation and initialisation', () => {
     );
     await settle();
     expect(fake.loadedUrls).toEqual([]);
-    expect(flags(state)).toEqual({ loading: true, error: false, generation: 0 });
+    expect([state._isLoading, state._hasError, state._loadGeneration]).toEqual([true, false, 0]);
   });
 
   it('answers navigation requests with the navigation policy', () => {
@@ -110,32 +109,40 @@ describe('page events and actions', () => {
     else state.reload();
   };
 
-  it.each<[string, Step[], { loading: boolean; error: boolean; generation: number }, number]>([
-    ['page start: Loading', ['started'], { loading: true, error: false, generation: 1 }, 0],
-    ['page finish: Idle', ['started', 'finished'], { loading: false, error: false, generation: 1 }, 0],
-    ['main-frame error: Failed', ['started', 'mainError'], { loading: false, error: true, generation: 1 }, 0],
-    ['finish then error, as Android reports it: Failed', ['started', 'finished', 'mainError'], { loading: false, error: true, generation: 1 }, 0],
-    ['Failed stays Failed on a finish', ['started', 'mainError', 'finished'], { loading: false, error: true, generation: 1 }, 0],
-    ['sub-resource error while loading changes nothing', ['started', 'subError'], { loading: true, error: false, generation: 1 }, 0],
-    ['sub-resource error when idle changes nothing', ['started', 'finished', 'subError'], { loading: false, error: false, generation: 1 }, 0],
-    ['retry: Idle until the reload starts a page', ['started', 'mainError', 'retry'], { loading: false, error: false, generation: 1 }, 1],
-    ['the reload after a retry starts a page: Loading', ['started', 'mainError', 'retry', 'started'], { loading: true, error: false, generation: 2 }, 1],
-    ['a failing retry brings the banner back', ['started', 'mainError', 'retry', 'started', 'mainError'], { loading: false, error: true, generation: 2 }, 1],
-    ['reload keeps the banner until the page start', ['started', 'mainError', 'reload'], { loading: false, error: true, generation: 1 }, 1],
-    ['every page start adds exactly 1', ['started', 'started', 'finished', 'started'], { loading: true, error: false, generation: 3 }, 0],
-  ])('%s', async (_case, steps, expected, reloads) => {
+  /** The display state the flags give; never both flags at once. */
+  const display = (state: _BrowserPageState) =>
+    state._isLoading ? (state._hasError ? 'both' : 'Loading') : state._hasError ? 'Failed' : 'Idle';
+
+  // [case, steps from a new screen, display state, generation, reloads issued]
+  it.each<[string, Step[], 'Loading' | 'Idle' | 'Failed', number, number]>([
+    ['page start', ['started'], 'Loading', 1, 0],
+    ['page finish', ['started', 'finished'], 'Idle', 1, 0],
+    ['main-frame error', ['started', 'mainError'], 'Failed', 1, 0],
+    ['finish then error, as Android reports a failure', ['started', 'finished', 'mainError'], 'Failed', 1, 0],
+    ['a finish leaves Failed', ['started', 'mainError', 'finished'], 'Failed', 1, 0],
+    ['sub-resource error while loading', ['started', 'subError'], 'Loading', 1, 0],
+    ['sub-resource error when idle', ['started', 'finished', 'subError'], 'Idle', 1, 0],
+    ['retry: Idle until the reload starts a page', ['started', 'mainError', 'retry'], 'Idle', 1, 1],
+    ['the reload after a retry', ['started', 'mainError', 'retry', 'started'], 'Loading', 2, 1],
+    ['a retry that fails again', ['started', 'mainError', 'retry', 'started', 'mainError'], 'Failed', 2, 1],
+    ['reload keeps the banner until its page start', ['started', 'mainError', 'reload'], 'Failed', 1, 1],
+    ['each page start adds exactly 1', ['started', 'started', 'finished', 'started'], 'Loading', 3, 0],
+  ])('%s', async (_case, steps, shown, generation, reloads) => {
     const { fake, state } = openScreen();
+    expect(display(state)).toBe('Loading');
     for (const step of steps) {
       run(fake, state, step);
       await settle();
-      expect(state._isLoading && state._hasError).toBe(false);
+      expect(display(state)).not.toBe('both');
     }
-    expect(flags(state)).toEqual(expected);
+    expect([display(state), state._loadGeneration]).toEqual([shown, generation]);
     expect(fake.callsOf('reload')).toHaveLength(reloads);
   });
 
   it('resets the login state at every page start', async () => {
-    const { fake, state } = openScreen(NvPage.obituaries, (f) => f.answer('currentUrl', { value: LOGIN_PAGE }));
+    const { fake, state } = openScreen(NvPage.obituaries, (f) =>
+      f.answer('currentUrl', { value: LOGIN_PAGE }),
+    );
     fake.pageStarted();
     fake.pageFinished();
     await settle();
@@ -239,7 +246,10 @@ describe('back handling', () => {
 
 describe('schedule of readings', () => {
   /** A screen whose first page has started; its readings see `url` and the probe answer. */
-  function startedScreen(answer: FakeAnswer | ((args: readonly unknown[]) => FakeAnswer), url: string | null = SECTION) {
+  function startedScreen(
+    answer: FakeAnswer | ((args: readonly unknown[]) => FakeAnswer),
+    url: string | null = SECTION,
+  ) {
     const screen = openScreen(NvPage.obituaries, (f) =>
       f.answer('currentUrl', { value: url }).answer('runJavaScriptReturningResult', answer),
     );
@@ -433,9 +443,7 @@ describe('one reading', () => {
   });
 
   it('returns from a login page to the section once logged in, and its page start ends the schedule', async () => {
-    const { fake, state } = openScreen(NvPage.obituaries, (f) =>
-      f.answer('currentUrl', { value: LOGIN_PAGE }).answer('runJavaScriptReturningResult', { value: record(true, true) }),
-    );
+    const { fake, state } = openScreen(NvPage.obituaries, loggedInOnLoginPage);
     await settle();
     fake.pageStarted();
     fake.pageFinished();
@@ -451,9 +459,7 @@ describe('one reading', () => {
 
   it('returns to the paper edition of the moment of the reading', async () => {
     jest.setSystemTime(new Date(2025, 11, 31, 12, 0, 0));
-    const { fake, state } = openScreen(NvPage.paper, (f) =>
-      f.answer('currentUrl', { value: LOGIN_PAGE }).answer('runJavaScriptReturningResult', { value: record(true, true) }),
-    );
+    const { fake, state } = openScreen(NvPage.paper, loggedInOnLoginPage);
     fake.pageStarted();
     jest.setSystemTime(new Date(2026, 0, 1, 0, 0, 5));
     await state._readLoginState(1);

@@ -1,0 +1,231 @@
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/routes';
+import { paperTheme } from '../app/theme';
+import { siteHost } from '../sections/hosts';
+import type { NvPageName } from '../sections/NvPage';
+import { BrowserPage } from './BrowserPage';
+import { FakeWebViewController } from './webview/FakeWebViewController';
+import { createWebViewController } from './webview/createWebViewController';
+
+jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
+
+let fakes: FakeWebViewController[];
+beforeEach(() => {
+  // Fake timers hold Paper's animations still; promise work and the deferred close run as usual.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  fakes = [];
+  jest.mocked(createWebViewController).mockImplementation(() => {
+    const fake = new FakeWebViewController();
+    fakes.push(fake);
+    return fake;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=x`;
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 720 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Home = () => <Text>home screen</Text>;
+
+/**
+ * The app's stack, started on the home screen and then pushed a browser screen,
+ * as a tap on a section does (so the navigator's own back handling is in place first).
+ */
+function renderBrowser(page: NvPageName, wrap: (app: ReactElement) => ReactElement = (app) => app) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    wrap(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={paperTheme}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="HomePage" component={Home} />
+              <Stack.Screen name="BrowserPage" component={BrowserPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    ),
+  );
+  act(() => navigation.dispatch(StackActions.push('BrowserPage', { page })));
+  expect(fakes).toHaveLength(1);
+  return fakes[0]!;
+}
+
+/** Lets the page events' asynchronous work (readings, loads) run. */
+const settle = () => act(async () => {});
+
+async function fire(event: () => void) {
+  await act(async () => event());
+}
+
+const bannerIds = () => screen.queryAllByTestId(/^(login|error)-banner$/).map((node) => node.props.testID);
+const loginBannerMessage = 'Norvalia indica que no hay una sesión activa.';
+const errorBannerMessage = 'No se pudo cargar la página. Comprueba tu conexión y actualiza.';
+
+describe('title bar', () => {
+  it.each<[NvPageName, string]>([
+    ['paper', 'Edición papel'],
+    ['obituaries', 'Esquelas'],
+  ])('shows the section title over the paper name: %s', async (page, title) => {
+    renderBrowser(page);
+    await settle();
+    expect(StyleSheet.flatten(screen.getByText(title).props.style).fontSize).toBe(17);
+    expect(StyleSheet.flatten(screen.getByText('NORVALIA').props.style).fontSize).toBe(10);
+  });
+
+  it('offers the session check, reload and "Volver", in that order', async () => {
+    renderBrowser('obituaries');
+    await settle();
+    const labels = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel ?? (within(node).queryByText('Volver') ? 'Volver' : '?'));
+    expect(labels.slice(0, 3)).toEqual(['Comprobar sesión', 'Actualizar página', 'Volver']);
+  });
+
+  it.each(['Comprobar sesión', 'Actualizar página'])('shows the tooltip "%s" on a long press', async (label) => {
+    renderBrowser('obituaries');
+    await settle();
+    expect(screen.queryByText(label)).toBeNull();
+    fireEvent(screen.getByLabelText(label), 'longPress');
+    await settle();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('reloads on "Actualizar página" and changes nothing else', async () => {
+    const fake = renderBrowser('obituaries');
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.resourceError({ isForMainFrame: true }));
+    fireEvent.press(screen.getByLabelText('Actualizar página'));
+    await settle();
+    expect(fake.callsOf('reload')).toHaveLength(1);
+    expect(screen.getByText(errorBannerMessage)).toBeVisible();
+  });
+});
+
+describe('progress bar and banners', () => {
+  it('shows the progress bar, and neither banner, before any page event', async () => {
+    renderBrowser('paper');
+    await settle();
+    expect(screen.getByTestId('progress-bar')).toBeVisible();
+    expect(bannerIds()).toEqual([]);
+  });
+
+  it('follows the state through page events, with one web view for the whole screen', async () => {
+    const fake = renderBrowser('obituaries');
+    fake.answer('currentUrl', { value: LOGIN_PAGE });
+
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.pageFinished());
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    expect(bannerIds()).toEqual(['login-banner']);
+    expect(screen.getByText(loginBannerMessage)).toBeVisible();
+    expect(StyleSheet.flatten(screen.getByText(loginBannerMessage).props.style).fontWeight).toBe('600');
+
+    await fire(() => fake.resourceError({ isForMainFrame: true }));
+    expect(bannerIds()).toEqual(['login-banner', 'error-banner']);
+    expect(screen.getByText(errorBannerMessage)).toBeVisible();
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+
+    await fire(() => fake.resourceError({ isForMainFrame: false }));
+    expect(bannerIds()).toEqual(['login-banner', 'error-banner']);
+
+    // A new page start hides both banners and shows the progress bar again.
+    await fire(() => fake.pageStarted());
+    expect(bannerIds()).toEqual([]);
+    expect(screen.getByTestId('progress-bar')).toBeVisible();
+
+    expect(fakes).toHaveLength(1);
+    expect(fake.viewMounts).toBe(1);
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+  });
+
+  it('"REINTENTAR" removes the error banner at once and reloads', async () => {
+    const fake = renderBrowser('obituaries');
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.resourceError({ isForMainFrame: true }));
+    fireEvent.press(screen.getByText('REINTENTAR'));
+    expect(bannerIds()).toEqual([]);
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    await settle();
+    expect(fake.callsOf('reload')).toHaveLength(1);
+    expect(fake.viewMounts).toBe(1);
+  });
+
+  it('the login banner opens the login page and checks the session again', async () => {
+    const fake = renderBrowser('obituaries');
+    fake.answer('currentUrl', { value: LOGIN_PAGE });
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.pageFinished());
+    const readings = fake.callsOf('currentUrl').length;
+
+    fireEvent.press(screen.getByText('INICIAR SESIÓN'));
+    await settle();
+    expect(fake.loadedUrls.at(-1)).toBe(
+      `https://${siteHost}/pags/inicio-sesion.html?sourcePage=https%3A%2F%2F${siteHost.replace(/:/g, '%3A')}%2Fesquelas`,
+    );
+
+    fireEvent.press(screen.getByText('COMPROBAR'));
+    fireEvent.press(screen.getByLabelText('Comprobar sesión'));
+    await settle();
+    expect(fake.callsOf('currentUrl')).toHaveLength(readings + 2);
+    expect(bannerIds()).toEqual(['login-banner']);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('"Volver" closes the screen at once, even with web history', async () => {
+    const fake = renderBrowser('paper');
+    fake.answer('canGoBack', { value: true });
+    fireEvent.press(screen.getByText('Volver'));
+    await settle();
+    expect(screen.getByText('home screen')).toBeVisible();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(fake.callsOf('canGoBack')).toEqual([]);
+    expect(fake.disposed).toBe(true);
+  });
+
+  it.each([
+    ['with web history goes one page back and stays', true, 1],
+    ['without web history closes the screen', false, 0],
+  ])('the system back action %s', async (_case, canGoBack, webViews) => {
+    const fake = renderBrowser('obituaries');
+    fake.answer('canGoBack', { value: canGoBack });
+    await fire(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(fake.callsOf('goBack')).toHaveLength(canGoBack ? 1 : 0);
+    expect(screen.queryAllByTestId('web-view')).toHaveLength(webViews);
+    expect(fake.disposed).toBe(!canGoBack);
+  });
+
+  it('keeps one web view under StrictMode, and releases it when the screen goes', async () => {
+    // React Native's Animated warns about its own findNodeHandle use under StrictMode.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = renderBrowser('paper', (app) => <StrictMode>{app}</StrictMode>);
+    await settle();
+    expect(fake.viewMounts).toBe(1);
+    expect(fake.disposed).toBe(false);
+    expect(fake.loadedUrls).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Volver'));
+    await settle();
+    expect(fake.disposed).toBe(true);
+    for (const call of errors.mock.calls) {
+      expect(call.slice(0, 2).join(' ')).toMatch(/^%s is deprecated in StrictMode.* findNodeHandle$/);
+    }
+  });
+});
