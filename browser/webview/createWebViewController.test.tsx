@@ -28,6 +28,13 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   };
 });
 
+// Jest resolves the package through "main" (lib/), Metro through its
+// "react-native" field (src/), where the controller's src/ import is the
+// WebView's own module: here too it must be the one the WebView uses.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
+);
+
 const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
 const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
 

@@ -8,7 +8,10 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// The same module the WebView itself uses: Metro resolves the package through
+// its "react-native" field (src/); a lib/ import would be a second copy that
+// registers the native view "RNCWebView" again, which throws at start.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
