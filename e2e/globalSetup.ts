@@ -1,46 +1,56 @@
 // Once per e2e run: the web preview built for its port and served with the demo
-// newspaper, as `npm start` does. The tests find its origin in NV_PREVIEW_ORIGIN
-// (and in .tmp/e2e-origin.json). A preview that is already running can be
+// newspaper, as `npm start` does. The test workers, started after this, find
+// its origin in NV_PREVIEW_ORIGIN. A preview that is already running can be
 // reused by setting NV_PREVIEW_ORIGIN before the run.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startPreviewServer } from '../demo/server';
 import { PROJECT_ROOT, buildWebPreview } from '../scripts/build-web';
-import { ORIGIN_FILE, type RunningPreview } from './support/server';
+import type { RunningPreview } from './support/server';
 
 // A steady port keeps the build's cache warm from one run to the next; any
-// free port serves when it is taken.
+// free port serves when it is taken (another run going on, say).
 const PREFERRED_PORT = Number(process.env.NV_E2E_PORT ?? 8444);
 
-function writeOrigin(origin: string) {
-  fs.mkdirSync(path.dirname(ORIGIN_FILE), { recursive: true });
-  fs.writeFileSync(ORIGIN_FILE, JSON.stringify({ origin }));
-  process.env.NV_PREVIEW_ORIGIN = origin;
-}
-
-async function startOnSomePort(webDir: string) {
+/**
+ * The server on the preferred port, or else on a free one with a scratch folder
+ * (removed at teardown). Either way no other run builds into the same folder.
+ */
+async function startOnSomePort() {
+  const webDir = path.join(PROJECT_ROOT, '.tmp', 'e2e-web', String(PREFERRED_PORT));
   try {
-    return await startPreviewServer({ port: PREFERRED_PORT, webDir });
+    return { webDir, scratch: false, server: await startPreviewServer({ port: PREFERRED_PORT, webDir }) };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return startPreviewServer({ port: 0, webDir });
   }
+  fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
+  const scratchDir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'e2e-web-'));
+  return { webDir: scratchDir, scratch: true, server: await startPreviewServer({ port: 0, webDir: scratchDir }) };
 }
 
 export default async function globalSetup(): Promise<void> {
-  if (process.env.NV_PREVIEW_ORIGIN) {
-    writeOrigin(process.env.NV_PREVIEW_ORIGIN);
-    return;
-  }
-  const webDir = path.join(PROJECT_ROOT, '.tmp', 'e2e-web');
-  const server = await startOnSomePort(webDir);
+  if (process.env.NV_PREVIEW_ORIGIN) return;
+  const { server, webDir, scratch } = await startOnSomePort();
+  const running = globalThis as RunningPreview;
+  running.__nvPreviewServer = server;
+  running.__nvPreviewScratchDir = scratch ? webDir : undefined;
   try {
-    await buildWebPreview({ outDir: webDir, port: server.port, keepCache: server.port === PREFERRED_PORT });
+    await buildWebPreview({ outDir: webDir, port: server.port, keepCache: !scratch });
   } catch (error) {
-    await server.close();
+    await stopPreview();
     throw error;
   }
-  writeOrigin(server.origin);
-  (globalThis as RunningPreview).__nvPreviewServer = server;
+  process.env.NV_PREVIEW_ORIGIN = server.origin;
+}
+
+/** Stops the server this run started, and removes its scratch folder. */
+export async function stopPreview(): Promise<void> {
+  const running = globalThis as RunningPreview;
+  const server = running.__nvPreviewServer;
+  const scratchDir = running.__nvPreviewScratchDir;
+  running.__nvPreviewServer = undefined;
+  running.__nvPreviewScratchDir = undefined;
+  await server?.close();
+  if (scratchDir) fs.rmSync(scratchDir, { recursive: true, force: true });
 }

@@ -15,7 +15,8 @@ if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
   process.exit(2);
 }
 
-const webDir = path.join(PROJECT_ROOT, '.tmp', 'preview-web');
+// One folder per port: previews on other ports may be building at the same time.
+const webDir = path.join(PROJECT_ROOT, '.tmp', 'preview-web', String(port));
 
 let server;
 try {

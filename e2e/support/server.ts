@@ -1,28 +1,20 @@
 // What the e2e tests need of the preview server that the global setup starts:
 // its origin, pages of it opened in Chromium, and the dropped connection.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-/** Where the global setup leaves the preview's origin for the test workers. */
-export const ORIGIN_FILE = path.resolve(__dirname, '..', '..', '.tmp', 'e2e-origin.json');
-
+/** What the global setup keeps between setup and teardown (in the main Jest process). */
 export type RunningPreview = typeof globalThis & {
   __nvPreviewServer?: { origin: string; port: number; close(): Promise<void> };
+  __nvPreviewScratchDir?: string;
 };
 
-/** The preview's origin, e.g. "https://localhost:41234". */
+/** The preview's origin, e.g. "https://localhost:8444", set by the global setup. */
 export function previewOrigin(): string {
-  const fromEnv = process.env.NV_PREVIEW_ORIGIN;
-  if (fromEnv) return fromEnv;
-  try {
-    const { origin } = JSON.parse(fs.readFileSync(ORIGIN_FILE, 'utf8')) as { origin?: unknown };
-    if (typeof origin === 'string') return origin;
-  } catch {
-    // fall through to the message below
+  const origin = process.env.NV_PREVIEW_ORIGIN;
+  if (!origin) {
+    throw new Error('No preview server: run the e2e tests with -c e2e/jest.config.js (its global setup starts one).');
   }
-  throw new Error('No preview server: run the e2e tests with -c e2e/jest.config.js (its global setup starts one).');
+  return origin;
 }
 
 /** An absolute address on the preview, e.g. previewUrl('/esquelas'). */
