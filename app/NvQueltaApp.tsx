@@ -17,6 +17,8 @@ const screenOptions = {
   contentStyle: { backgroundColor: screenBackground },
 } as const;
 
+const browserPageOptions = { gestureEnabled: false } as const;
+
 /** The root of the app: one light theme whatever the device's appearance, and the route stack. */
 export function NvQueltaApp() {
   return (
@@ -26,7 +28,12 @@ export function NvQueltaApp() {
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
               <Stack.Screen name="HomePage" component={HomePage} />
-              <Stack.Screen name="BrowserPage" component={BrowserPage} />
+              {/* The system back goes through the page's history first: no swipe closes it. */}
+              <Stack.Screen
+                name="BrowserPage"
+                component={BrowserPage}
+                options={browserPageOptions}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
