@@ -1,0 +1,53 @@
+// The bench build's module substitutions, for the web preview only:
+// - React DOM's renderer to its profiling build, so that <Profiler> calls onRender in a
+//   minified production bundle;
+// - the home screen and the section button, as the app imports them, to
+//   wrappers that count their renders, and the browser screen's state to one
+//   that records when its updates apply. The wrappers import the real modules.
+
+/* global __dirname */
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+
+const substitutes = [
+  {
+    from: path.join(ROOT, 'app', 'NvQueltaApp.tsx'),
+    request: '../home/HomePage',
+    to: path.join(__dirname, 'ProfiledHomePage.tsx'),
+  },
+  {
+    from: path.join(ROOT, 'home', 'FloatingPanel.tsx'),
+    request: './StateButton',
+    to: path.join(__dirname, 'ProfiledStateButton.tsx'),
+  },
+  {
+    from: path.join(ROOT, 'browser', 'BrowserPage.tsx'),
+    request: './BrowserPageState',
+    to: path.join(__dirname, 'ProfiledBrowserPageState.ts'),
+  },
+];
+
+// The renderer: react-dom/profiling is react-dom/client built with the
+// profiler's timing. Both take their shared internals from "react-dom" itself,
+// which stays as it is.
+const RENDERER = 'react-dom/client';
+
+function withBenchResolver(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolve = upstream ?? context.resolveRequest;
+    if (platform === 'web') {
+      if (moduleName === RENDERER) {
+        return resolve(context, 'react-dom/profiling', platform);
+      }
+      const origin = context.originModulePath;
+      const substitute = substitutes.find((s) => s.from === origin && s.request === moduleName);
+      if (substitute) return { type: 'sourceFile', filePath: substitute.to };
+    }
+    return resolve(context, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = { withBenchResolver };

@@ -1,0 +1,25 @@
+// Expo's Metro defaults, with two additions:
+// - The transform cache is keyed on the EXPO_PUBLIC_* settings. Babel inlines
+//   them into each file it transforms, but Metro's cache key holds only the
+//   file and the transform options: without this, a build for another host
+//   (a preview on another port, say) could reuse files with the old host.
+// - A bench build (EXPO_PUBLIC_NV_BENCH=1, made only by `npm run bench`) adds
+//   React's profiling build and the render counters; no other build has them.
+const { createHash } = require('node:crypto');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+if (process.env.EXPO_PUBLIC_NV_BENCH === '1') {
+  require('./bench/metroBench').withBenchResolver(config);
+}
+
+module.exports = config;
