@@ -1,15 +1,21 @@
 // The browser's back button as the system back action of the web preview.
 //
 // While a screen listens, the app keeps one history entry of its own on top of
-// the page's. The back button pops it and fires popstate: that is the back
-// action. The entry goes back on at once, so the next press is caught too.
+// the page's, so that the back button has a step to take. The step is caught
+// in the Navigation API's navigate event and cancelled: the history does not
+// move at all. That matters because the web view's frame is part of the joint
+// session history: a real step back would also send the frame back to the
+// page it showed when the entry below was made, and that late frame step
+// would undo the entry put back for the next press.
+//
+// Where the step cannot be cancelled (no Navigation API, or the browser's guard
+// against pages that trap the back button), it goes through, popstate fires,
+// and the entry is pushed again for the next press.
+//
 // When the last listener leaves, the entry is taken off again (history.back(),
 // only while it is still the current one), so the home screen never needs an
 // extra press. Taking it off waits one tick: StrictMode's second subscription,
 // or the next screen, finds the entry still there and keeps it.
-//
-// The web view's frame never adds entries of its own (it navigates by
-// replacement), so the entry on top is always ours while a screen is open.
 
 const STATE_KEY = 'nvQueltaBack';
 
@@ -19,6 +25,8 @@ let entryId = 0; // the entry we pushed and have not taken off; 0: none
 let removing = false; // our own history.back() has not popped yet
 let removalTimer: ReturnType<typeof setTimeout> | undefined;
 let listening = false;
+
+const currentListener = () => listeners[listeners.length - 1];
 
 function ourEntryIsCurrent(): boolean {
   const state: unknown = window.history.state;
@@ -30,6 +38,17 @@ function pushEntry(): void {
   window.history.pushState({ [STATE_KEY]: entryId }, '');
 }
 
+function onNavigate(event: NavigateEvent): void {
+  const listener = currentListener();
+  if (event.navigationType !== 'traverse' || removing || !listener || !event.cancelable) return;
+  const from = window.navigation.currentEntry?.index ?? -1;
+  const to = event.destination.index;
+  // Only a step back within the app; forward steps and jumps out of it go ahead.
+  if (to < 0 || to >= from) return;
+  event.preventDefault();
+  listener.onBack();
+}
+
 function onPopState(): void {
   if (removing) {
     // The pop we asked for: the entry is gone. A screen that opened meanwhile gets a new one.
@@ -38,7 +57,7 @@ function onPopState(): void {
     if (listeners.length > 0) pushEntry();
     return;
   }
-  const listener = listeners[listeners.length - 1];
+  const listener = currentListener();
   // At the home screen the back button is the browser's; a forward step onto our entry is nothing to us.
   if (!listener || ourEntryIsCurrent()) return;
   pushEntry();
@@ -55,6 +74,15 @@ function removeEntryIfIdle(): void {
   }
 }
 
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('popstate', onPopState);
+  // Typed as always present; older browsers lack it.
+  const navigation = (window as Partial<Window>).navigation;
+  if (typeof navigation?.addEventListener === 'function') navigation.addEventListener('navigate', onNavigate);
+}
+
 /**
  * Routes the browser's back button to `onBack` (the most recent subscriber's)
  * until the returned function is called.
@@ -63,10 +91,7 @@ export function subscribeSystemBack(onBack: () => void): () => void {
   const listener = { onBack };
   listeners.push(listener);
   clearTimeout(removalTimer);
-  if (!listening) {
-    window.addEventListener('popstate', onPopState);
-    listening = true;
-  }
+  listen();
   if (!removing && !ourEntryIsCurrent()) pushEntry();
   return () => {
     const at = listeners.indexOf(listener);
