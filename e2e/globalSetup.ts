@@ -9,8 +9,8 @@ import { startPreviewServer } from '../demo/server';
 import { PROJECT_ROOT, buildWebPreview } from '../scripts/build-web';
 import type { RunningPreview } from './support/server';
 
-// A steady port keeps the build's cache warm from one run to the next; any
-// free port serves when it is taken (another run going on, say).
+// A steady port keeps the build's cache warm from one run to the next (the
+// bundle holds the port); any free port serves when it is taken.
 const PREFERRED_PORT = Number(process.env.NV_E2E_PORT ?? 8444);
 
 /**
@@ -36,7 +36,7 @@ export default async function globalSetup(): Promise<void> {
   running.__nvPreviewServer = server;
   running.__nvPreviewScratchDir = scratch ? webDir : undefined;
   try {
-    await buildWebPreview({ outDir: webDir, port: server.port, keepCache: !scratch });
+    await buildWebPreview({ outDir: webDir, port: server.port });
   } catch (error) {
     await stopPreview();
     throw error;
