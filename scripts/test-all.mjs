@@ -34,7 +34,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 function run(args) {
   return new Promise((resolve) => {
-    running = spawn('npx', ['--no', ...args], {
+    // "--" keeps npx from reading the tool's own options (-c, --ci) as its own.
+    running = spawn('npx', ['--no', '--', ...args], {
       cwd: projectRoot,
       stdio: 'inherit',
       env: { ...process.env, CI: process.env.CI ?? '1' },
