@@ -1,0 +1,337 @@
+// The browser screen in the web preview, on the demo newspaper: opening each
+// section, the progress bar, the navigation policy on real links, a dropped
+// connection and its retry, and leaving by the back button or by "Volver".
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { armConnectionDrop, openPreview, previewOrigin } from './support/server';
+
+const PAPER = 'Abrir edición en papel';
+const OBITUARIES = 'Abrir esquelas';
+const LOAD_FAILED = 'No se pudo cargar la página. Comprueba tu conexión y actualiza.';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+// Pages other than the one a test opened: there must never be any.
+let otherPages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openHome(): Promise<Page> {
+  const opened = await openPreview(browser);
+  context = opened.context;
+  otherPages = [];
+  opened.context.on('page', (page) => otherPages.push(page));
+  await opened.page.getByTestId('floating-panel').waitFor({ state: 'visible' });
+  return opened.page;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const titleBar = (page: Page) => page.getByRole('heading');
+const progressBar = (page: Page) => page.getByRole('progressbar');
+const errorBanner = (page: Page) => page.getByText(LOAD_FAILED, { exact: true });
+
+async function openSection(page: Page, label: string, title: string): Promise<Frame> {
+  await button(page, label).click();
+  await titleBar(page).getByText(title, { exact: true }).waitFor({ state: 'visible' });
+  return webViewFrame(page);
+}
+
+/** The browser screen's web view: the app's one frame. */
+async function webViewFrame(page: Page): Promise<Frame> {
+  let frame: Frame | undefined;
+  await waitFor(async () => {
+    frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+    return frame !== undefined;
+  });
+  return frame!;
+}
+
+/** Waits until the web view shows a demo page whose address ends with `pathAndQuery`. */
+async function waitForPage(page: Page, pathAndQuery: string): Promise<Frame> {
+  const frame = await webViewFrame(page);
+  await waitFor(async () => frame.url() === previewOrigin() + pathAndQuery);
+  await frame.locator('main').waitFor({ state: 'visible' });
+  return frame;
+}
+
+/**
+ * The browser's back button: a step back in the tab's history, taken by the
+ * browser as its button does. (page.goBack() would wait for a navigation, and
+ * the app cancels the step.)
+ */
+async function pressBrowserBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (!previous) throw new Error('no earlier history entry: the back button is disabled');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Whether the home screen's button is what a tap at its centre reaches (no screen over it). */
+async function homeIsShown(page: Page): Promise<boolean> {
+  const box = await button(page, OBITUARIES).boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ({ x, y, label }) => Boolean(document.elementFromPoint(x, y)?.closest(`[role="button"][aria-label="${label}"]`)),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, label: OBITUARIES },
+  );
+}
+
+async function rectOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return box;
+}
+
+/** Today's edition date as the app addresses it, by the local clock. */
+function localEditionDate(now = new Date()): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(now.getDate())}_${two(now.getMonth() + 1)}_${now.getFullYear()}`;
+}
+
+describe('opening a section', () => {
+  it.each([
+    { label: PAPER, title: 'Edición papel' },
+    { label: OBITUARIES, title: 'Esquelas' },
+  ])('$title: the title over NORVALIA, the progress bar while the page loads', async ({ label, title }) => {
+    const page = await openHome();
+    // Hold the section's page back a little, so that the loading state can be seen.
+    await context!.route(/\/(esquelas|e-paper_plenta\/viewer\.aspx)(\?|$)/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await button(page, label).click();
+    await progressBar(page).waitFor({ state: 'visible' });
+
+    const heading = titleBar(page);
+    const sectionTitle = heading.getByText(title, { exact: true });
+    const brand = heading.getByText('NORVALIA', { exact: true });
+    await sectionTitle.waitFor({ state: 'visible' });
+    const [titleBox, brandBox] = [await rectOf(sectionTitle), await rectOf(brand)];
+    expect(brandBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+    expect(Math.abs(brandBox.x - titleBox.x)).toBeLessThan(1);
+    const fontSize = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).fontSize);
+    expect([await fontSize(sectionTitle), await fontSize(brand)]).toEqual(['17px', '10px']);
+
+    const frame = await webViewFrame(page);
+    await frame.locator('main').waitFor({ state: 'visible' });
+    await progressBar(page).waitFor({ state: 'hidden' });
+    expect(await errorBanner(page).isVisible()).toBe(false);
+    expect(otherPages).toEqual([]);
+  });
+
+  it("shows the e-paper edition of today's local date", async () => {
+    const page = await openHome();
+    const before = localEditionDate();
+    const frame = await openSection(page, PAPER, 'Edición papel');
+    const after = localEditionDate();
+    await frame.locator('#fecha-solicitada').waitFor({ state: 'visible' });
+    const asked = await frame.locator('#fecha-solicitada').textContent();
+    expect([before, after]).toContain(asked);
+    expect(frame.url()).toBe(
+      `${previewOrigin()}/e-paper_plenta/viewer.aspx?publication=Plenta&date=${asked}&tpuid=106`,
+    );
+    const [day, month, year] = asked!.split('_');
+    expect(await frame.locator('#edicion').textContent()).toBe(`Edición del ${day}/${month}/${year}`);
+  });
+});
+
+describe('the navigation policy on the links of a page', () => {
+  async function openLinksPage(): Promise<{ page: Page; frame: Frame }> {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await frame.locator('#enlace-pruebas-enlaces').click();
+    await waitForPage(page, '/pruebas/enlaces');
+    await progressBar(page).waitFor({ state: 'hidden' });
+    return { page, frame: await webViewFrame(page) };
+  }
+
+  it.each([
+    ['http:', 'enlace-http'],
+    ['tel:', 'enlace-tel'],
+    ['mailto:', 'enlace-mailto'],
+    ['intent:', 'enlace-intent'],
+    ['file:', 'enlace-file'],
+  ])('a %s link leaves the page in place and opens nothing', async (scheme, id) => {
+    const { page, frame } = await openLinksPage();
+    const link = frame.locator(`#${id}`);
+    expect(await link.evaluate((element) => (element as HTMLAnchorElement).protocol)).toBe(scheme);
+    // Listens after the app's own handler: was the link's default action cancelled?
+    await frame.evaluate(() => {
+      window.addEventListener('click', (event) => {
+        document.body.dataset.lastClickPrevented = String(event.defaultPrevented);
+      });
+    });
+    const historyLength = await page.evaluate(() => history.length);
+
+    await link.click();
+    await page.waitForTimeout(500);
+
+    expect(await frame.evaluate(() => document.body.dataset.lastClickPrevented)).toBe('true');
+    expect(frame.url()).toBe(`${previewOrigin()}/pruebas/enlaces`);
+    expect(await frame.locator('#titulo-pagina').textContent()).toBe('Enlaces de prueba');
+    expect(await progressBar(page).isVisible()).toBe(false);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    expect(otherPages).toEqual([]);
+  });
+
+  it('about:blank and data: links open in the web view, and back returns from them', async () => {
+    const { page, frame } = await openLinksPage();
+
+    await frame.locator('#enlace-about').click();
+    await waitFor(async () => (await webViewFrame(page)).url() === 'about:blank');
+    await progressBar(page).waitFor({ state: 'hidden' });
+    await pressBrowserBack(page);
+    await waitForPage(page, '/pruebas/enlaces');
+
+    await (await webViewFrame(page)).locator('#enlace-data').click();
+    await waitFor(async () => (await webViewFrame(page)).url().startsWith('data:text/html'));
+    await page.frameLocator('iframe').getByText('Página data:').waitFor({ state: 'visible' });
+    await progressBar(page).waitFor({ state: 'hidden' });
+    expect(await errorBanner(page).isVisible()).toBe(false);
+    await pressBrowserBack(page);
+    await waitForPage(page, '/pruebas/enlaces');
+    expect(otherPages).toEqual([]);
+  });
+
+  it.each([
+    ['a target=_blank link', 'enlace-nueva-ventana', 'target-blank'],
+    ['window.open()', 'boton-window-open', 'window.open'],
+  ])('%s opens its page in the web view, with no new window', async (_what, id, from) => {
+    const { page, frame } = await openLinksPage();
+    await frame.locator(`#${id}`).click();
+    const shown = await waitForPage(page, `/pruebas/ventana-nueva?desde=${encodeURIComponent(from)}`);
+    expect(await shown.locator('#desde').textContent()).toBe(from);
+    await page.waitForTimeout(300);
+    expect(otherPages).toEqual([]);
+    // It is a page of the web view's history like any other.
+    await pressBrowserBack(page);
+    await waitForPage(page, '/pruebas/enlaces');
+  });
+});
+
+describe('a failed load', () => {
+  it('shows the error banner instead of the progress bar, and REINTENTAR loads the page', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await frame.locator('main').waitFor({ state: 'visible' });
+    await armConnectionDrop(context!);
+
+    await frame.locator('#enlace-anteriores').click();
+    await errorBanner(page).waitFor({ state: 'visible' });
+    expect(await progressBar(page).isVisible()).toBe(false);
+    expect(await button(page, 'REINTENTAR').isVisible()).toBe(true);
+    // The banner sits above the web view, which stays in place.
+    const bannerBox = await rectOf(errorBanner(page));
+    const viewBox = await rectOf(page.locator('iframe'));
+    expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(viewBox.y + 1);
+
+    await button(page, 'REINTENTAR').click();
+    await waitForPage(page, '/esquelas/anteriores');
+    await errorBanner(page).waitFor({ state: 'hidden' });
+    await progressBar(page).waitFor({ state: 'hidden' });
+  });
+
+  it('comes back when the retry fails too', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await frame.locator('main').waitFor({ state: 'visible' });
+    await armConnectionDrop(context!);
+    await frame.locator('#enlace-anteriores').click();
+    await errorBanner(page).waitFor({ state: 'visible' });
+
+    await armConnectionDrop(context!);
+    await button(page, 'REINTENTAR').click();
+    await errorBanner(page).waitFor({ state: 'hidden' });
+    await errorBanner(page).waitFor({ state: 'visible' });
+    await button(page, 'REINTENTAR').click();
+    await waitForPage(page, '/esquelas/anteriores');
+    expect(await errorBanner(page).isVisible()).toBe(false);
+  });
+});
+
+describe('leaving the section', () => {
+  /** Drags the panel by its handle strip; returns where it ended. */
+  async function dragPanel(page: Page, dx: number, dy: number) {
+    const strip = await rectOf(page.getByTestId('panel-drag-region'));
+    const at = { x: strip.x + 40, y: strip.y + strip.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 10, at.y, { steps: 4 }); // starts the pan
+    await page.mouse.move(at.x + 10 + dx, at.y + dy, { steps: 10 });
+    await page.mouse.up();
+    return rectOf(page.getByTestId('floating-panel'));
+  }
+
+  it('the back button goes through the web history first, then home with the panel where it was', async () => {
+    const page = await openHome();
+    const before = await rectOf(page.getByTestId('floating-panel'));
+    const moved = await dragPanel(page, 0, 60);
+    expect(moved.y).toBeGreaterThan(before.y + 30);
+
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await frame.locator('#enlace-anteriores').click();
+    const earlier = await waitForPage(page, '/esquelas/anteriores');
+    await earlier.locator('#enlace-volver-esquelas').click();
+    await waitForPage(page, '/esquelas');
+
+    await pressBrowserBack(page);
+    await waitForPage(page, '/esquelas/anteriores');
+    await pressBrowserBack(page);
+    await waitForPage(page, '/esquelas');
+    expect(await titleBar(page).getByText('Esquelas', { exact: true }).isVisible()).toBe(true);
+
+    await pressBrowserBack(page);
+    await titleBar(page).waitFor({ state: 'detached' });
+    await waitFor(() => homeIsShown(page));
+    expect(await rectOf(page.getByTestId('floating-panel'))).toEqual(moved);
+    expect(otherPages).toEqual([]);
+  });
+
+  it('"Volver" closes at once even with web history, and leaves no extra back step behind', async () => {
+    const page = await openHome();
+    const historyLength = await page.evaluate(() => history.length);
+    const frame = await openSection(page, PAPER, 'Edición papel');
+    await frame.locator('#pagina-siguiente').click();
+    await waitFor(async () => (await webViewFrame(page)).url().includes('pagina=2'));
+
+    await button(page, 'Volver').click();
+    await titleBar(page).waitFor({ state: 'detached', timeout: 2000 });
+    await waitFor(() => homeIsShown(page));
+    // The app's own history entry went with the screen.
+    await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyLength + 1);
+
+    // A section opened again closes with a single press of the back button.
+    await openSection(page, OBITUARIES, 'Esquelas');
+    await waitForPage(page, '/esquelas');
+    await pressBrowserBack(page);
+    await titleBar(page).waitFor({ state: 'detached' });
+    await waitFor(() => homeIsShown(page));
+  });
+});
+
+/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
+async function waitFor(condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
