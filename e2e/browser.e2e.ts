@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
-import { armConnectionDrop, openPreview, previewOrigin } from './support/server';
+import { openPreview, previewOrigin } from './support/server';
 
 const PAPER = 'Abrir edición en papel';
 const OBITUARIES = 'Abrir esquelas';
@@ -226,12 +226,110 @@ describe('the navigation policy on the links of a page', () => {
   });
 });
 
+describe('navigations the page makes itself', () => {
+  /** Notes in the app's page whether the progress bar has shown since. */
+  const watchProgressBar = (page: Page) =>
+    page.evaluate(() => {
+      document.body.dataset.progressShown = 'false';
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]')) document.body.dataset.progressShown = 'true';
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  const progressShown = (page: Page) => page.evaluate(() => document.body.dataset.progressShown === 'true');
+
+  it('a script navigation is a page load that meets the policy; a history-only change is none', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await waitForPage(page, '/esquelas');
+    await progressBar(page).waitFor({ state: 'hidden' });
+    await watchProgressBar(page);
+
+    // A script may not take the page to a plain http address.
+    await frame.evaluate(() => {
+      location.href = `http://${location.host}/esquelas/anteriores`;
+    });
+    await page.waitForTimeout(400);
+    expect(frame.url()).toBe(`${previewOrigin()}/esquelas`);
+    expect(await progressShown(page)).toBe(false);
+
+    await frame.evaluate(() => {
+      location.href = '/esquelas/anteriores';
+    });
+    const earlier = await waitForPage(page, '/esquelas/anteriores');
+    await progressBar(page).waitFor({ state: 'hidden' });
+    expect(await progressShown(page)).toBe(true);
+
+    await watchProgressBar(page);
+    await earlier.evaluate(() => {
+      history.pushState({}, '', '?orden=fecha');
+      location.hash = 'lista';
+    });
+    await waitFor(async () => earlier.url() === `${previewOrigin()}/esquelas/anteriores?orden=fecha#lista`);
+    await page.waitForTimeout(400);
+    expect(await progressShown(page)).toBe(false);
+  });
+
+  it('a page the script opened is in the web view\'s history', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await waitForPage(page, '/esquelas');
+    await frame.evaluate(() => {
+      location.href = '/esquelas/anteriores';
+    });
+    await waitForPage(page, '/esquelas/anteriores');
+    await pressBrowserBack(page);
+    await waitForPage(page, '/esquelas');
+    expect(await titleBar(page).isVisible()).toBe(true);
+  });
+
+  it('"Actualizar página" loads the page shown again', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    await frame.locator('#enlace-anteriores').click();
+    const shown = await waitForPage(page, '/esquelas/anteriores');
+    await shown.evaluate(() => {
+      document.body.dataset.before = 'reload';
+    });
+
+    await button(page, 'Actualizar página').click();
+    await waitFor(async () =>
+      (await webViewFrame(page))
+        .evaluate(() => document.readyState === 'complete' && document.body.dataset.before === undefined)
+        .catch(() => false),
+    );
+    expect((await webViewFrame(page)).url()).toBe(`${previewOrigin()}/esquelas/anteriores`);
+    await progressBar(page).waitFor({ state: 'hidden' });
+  });
+});
+
 describe('a failed load', () => {
+  /**
+   * The next load of `path` in this context fails at the network level: the
+   * connection closes with no response. (The demo's own "cut the connection"
+   * does not always reach the page: Chromium sends a request again by itself
+   * when it went out on a connection that it had opened ahead of time.)
+   */
+  async function dropNextLoad(path: string): Promise<{ dropped: Promise<void> }> {
+    let pending = true;
+    let markDropped = () => {};
+    const dropped = new Promise<void>((resolve) => (markDropped = resolve));
+    await context!.route(
+      (url) => url.pathname === path,
+      async (route) => {
+        if (!pending || route.request().resourceType() !== 'document') return route.fallback();
+        pending = false;
+        await route.abort('connectionclosed');
+        markDropped();
+      },
+    );
+    return { dropped };
+  }
+
   it('shows the error banner instead of the progress bar, and REINTENTAR loads the page', async () => {
     const page = await openHome();
     const frame = await openSection(page, OBITUARIES, 'Esquelas');
     await frame.locator('main').waitFor({ state: 'visible' });
-    await armConnectionDrop(context!);
+    await dropNextLoad('/esquelas/anteriores');
 
     await frame.locator('#enlace-anteriores').click();
     await errorBanner(page).waitFor({ state: 'visible' });
@@ -252,14 +350,15 @@ describe('a failed load', () => {
     const page = await openHome();
     const frame = await openSection(page, OBITUARIES, 'Esquelas');
     await frame.locator('main').waitFor({ state: 'visible' });
-    await armConnectionDrop(context!);
+    await dropNextLoad('/esquelas/anteriores');
     await frame.locator('#enlace-anteriores').click();
     await errorBanner(page).waitFor({ state: 'visible' });
 
-    await armConnectionDrop(context!);
+    const again = await dropNextLoad('/esquelas/anteriores');
     await button(page, 'REINTENTAR').click();
-    await errorBanner(page).waitFor({ state: 'hidden' });
+    await again.dropped;
     await errorBanner(page).waitFor({ state: 'visible' });
+    expect(await progressBar(page).isVisible()).toBe(false);
     await button(page, 'REINTENTAR').click();
     await waitForPage(page, '/esquelas/anteriores');
     expect(await errorBanner(page).isVisible()).toBe(false);

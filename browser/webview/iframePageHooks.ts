@@ -133,8 +133,14 @@ export function createIframePageHooks(frameWindow: () => Window | null, callback
   // replacements made by the controller: the app's window keeps its history to
   // itself, and the controller keeps the frame's.
   const onNavigate = (event: NavigateEvent) => {
-    if (callbacks.isOwnNavigation() || event.navigationType === 'traverse') return;
+    if (callbacks.isOwnNavigation()) return;
     const url = event.destination.url;
+    if (event.navigationType === 'traverse') {
+      // The browser steps through entries the page made with pushState: the
+      // frame's own history neither grows nor shrinks.
+      if (!event.destination.sameDocument) callbacks.pageNavigating(url, 'replace');
+      return;
+    }
     if (!event.cancelable) {
       if (!event.destination.sameDocument) callbacks.pageNavigating(url, event.navigationType);
       return;
