@@ -1,9 +1,10 @@
 // The bench build's module substitutions, for the web preview only:
 // - React DOM's renderer to its profiling build, so that <Profiler> calls onRender in a
 //   minified production bundle;
-// - the home screen and the section button, as the app imports them, to
-//   wrappers that count their renders, and the browser screen's state to one
-//   that records when its updates apply. The wrappers import the real modules.
+// - the home screen, the section button and the browser screen, as the app
+//   imports them, to wrappers that count their renders; the browser screen's
+//   state and web view controller to ones that record when updates apply and
+//   how long calls take. The wrappers import the real modules.
 
 /* global __dirname */
 const path = require('node:path');
@@ -17,6 +18,11 @@ const substitutes = [
     to: path.join(__dirname, 'ProfiledHomePage.tsx'),
   },
   {
+    from: path.join(ROOT, 'app', 'NvQueltaApp.tsx'),
+    request: '../browser/BrowserPage',
+    to: path.join(__dirname, 'ProfiledBrowserPage.tsx'),
+  },
+  {
     from: path.join(ROOT, 'home', 'FloatingPanel.tsx'),
     request: './StateButton',
     to: path.join(__dirname, 'ProfiledStateButton.tsx'),
@@ -25,6 +31,11 @@ const substitutes = [
     from: path.join(ROOT, 'browser', 'BrowserPage.tsx'),
     request: './BrowserPageState',
     to: path.join(__dirname, 'ProfiledBrowserPageState.ts'),
+  },
+  {
+    from: path.join(ROOT, 'browser', 'BrowserPage.tsx'),
+    request: './webview/createWebViewController',
+    to: path.join(__dirname, 'ProfiledWebViewController.ts'),
   },
 ];
 

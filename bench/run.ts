@@ -1,0 +1,408 @@
+// `npm run bench`: builds the app and the baseline entry, measures them side by
+// side and prints one table. Options:
+//   --runs N        cold loads per start figure (default 11, at least 10 for the table)
+//   --opens N       section openings per build (default 5)
+//   --reuse         keep the exports of the previous run (.tmp/bench) instead of building
+//   --check-sizes   exit 1 when a size budget (deterministic) is missed
+//   --write-docs    put the table into docs/performance.md
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import { launchChromium } from '../e2e/support/chromium';
+import type { HeapSummary } from './heapSnapshot';
+import { expoExport, makeBaselineProject, readAndroidExport, ROOT, type ExportJob } from './exports';
+import { CPU_SLOWDOWN, VIEWPORT } from './page';
+import { kb, ms, ratio, renderTable, type Row } from './table';
+import {
+  BASELINE_READY,
+  HOME_READY,
+  measureDrag,
+  measureMemory,
+  measureMemoryBaseline,
+  measureOpen,
+  measureStart,
+  median,
+  PAPER_LABEL,
+  type DragFigures,
+  type MemoryFigures,
+  type OpenFigures,
+} from './web';
+
+const require = createRequire(import.meta.url);
+
+const OUT = join(ROOT, '.tmp', 'bench');
+const FRAME_BUDGET_MS = 16.7;
+// rAF times come rounded to 0.1 ms: a 60 Hz frame (16.67 ms) reads 16.6 to 16.8.
+const FRAME_READING_MS = 0.15;
+const DRAG_MOVES = 200;
+const MEMORY_CYCLES = 20;
+const MEMORY_EXTRA_CYCLES = 10;
+const PAPER_PATH = '/e-paper_plenta/viewer.aspx';
+/** Heap figures repeat to about 2 KiB from run to run on one machine. */
+const MEMORY_NOISE_BYTES = 4 * 1024;
+
+/** Today's edition's address on the preview, as the app builds it. */
+function paperPathAndQuery(): string {
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${PAPER_PATH}?publication=Plenta&date=${two(now.getDate())}_${two(now.getMonth() + 1)}_${now.getFullYear()}&tpuid=106`;
+}
+/** The one icon font a Paper app needs: Paper draws its own icons with it. */
+const PAPER_ICON_FONT = 'MaterialCommunityIcons.ttf';
+
+interface Options {
+  runs: number;
+  opens: number;
+  reuse: boolean;
+  checkSizes: boolean;
+  writeDocs: boolean;
+}
+
+function parseOptions(args: string[]): Options {
+  const options: Options = { runs: 11, opens: 5, reuse: false, checkSizes: false, writeDocs: false };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    const count = () => {
+      const value = Number(args[(i += 1)]);
+      if (!Number.isInteger(value) || value < 1) throw new Error(`${arg} needs a whole number`);
+      return value;
+    };
+    if (arg === '--runs') options.runs = count();
+    else if (arg === '--opens') options.opens = count();
+    else if (arg === '--reuse') options.reuse = true;
+    else if (arg === '--check-sizes') options.checkSizes = true;
+    else if (arg === '--write-docs') options.writeDocs = true;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return options;
+}
+
+type PreviewServer = { origin: string; port: number; close(): Promise<void> };
+
+/**
+ * The preview server (app and demo newspaper on one https origin) for one web
+ * export, on its own fixed port when free: the port is built into the export,
+ * and Metro's cache is keyed on it.
+ */
+async function serve(webDir: string, port: number): Promise<PreviewServer> {
+  const { startPreviewServer } = require('../demo/server.js') as {
+    startPreviewServer(options: { port: number; webDir: string }): Promise<PreviewServer>;
+  };
+  try {
+    return await startPreviewServer({ port, webDir });
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+    return startPreviewServer({ port: 0, webDir });
+  }
+}
+
+const PORTS = { app: 47311, bench: 47312, baseline: 47313 };
+
+const hostSettings = (port: number) => ({
+  EXPO_PUBLIC_NV_SITE_HOST: `localhost:${port}`,
+  EXPO_PUBLIC_NV_EPAPER_HOST: `localhost:${port}`,
+});
+
+function log(message: string): void {
+  process.stderr.write(`bench: ${message}\n`);
+}
+
+/** A previous run's port for a web export, so that --reuse serves it where it was built for. */
+function builtPort(dir: string, otherwise: number): number {
+  try {
+    return Number(readFileSync(join(dir, '.bench-port'), 'utf8')) || otherwise;
+  } catch {
+    return otherwise;
+  }
+}
+
+export async function main(args: string[]): Promise<number> {
+  const options = parseOptions(args);
+  const started = Date.now();
+  mkdirSync(OUT, { recursive: true });
+  const dirs = {
+    appAndroid: join(OUT, 'app-android'),
+    baselineAndroid: join(OUT, 'baseline-android'),
+    appWeb: join(OUT, 'app-web'),
+    benchWeb: join(OUT, 'app-web-bench'),
+    baselineWeb: join(OUT, 'baseline-web'),
+  };
+  const reuse = options.reuse && Object.values(dirs).every((dir) => existsSync(join(dir, 'metadata.json')));
+
+  // The servers first: the web exports are built for their ports.
+  const servers = {
+    app: await serve(dirs.appWeb, reuse ? builtPort(dirs.appWeb, PORTS.app) : PORTS.app),
+    bench: await serve(dirs.benchWeb, reuse ? builtPort(dirs.benchWeb, PORTS.bench) : PORTS.bench),
+    baseline: await serve(dirs.baselineWeb, reuse ? builtPort(dirs.baselineWeb, PORTS.baseline) : PORTS.baseline),
+  };
+  const closeServers = () => Promise.all(Object.values(servers).map((server) => server.close()));
+
+  try {
+    if (!reuse) {
+      log('exporting the app and the baseline (Android and web)…');
+      const baseline = makeBaselineProject();
+      try {
+        const jobs: ExportJob[] = [
+          { projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
+          { projectDir: baseline.dir, platform: 'android', outDir: dirs.baselineAndroid },
+          { projectDir: ROOT, platform: 'web', outDir: dirs.appWeb, env: hostSettings(servers.app.port) },
+          {
+            projectDir: ROOT,
+            platform: 'web',
+            outDir: dirs.benchWeb,
+            env: { ...hostSettings(servers.bench.port), EXPO_PUBLIC_NV_BENCH: '1' },
+          },
+          { projectDir: baseline.dir, platform: 'web', outDir: dirs.baselineWeb, env: hostSettings(servers.baseline.port) },
+        ];
+        await Promise.all(jobs.map((job) => expoExport(job)));
+      } finally {
+        baseline.remove();
+      }
+      writeFileSync(join(dirs.appWeb, '.bench-port'), String(servers.app.port));
+      writeFileSync(join(dirs.benchWeb, '.bench-port'), String(servers.bench.port));
+      writeFileSync(join(dirs.baselineWeb, '.bench-port'), String(servers.baseline.port));
+      log(`exports done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+
+    const app = readAndroidExport(dirs.appAndroid);
+    const base = readAndroidExport(dirs.baselineAndroid);
+    const appFonts = app.fonts.map((font) => font.name);
+    const fontsMet = appFonts.length === 1 && appFonts[0] === PAPER_ICON_FONT;
+
+    const { loginProbeScript } = await import('../browser/loginProbeScript');
+    const browser = await launchChromium();
+    const chromiumVersion = browser.version();
+    let startApp: number[] = [];
+    let startBase: number[] = [];
+    let drag: DragFigures;
+    let dragBench: DragFigures;
+    const opens: OpenFigures[] = [];
+    const opensBench: OpenFigures[] = [];
+    let memory: MemoryFigures;
+    let memoryBase: MemoryFigures;
+    try {
+      log(`start: ${options.runs} cold loads each of the app and the baseline, CPU ÷${CPU_SLOWDOWN}…`);
+      // Interleaved, so that a slow spell of the machine weighs on both alike.
+      for (let run = 0; run < options.runs; run += 1) {
+        startApp.push(...(await measureStart(browser, `${servers.app.origin}/`, HOME_READY, 1)));
+        startBase.push(...(await measureStart(browser, `${servers.baseline.origin}/`, BASELINE_READY, 1)));
+      }
+
+      log(`drag: ${DRAG_MOVES} pan updates at 60 Hz, app build and bench build…`);
+      drag = await measureDrag(browser, `${servers.app.origin}/`, DRAG_MOVES);
+      dragBench = await measureDrag(browser, `${servers.bench.origin}/`, DRAG_MOVES);
+
+      log(`open a section: ${options.opens} openings each in the app build and the bench build…`);
+      const section = { label: PAPER_LABEL, sectionPath: PAPER_PATH, probe: loginProbeScript };
+      for (let run = 0; run < options.opens; run += 1) {
+        opens.push(await measureOpen(browser, servers.app.origin, section));
+        opensBench.push(await measureOpen(browser, servers.bench.origin, section));
+      }
+
+      log(`memory: ${MEMORY_CYCLES} openings and closings of a browser screen…`);
+      memory = await measureMemory(browser, servers.app.origin, {
+        label: PAPER_LABEL,
+        cycles: MEMORY_CYCLES,
+        extra: MEMORY_EXTRA_CYCLES,
+      });
+      memoryBase = await measureMemoryBaseline(browser, servers.baseline.origin, {
+        sectionPath: paperPathAndQuery(),
+        probe: loginProbeScript,
+        cycles: MEMORY_CYCLES,
+        extra: MEMORY_EXTRA_CYCLES,
+      });
+    } finally {
+      await browser.close();
+    }
+
+    // --- the table ---
+    const rows: Row[] = [];
+    const hbcRatio = app.hbcBytes / base.hbcBytes;
+    rows.push({
+      figure: 'Android: Hermes bytecode (.hbc)',
+      app: kb(app.hbcBytes),
+      baseline: kb(base.hbcBytes),
+      ratio: ratio(app.hbcBytes, base.hbcBytes),
+      budget: '≤ 1.05×',
+      met: hbcRatio <= 1.05,
+    });
+    rows.push({
+      figure: 'Android: assets',
+      app: `${kb(app.assetBytes)} (${app.assets.length} files)`,
+      baseline: `${kb(base.assetBytes)} (${base.assets.length} files)`,
+      ratio: ratio(app.assetBytes, base.assetBytes),
+      budget: '',
+      met: null,
+    });
+    const fontList = (fonts: typeof app.fonts) => fonts.map((font) => `${font.name.replace(/\.ttf$/, '')} ${kb(font.bytes)}`).join(', ');
+    rows.push({
+      figure: `Android: fonts (${app.fonts.length} vs ${base.fonts.length})`,
+      app: app.fonts.length <= 3 ? fontList(app.fonts) : `${kb(app.fonts.reduce((s, f) => s + f.bytes, 0))} in ${app.fonts.length} fonts`,
+      baseline: fontList(base.fonts),
+      ratio: '',
+      budget: `only ${PAPER_ICON_FONT.replace(/\.ttf$/, '')}`,
+      met: fontsMet,
+    });
+
+    const startRatio = median(startApp) / median(startBase);
+    rows.push({
+      figure: `Start, web, CPU ÷${CPU_SLOWDOWN} (median of ${options.runs})`,
+      app: ms(median(startApp)),
+      baseline: ms(median(startBase)),
+      ratio: ratio(median(startApp), median(startBase)),
+      budget: '≤ 1.10×',
+      met: startRatio <= 1.1,
+    });
+
+    for (const [name, figures] of [
+      ['app build', drag],
+      ['bench build', dragBench],
+    ] as const) {
+      rows.push({
+        figure: `Drag frames p50 / p95 / worst (${name})`,
+        app: `${figures.frames.p50.toFixed(1)} / ${figures.frames.p95.toFixed(1)} / ${figures.frames.worst.toFixed(1)} ms`,
+        baseline: `${FRAME_BUDGET_MS} ms frame`,
+        ratio: ratio(figures.frames.p95, FRAME_BUDGET_MS),
+        budget: name === 'app build' ? `p95 ≤ ${FRAME_BUDGET_MS} ms` : '',
+        met: name === 'app build' ? figures.frames.p95 <= FRAME_BUDGET_MS + FRAME_READING_MS : null,
+      });
+    }
+    rows.push({
+      figure: 'Drag: pan updates (pointer moves dispatched / sent)',
+      app: `${drag.updates} / ${drag.movesSent} at ${drag.sendRate.toFixed(0)} Hz`,
+      baseline: '',
+      ratio: '',
+      budget: '',
+      met: null,
+    });
+    const counts = dragBench.renders ?? {};
+    const homePerUpdate = (counts.home ?? 0) / Math.max(1, dragBench.updates);
+    rows.push({
+      figure: 'Drag: home renders per update (bench build)',
+      app: `${homePerUpdate.toFixed(2)} (${counts.home ?? 0} in ${dragBench.updates})`,
+      baseline: '1',
+      ratio: '',
+      budget: '≤ 1',
+      met: dragBench.renders !== undefined && homePerUpdate <= 1,
+    });
+    const buttonRenders = (counts['button:paper'] ?? 0) + (counts['button:obituaries'] ?? 0);
+    rows.push({
+      figure: 'Drag: button renders (paper + obituaries)',
+      app: `${counts['button:paper'] ?? 0} + ${counts['button:obituaries'] ?? 0}`,
+      baseline: '0',
+      ratio: '',
+      budget: '0',
+      met: dragBench.renders !== undefined && buttonRenders === 0,
+    });
+
+    const med = (values: OpenFigures[], pick: (figures: OpenFigures) => number | undefined) =>
+      median(values.map(pick).filter((value): value is number => value !== undefined));
+    const frame = med(opens, (o) => o.roundTrip.frame);
+    const transition = med(opens, (o) => o.transition);
+    const tapToRequest = med(opens, (o) => o.tapToRequest);
+    rows.push({
+      figure: `Open: tap → load request (median of ${opens.length})`,
+      app: ms(tapToRequest),
+      baseline: `transition ${ms(transition)} + 2 frames ${ms(2 * frame)}`,
+      ratio: ratio(tapToRequest, transition + 2 * frame),
+      budget: '≤ transition + 2 frames',
+      met: tapToRequest <= transition + 2 * frame,
+    });
+    const probeCall = med(opensBench, (o) => o.probeCall);
+    const reading = med(opensBench, (o) => o.finishToReading);
+    rows.push({
+      figure: 'Open: page finish → first reading applied (bench build)',
+      app: ms(reading),
+      baseline: `its script call ${ms(probeCall)}, issued at ${ms(med(opensBench, (o) => o.finishToProbeCall))}`,
+      ratio: ratio(reading, probeCall),
+      budget: '≤ 1 round trip',
+      met: reading <= probeCall,
+    });
+    rows.push({
+      figure: 'Open: page finish → login banner in page / on screen',
+      app: `${ms(med(opens, (o) => o.finishToBanner))} / ${ms(med(opens, (o) => o.finishToBannerFrame))}`,
+      baseline: `frame ${ms(frame)}; eval("1") ${ms(med(opens, (o) => o.roundTrip.trivial))}`,
+      ratio: '',
+      budget: '',
+      met: null,
+    });
+
+    const used = (figures: MemoryFigures) => figures.afterLast.used - figures.afterFirst.used;
+    const objects = (figures: MemoryFigures) => figures.afterLast.summary.objects - figures.afterFirst.summary.objects;
+    const code = (figures: MemoryFigures) => figures.afterLast.summary.code - figures.afterFirst.summary.code;
+    const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
+    rows.push({
+      figure: `JS heap after ${memory.cycles} openings vs after 1 (GC'd)`,
+      app: `${kb(memory.afterLast.used)} vs ${kb(memory.afterFirst.used)} (${signed(used(memory))})`,
+      baseline: `${signed(used(memoryBase))} (plain iframe ×${memoryBase.cycles})`,
+      ratio: ratio(memory.afterLast.used, memory.afterFirst.used),
+      budget: 'no growth beyond noise',
+      met: used(memory) - used(memoryBase) <= MEMORY_NOISE_BYTES,
+    });
+    rows.push({
+      figure: '  of which compiled code / objects',
+      app: `${signed(code(memory))} / ${signed(objects(memory))}`,
+      baseline: `${signed(code(memoryBase))} / ${signed(objects(memoryBase))}`,
+      ratio: '',
+      budget: '',
+      met: null,
+    });
+    const late = (figures: MemoryFigures, pick: (summary: HeapSummary) => number) =>
+      (pick(figures.afterExtra.summary) - pick(figures.afterLast.summary)) / figures.extra;
+    const lateJs = (figures: MemoryFigures) => late(figures, (summary) => summary.js);
+    const lateNative = (figures: MemoryFigures) => late(figures, (summary) => summary.objects - summary.js);
+    rows.push({
+      figure: `  kept per opening, openings ${memory.cycles + 1}–${memory.cycles + memory.extra}: JS values / native`,
+      app: `${signed(lateJs(memory))} / ${signed(lateNative(memory))}`,
+      baseline: `${signed(lateJs(memoryBase))} / ${signed(lateNative(memoryBase))}`,
+      ratio: '',
+      budget: 'JS values: baseline ± noise',
+      met: lateJs(memory) - lateJs(memoryBase) <= MEMORY_NOISE_BYTES / memory.extra,
+    });
+    rows.push({
+      figure: `  detached documents after 1 / after ${memory.cycles}`,
+      app: `${memory.afterFirst.summary.detachedDocuments} / ${memory.afterLast.summary.detachedDocuments}`,
+      baseline: `${memoryBase.afterFirst.summary.detachedDocuments} / ${memoryBase.afterLast.summary.detachedDocuments}`,
+      ratio: '',
+      budget: 'no more',
+      met: memory.afterLast.summary.detachedDocuments <= memory.afterFirst.summary.detachedDocuments,
+    });
+
+    const machine = `${cpus()[0]?.model.trim() ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}; Chromium ${chromiumVersion} (headless); ${VIEWPORT.width}×${VIEWPORT.height}`;
+    const date = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+    const table = renderTable(rows);
+    const report = `NV-QUELTA bench, ${date}\n${machine}\n\n${table}\n`;
+    process.stdout.write(`\n${report}\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+
+    writeFileSync(
+      join(OUT, 'results.json'),
+      JSON.stringify(
+        { date, machine, android: { app, baseline: base }, startApp, startBase, drag, dragBench, opens, opensBench, memory },
+        null,
+        2,
+      ),
+    );
+    if (options.writeDocs) writeDocsTable(report);
+    if (options.checkSizes && (!fontsMet || hbcRatio > 1.05)) return 1;
+    return 0;
+  } finally {
+    await closeServers();
+  }
+}
+
+const BEGIN = '<!-- bench:begin -->';
+const END = '<!-- bench:end -->';
+
+/** Replaces the table between the markers of the performance page. */
+function writeDocsTable(report: string): void {
+  const file = join(ROOT, 'docs', 'performance.md');
+  const text = readFileSync(file, 'utf8');
+  const begin = text.indexOf(BEGIN);
+  const end = text.indexOf(END);
+  if (begin < 0 || end < begin) throw new Error(`${file} has no ${BEGIN} … ${END} section`);
+  const [heading, ...rest] = report.trimEnd().split('\n');
+  const body = `${BEGIN}\n${heading}  \n${rest.join('\n').replace(/^([^|\n].*)$/m, '$1')}\n${END}`;
+  writeFileSync(file, text.slice(0, begin) + body + text.slice(end + END.length));
+}

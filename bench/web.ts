@@ -1,0 +1,395 @@
+// The web preview's figures, measured in Chromium from outside the app: start,
+// drag, opening a section, and the JS heap over many openings.
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
+
+import { takeHeapSummary, type HeapSummary } from './heapSnapshot';
+
+import {
+  collectFrames,
+  countPointerMoves,
+  measureRoundTrips,
+  watchForReady,
+  watchOpening,
+  type OpenTimes,
+} from './inPage';
+import { openBenchPage, type BenchPage } from './page';
+import type { ProfilerRecord } from './profilerLog';
+import type { StateRecord } from './ProfiledBrowserPageState';
+import type { CallRecord } from './ProfiledWebViewController';
+import { max, median, quantile } from './stats';
+
+export const PAPER_LABEL = 'Abrir edición en papel';
+export const OBITUARIES_LABEL = 'Abrir esquelas';
+/** The web view's frame, as the web preview names it. */
+const FRAME_TITLE = 'Norvalia';
+const LEAVE_LABEL = 'Volver';
+
+const button = (label: string) => `[role="button"][aria-label="${label}"]`;
+
+/** The home screen is ready: the panel and both buttons on screen, as accessibility buttons. */
+export const HOME_READY = {
+  selectors: ['[data-testid="floating-panel"]', button(PAPER_LABEL), button(OBITUARIES_LABEL)],
+};
+/** The baseline is on screen: its one view. */
+export const BASELINE_READY = { selectors: ['[data-testid="baseline-view"]'] };
+
+type ReadyCondition = typeof HOME_READY;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function waitReady(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __nvBenchReadyAt?: number }).__nvBenchReadyAt,
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * The demo site's session cookie holding a record that says logged out: the
+ * first reading of every page is then "logged out", which the screen shows
+ * with its login banner.
+ */
+function endedSessionCookie(url: string) {
+  const value = Buffer.from(JSON.stringify({ loggedin: false }), 'utf8').toString('base64');
+  return { name: 'nvUser', value, url: new URL('/', url).href, secure: true, sameSite: 'Lax' as const };
+}
+
+/** Opens `url` in a fresh, throttled page and waits until the condition holds. */
+async function loadUntilReady(
+  browser: Browser,
+  url: string,
+  ready: ReadyCondition,
+  { throttle = true, sessionEnded = false } = {},
+): Promise<{ bench: BenchPage; readyAt: number }> {
+  // Unthrottled runs measure memory: no network recording, which DevTools keeps in the page's heap.
+  const bench = await openBenchPage(browser, { throttle, network: throttle });
+  if (sessionEnded) await bench.context.addCookies([endedSessionCookie(url)]);
+  await bench.page.addInitScript(watchForReady, ready);
+  await bench.page.goto(url, { waitUntil: 'commit' });
+  return { bench, readyAt: await waitReady(bench.page) };
+}
+
+/** Cold loads: navigation start to the first frame that shows the condition, one fresh context each. */
+export async function measureStart(
+  browser: Browser,
+  url: string,
+  ready: ReadyCondition,
+  runs: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { bench, readyAt } = await loadUntilReady(browser, url, ready);
+    times.push(readyAt);
+    await bench.close();
+  }
+  return times;
+}
+
+export interface DragFigures {
+  movesSent: number;
+  /** Pointer moves the page dispatched: Chromium folds the moves of one frame into one. */
+  updates: number;
+  /** Of the moves sent, per second. */
+  sendRate: number;
+  frames: { p50: number; p95: number; worst: number; count: number };
+  /** Only in a bench build: commits per Profiler id during the drag. */
+  renders?: Record<string, number>;
+}
+
+const renders = (page: Page) =>
+  page.evaluate(() => (globalThis as { __nvBenchRenders?: ProfilerRecord[] }).__nvBenchRenders ?? []);
+
+/**
+ * `moves` pan updates at 60 Hz on the handle strip, throttled, after the pan
+ * has started: a vertical back-and-forth that keeps the panel inside its area,
+ * so that every update moves it. The moves go in through the DevTools protocol
+ * on the clock, as a finger's would, without waiting for the page to take the
+ * previous one.
+ */
+export async function measureDrag(browser: Browser, url: string, moves: number): Promise<DragFigures> {
+  const { bench } = await loadUntilReady(browser, url, HOME_READY);
+  const { page, cdp } = bench;
+  try {
+    await page.evaluate(countPointerMoves);
+    await sleep(500); // the pictures decoded, the page idle
+    const region = await page.getByTestId('panel-drag-region').boundingBox();
+    if (!region) throw new Error('no drag region');
+    const x = Math.round(region.x + region.width / 2);
+    const y0 = Math.round(region.y + region.height / 2);
+    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', y: number, pressed = true) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: pressed || type === 'mouseReleased' ? 'left' : 'none',
+        buttons: pressed && type !== 'mouseReleased' ? 1 : 0,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+      });
+    await mouse('mouseMoved', y0, false);
+    await mouse('mousePressed', y0);
+    // The pan starts once the finger has moved far enough: those moves are not measured.
+    for (let step = 1; step <= 4; step += 1) await mouse('mouseMoved', y0 + 4 * step);
+    await sleep(300);
+    const start = await page.evaluate(() => {
+      const w = window as unknown as { __nvBenchMoves: number[]; __nvBenchRenders?: unknown[] };
+      return { time: performance.now(), moves: w.__nvBenchMoves.length, renders: w.__nvBenchRenders?.length ?? 0 };
+    });
+    await page.evaluate(collectFrames);
+
+    const interval = 1000 / 60;
+    const sent: Promise<unknown>[] = [];
+    const began = performance.now();
+    for (let i = 1; i <= moves; i += 1) {
+      const due = began + i * interval;
+      const wait = due - performance.now();
+      if (wait > 1) await sleep(wait - 1);
+      while (performance.now() < due) {
+        // the last millisecond, to the tick
+      }
+      // 2 px a step, turning every 50 steps: within ±100 px of where the pan started.
+      const phase = i % 100;
+      const offset = phase <= 50 ? phase * 2 : (100 - phase) * 2;
+      sent.push(mouse('mouseMoved', y0 + 16 + offset));
+    }
+    const sendTime = performance.now() - began;
+    await Promise.all(sent);
+    await sleep(200); // the last update's frame
+    const end = await page.evaluate(() => {
+      const w = window as unknown as { __nvBenchMoves: number[]; __nvBenchFrames: number[] };
+      return {
+        time: performance.now(),
+        moves: w.__nvBenchMoves.length,
+        moveTimes: [...w.__nvBenchMoves],
+        frames: [...w.__nvBenchFrames],
+      };
+    });
+    await mouse('mouseReleased', y0 + 16);
+
+    // The frames from the first update to the last one's frame.
+    const updates = end.moveTimes.slice(start.moves);
+    const first = updates[0] ?? start.time;
+    const last = (updates.at(-1) ?? end.time) + 2 * interval;
+    const frames = end.frames.filter((time) => time >= first - interval && time <= last);
+    const frameTimes = frames.slice(1).map((time, i) => time - (frames[i] as number));
+    const figures: DragFigures = {
+      movesSent: moves,
+      updates: end.moves - start.moves,
+      sendRate: (moves / sendTime) * 1000,
+      frames: {
+        p50: quantile(frameTimes, 0.5),
+        p95: quantile(frameTimes, 0.95),
+        worst: max(frameTimes),
+        count: frameTimes.length,
+      },
+    };
+    const records = await renders(page);
+    if (records.length > 0) {
+      const during = records.slice(start.renders).filter((r) => r.commitTime <= end.time);
+      const counts: Record<string, number> = { home: 0, 'button:paper': 0, 'button:obituaries': 0 };
+      for (const record of during) counts[record.id] = (counts[record.id] ?? 0) + 1;
+      figures.renders = counts;
+    }
+    return figures;
+  } finally {
+    await bench.close();
+  }
+}
+
+export interface OpenFigures {
+  /** Tap to the first frame that shows the browser screen's web view. */
+  transition: number;
+  /** Tap to the section's page request issued by the web view. */
+  tapToRequest: number;
+  /** The page's load event to the login banner (the first reading's effect) entering the page. */
+  finishToBanner: number;
+  /** The page's load event to the first frame that shows the banner. */
+  finishToBannerFrame: number;
+  /** Bench build only: the page's load event to the first reading's state applied. */
+  finishToReading?: number;
+  /** Bench build only: the page's load event to the first reading's script call issued, and that call's round trip. */
+  finishToProbeCall?: number;
+  probeCall?: number;
+  roundTrip: { trivial: number; probe: number; frame: number };
+}
+
+/** Opens a section from a freshly started app, throttled; one fresh context a run. */
+export async function measureOpen(
+  browser: Browser,
+  origin: string,
+  { label, sectionPath, probe }: { label: string; sectionPath: string; probe: string },
+): Promise<OpenFigures> {
+  const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, { sessionEnded: true });
+  const { page } = bench;
+  try {
+    await page.evaluate(watchOpening, { frameTitle: FRAME_TITLE });
+    await sleep(300);
+    const sectionRequest = new Promise<Request>((resolve) => {
+      page.on('request', (request) => {
+        const inWebView = request.isNavigationRequest() && request.frame() !== page.mainFrame();
+        if (inWebView && new URL(request.url()).pathname === sectionPath) resolve(request);
+      });
+    });
+    await page.locator(button(label)).click();
+    const request = await withTimeout(sectionRequest, 20_000, `no request for ${sectionPath}`);
+    await request.response();
+    await page.waitForFunction(
+      () => {
+        const times = (window as unknown as { __nvBenchOpen: OpenTimes }).__nvBenchOpen;
+        return times.bannerFrameAt !== undefined && times.screenAt !== undefined;
+      },
+      undefined,
+      { timeout: 20_000, polling: 50 },
+    );
+    const seen = await page.evaluate(() => ({
+      times: (window as unknown as { __nvBenchOpen: OpenTimes }).__nvBenchOpen,
+      timeOrigin: performance.timeOrigin,
+      states: (globalThis as { __nvBenchStates?: StateRecord[] }).__nvBenchStates ?? [],
+      calls: (globalThis as { __nvBenchCalls?: CallRecord[] }).__nvBenchCalls ?? [],
+    }));
+    const { times } = seen;
+    const tapAt = times.tapAt as number;
+    const finishAt = times.pageLoads[0];
+    if (finishAt === undefined) throw new Error('the section page never finished loading');
+    // Playwright reports the request's start in ms since the epoch; the page's clock starts at timeOrigin.
+    const requestAt = request.timing().startTime - seen.timeOrigin;
+    const figures: OpenFigures = {
+      transition: (times.screenAt as number) - tapAt,
+      tapToRequest: requestAt - tapAt,
+      finishToBanner: (times.bannerAt as number) - finishAt,
+      finishToBannerFrame: (times.bannerFrameAt as number) - finishAt,
+      roundTrip: await page.evaluate(measureRoundTrips, { frameTitle: FRAME_TITLE, probe, runs: 21 }),
+    };
+    const reading = seen.states.find((state) => state.time >= finishAt && state.update._loginState !== undefined && state.update._loginState.name !== 'checking');
+    if (reading) figures.finishToReading = reading.time - finishAt;
+    const probeCall = seen.calls.find((call) => call.call === 'runJavaScriptReturningResult' && call.start >= finishAt);
+    if (probeCall) {
+      figures.finishToProbeCall = probeCall.start - finishAt;
+      figures.probeCall = probeCall.end - probeCall.start;
+    }
+    return figures;
+  } finally {
+    await bench.close();
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(message)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+export interface HeapAfter {
+  /** Runtime.getHeapUsage after a full GC, bytes. */
+  used: number;
+  summary: HeapSummary;
+}
+
+export interface MemoryFigures {
+  cycles: number;
+  afterFirst: HeapAfter;
+  afterLast: HeapAfter;
+  /** After `extra` further cycles: what each costs once everything is warm. */
+  extra: number;
+  afterExtra: HeapAfter;
+}
+
+async function heapAfter(cdp: CDPSession): Promise<HeapAfter> {
+  const summary = await takeHeapSummary(cdp);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return { used: usage.usedSize, summary };
+}
+
+async function cycleAndMeasure(
+  cdp: CDPSession,
+  { cycles, extra }: { cycles: number; extra: number },
+  cycle: () => Promise<void>,
+): Promise<MemoryFigures> {
+  await cdp.send('HeapProfiler.enable');
+  const after = new Map<number, HeapAfter>();
+  for (let n = 1; n <= cycles + extra; n += 1) {
+    await cycle();
+    await sleep(100);
+    if (n === 1 || n === cycles || n === cycles + extra) after.set(n, await heapAfter(cdp));
+  }
+  return {
+    cycles,
+    afterFirst: after.get(1) as HeapAfter,
+    afterLast: after.get(cycles) as HeapAfter,
+    extra,
+    afterExtra: after.get(cycles + extra) as HeapAfter,
+  };
+}
+
+/**
+ * Opens and closes a browser screen `cycles` times (closed by its "Volver"
+ * button, each time once the page and its first reading are in: the later
+ * readings are still scheduled), and takes the JS heap after a full GC
+ * following the first and the last. Not throttled: the heap does not depend
+ * on the speed.
+ */
+export async function measureMemory(
+  browser: Browser,
+  origin: string,
+  { label, cycles, extra }: { label: string; cycles: number; extra: number },
+): Promise<MemoryFigures> {
+  const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, {
+    throttle: false,
+    sessionEnded: true,
+  });
+  const { page, cdp } = bench;
+  try {
+    return await cycleAndMeasure(cdp, { cycles, extra }, async () => {
+      await page.locator(button(label)).click();
+      await page.getByTestId('login-banner').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByRole('button', { name: LEAVE_LABEL, exact: true }).click();
+      await page.locator(`iframe[title="${FRAME_TITLE}"]`).waitFor({ state: 'detached', timeout: 20_000 });
+      await page.locator(button(label)).waitFor({ state: 'visible' });
+    });
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * The browser's own share of that growth, on the baseline page: the same
+ * section page put into a plain iframe, read once with the login probe, and
+ * the iframe removed, `cycles` times.
+ */
+export async function measureMemoryBaseline(
+  browser: Browser,
+  origin: string,
+  { sectionPath, probe, cycles, extra }: { sectionPath: string; probe: string; cycles: number; extra: number },
+): Promise<MemoryFigures> {
+  const { bench } = await loadUntilReady(browser, `${origin}/`, BASELINE_READY, {
+    throttle: false,
+    sessionEnded: true,
+  });
+  const { page, cdp } = bench;
+  try {
+    return await cycleAndMeasure(cdp, { cycles, extra }, () =>
+      page.evaluate(
+        async ({ url, script }) => {
+          const frame = document.createElement('iframe');
+          const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
+          frame.src = url;
+          document.body.appendChild(frame);
+          await loaded;
+          (frame.contentWindow as unknown as { eval: (source: string) => unknown }).eval(script);
+          frame.remove();
+        },
+        { url: `${origin}${sectionPath}`, script: probe },
+      ),
+    );
+  } finally {
+    await bench.close();
+  }
+}
+
+export { median };
