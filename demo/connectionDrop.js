@@ -11,16 +11,22 @@ const { cookieValue } = require('./session');
 const DROP_COOKIE = 'nvCorte';
 const TOKEN = /^[0-9a-f]{24}$/;
 
-function createConnectionDrops() {
-  const armed = new Set();
-  const servedBefore = new WeakSet();
+// Chromium silently sends a request again when a connection closes under it,
+// sometimes on a socket it had opened ahead of time. So once a drop has
+// happened, this browser's requests keep failing for a short while: the
+// resends fail too, and the page really sees the failure.
+const DROP_WINDOW_MS = 500;
+
+function createConnectionDrops({ now = Date.now } = {}) {
+  // token -> time until which its requests are dropped (null: armed, not yet dropped)
+  const armed = new Map();
 
   return {
     /** Arms the next page load of this browser to fail; returns the Set-Cookie to send. */
     arm(req) {
       const current = cookieValue(req, DROP_COOKIE);
       const token = current && TOKEN.test(current) ? current : crypto.randomBytes(12).toString('hex');
-      armed.add(token);
+      armed.set(token, null);
       return `${DROP_COOKIE}=${token}; Path=/; Secure; SameSite=Lax; HttpOnly`;
     },
 
@@ -28,15 +34,14 @@ function createConnectionDrops() {
     take(req) {
       const token = cookieValue(req, DROP_COOKIE);
       if (!token || !armed.has(token)) return false;
-      // A browser silently sends a request again when a connection it had kept
-      // open closes under it; only a drop on a new connection reaches the page.
-      if (!servedBefore.has(req.socket)) armed.delete(token);
-      return true;
-    },
-
-    /** Notes that this connection has carried a request (call for every request). */
-    seen(req) {
-      servedBefore.add(req.socket);
+      const until = armed.get(token);
+      if (until === null) {
+        armed.set(token, now() + DROP_WINDOW_MS);
+        return true;
+      }
+      if (now() < until) return true;
+      armed.delete(token);
+      return false;
     },
   };
 }

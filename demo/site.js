@@ -422,7 +422,6 @@ function createDemoSite() {
     const pathname = url.pathname;
 
     if (pathname.startsWith(RESOURCES_PREFIX)) {
-      drops.seen(req);
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const sent = await sendStaticFile(req, res, RESOURCES_DIR, pathname.slice(RESOURCES_PREFIX.length));
       if (!sent) notFoundPage({ res });
@@ -438,7 +437,6 @@ function createDemoSite() {
       dropConnection(req);
       return true;
     }
-    drops.seen(req);
     if (!isSitePath) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });

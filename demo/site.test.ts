@@ -228,7 +228,7 @@ describe('the record pages', () => {
 describe('the dropped connection', () => {
   const dropped = (promise: Promise<Reply>) => expect(promise).rejects.toThrow(/socket hang up|ECONNRESET/);
 
-  it('closes the next page load of the browser that armed it, once, and not the app files', async () => {
+  it('closes the next page load of the browser that armed it, and its resends, then no more', async () => {
     const armed = await get('/pruebas/cortar-conexion');
     expect(armed.body).toContain('id="corte-preparado"');
     const [cookie] = cookiesOf(armed);
@@ -239,6 +239,9 @@ describe('the dropped connection', () => {
     // Another browser is not affected.
     expect((await get('/esquelas')).status).toBe(200);
     await dropped(get('/esquelas', { cookie }));
+    // The browser's own resend right after a closed connection fails too.
+    await dropped(get('/esquelas', { cookie }));
+    await new Promise((resolve) => setTimeout(resolve, 600));
     expect((await get('/esquelas', { cookie })).status).toBe(200);
   });
 });
