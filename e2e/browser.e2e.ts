@@ -1,70 +1,40 @@
 // The browser screen in the web preview, on the demo newspaper: opening each
 // section, the progress bar, the navigation policy on real links, a dropped
 // connection and its retry, and leaving by the back button or by "Volver".
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
-import { openPreview, previewOrigin } from './support/server';
+import {
+  OBITUARIES,
+  PAPER,
+  button,
+  localEditionDate,
+  openSection,
+  panel,
+  rectOf,
+  setUpPreview,
+  tapReachesButton,
+  titleBar,
+  waitFor,
+  waitForPage,
+  webViewFrame,
+} from './support/app';
+import { previewOrigin } from './support/server';
 
-const PAPER = 'Abrir edición en papel';
-const OBITUARIES = 'Abrir esquelas';
 const LOAD_FAILED = 'No se pudo cargar la página. Comprueba tu conexión y actualiza.';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
 // Pages other than the one a test opened: there must never be any.
 let otherPages: Page[] = [];
 
-beforeAll(async () => {
-  browser = await launchChromium();
+const preview = setUpPreview({
+  onContext(context) {
+    otherPages = [];
+    context.on('page', (page) => otherPages.push(page));
+  },
 });
+const openHome = () => preview.open();
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function openHome(): Promise<Page> {
-  const opened = await openPreview(browser);
-  context = opened.context;
-  otherPages = [];
-  opened.context.on('page', (page) => otherPages.push(page));
-  await opened.page.getByTestId('floating-panel').waitFor({ state: 'visible' });
-  return opened.page;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const titleBar = (page: Page) => page.getByRole('heading');
 const progressBar = (page: Page) => page.getByRole('progressbar');
 const errorBanner = (page: Page) => page.getByText(LOAD_FAILED, { exact: true });
-
-async function openSection(page: Page, label: string, title: string): Promise<Frame> {
-  await button(page, label).click();
-  await titleBar(page).getByText(title, { exact: true }).waitFor({ state: 'visible' });
-  return webViewFrame(page);
-}
-
-/** The browser screen's web view: the app's one frame. */
-async function webViewFrame(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await waitFor(async () => {
-    frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-    return frame !== undefined;
-  });
-  return frame!;
-}
-
-/** Waits until the web view shows a demo page whose address ends with `pathAndQuery`. */
-async function waitForPage(page: Page, pathAndQuery: string): Promise<Frame> {
-  const frame = await webViewFrame(page);
-  await waitFor(async () => frame.url() === previewOrigin() + pathAndQuery);
-  await frame.locator('main').waitFor({ state: 'visible' });
-  return frame;
-}
 
 /**
  * The browser's back button: a step back in the tab's history, taken by the
@@ -85,34 +55,18 @@ async function pressBrowserBack(page: Page): Promise<void> {
 
 /** Whether the home screen's button is what a tap at its centre reaches (no screen over it). */
 async function homeIsShown(page: Page): Promise<boolean> {
-  const box = await button(page, OBITUARIES).boundingBox();
-  if (!box) return false;
-  return page.evaluate(
-    ({ x, y, label }) => Boolean(document.elementFromPoint(x, y)?.closest(`[role="button"][aria-label="${label}"]`)),
-    { x: box.x + box.width / 2, y: box.y + box.height / 2, label: OBITUARIES },
-  );
-}
-
-async function rectOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return box;
-}
-
-/** Today's edition date as the app addresses it, by the local clock. */
-function localEditionDate(now = new Date()): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(now.getDate())}_${two(now.getMonth() + 1)}_${now.getFullYear()}`;
+  const box = await button(page, OBITUARIES.label).boundingBox();
+  return box ? tapReachesButton(page, box, OBITUARIES.label) : false;
 }
 
 describe('opening a section', () => {
   it.each([
-    { label: PAPER, title: 'Edición papel' },
-    { label: OBITUARIES, title: 'Esquelas' },
+    PAPER,
+    OBITUARIES,
   ])('$title: the title over NORVALIA, the progress bar while the page loads', async ({ label, title }) => {
     const page = await openHome();
     // Hold the section's page back a little, so that the loading state can be seen.
-    await context!.route(/\/(esquelas|e-paper_plenta\/viewer\.aspx)(\?|$)/, async (route) => {
+    await preview.context().route(/\/(esquelas|e-paper_plenta\/viewer\.aspx)(\?|$)/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });
@@ -139,7 +93,7 @@ describe('opening a section', () => {
   it("shows the e-paper edition of today's local date", async () => {
     const page = await openHome();
     const before = localEditionDate();
-    const frame = await openSection(page, PAPER, 'Edición papel');
+    const frame = await openSection(page, PAPER);
     const after = localEditionDate();
     await frame.locator('#fecha-solicitada').waitFor({ state: 'visible' });
     const asked = await frame.locator('#fecha-solicitada').textContent();
@@ -155,7 +109,7 @@ describe('opening a section', () => {
 describe('the navigation policy on the links of a page', () => {
   async function openLinksPage(): Promise<{ page: Page; frame: Frame }> {
     const page = await openHome();
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    const frame = await openSection(page, OBITUARIES);
     await frame.locator('#enlace-pruebas-enlaces').click();
     await waitForPage(page, '/pruebas/enlaces');
     await progressBar(page).waitFor({ state: 'hidden' });
@@ -239,7 +193,7 @@ describe('navigations the page makes itself', () => {
 
   it('a script navigation is a page load that meets the policy; a history-only change is none', async () => {
     const page = await openHome();
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    const frame = await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
     await progressBar(page).waitFor({ state: 'hidden' });
     await watchProgressBar(page);
@@ -271,7 +225,7 @@ describe('navigations the page makes itself', () => {
 
   it('a page the script opened is in the web view\'s history', async () => {
     const page = await openHome();
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    const frame = await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
     await frame.evaluate(() => {
       location.href = '/esquelas/anteriores';
@@ -284,7 +238,7 @@ describe('navigations the page makes itself', () => {
 
   it('"Actualizar página" loads the page shown again', async () => {
     const page = await openHome();
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    const frame = await openSection(page, OBITUARIES);
     await frame.locator('#enlace-anteriores').click();
     const shown = await waitForPage(page, '/esquelas/anteriores');
     await shown.evaluate(() => {
@@ -313,7 +267,7 @@ describe('a failed load', () => {
     let pending = true;
     let markDropped = () => {};
     const dropped = new Promise<void>((resolve) => (markDropped = resolve));
-    await context!.route(
+    await preview.context().route(
       (url) => url.pathname === path,
       async (route) => {
         if (!pending || route.request().resourceType() !== 'document') return route.fallback();
@@ -325,14 +279,19 @@ describe('a failed load', () => {
     return { dropped };
   }
 
-  it('shows the error banner instead of the progress bar, and REINTENTAR loads the page', async () => {
+  /** Opens the obituaries and follows the link to the earlier ones, whose load fails. */
+  async function failToLoadEarlier(): Promise<Page> {
     const page = await openHome();
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    const frame = await openSection(page, OBITUARIES);
     await frame.locator('main').waitFor({ state: 'visible' });
     await dropNextLoad('/esquelas/anteriores');
-
     await frame.locator('#enlace-anteriores').click();
     await errorBanner(page).waitFor({ state: 'visible' });
+    return page;
+  }
+
+  it('shows the error banner instead of the progress bar, and REINTENTAR loads the page', async () => {
+    const page = await failToLoadEarlier();
     expect(await progressBar(page).isVisible()).toBe(false);
     expect(await button(page, 'REINTENTAR').isVisible()).toBe(true);
     // The banner sits above the web view, which stays in place.
@@ -347,12 +306,7 @@ describe('a failed load', () => {
   });
 
   it('comes back when the retry fails too', async () => {
-    const page = await openHome();
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
-    await frame.locator('main').waitFor({ state: 'visible' });
-    await dropNextLoad('/esquelas/anteriores');
-    await frame.locator('#enlace-anteriores').click();
-    await errorBanner(page).waitFor({ state: 'visible' });
+    const page = await failToLoadEarlier();
 
     const again = await dropNextLoad('/esquelas/anteriores');
     await button(page, 'REINTENTAR').click();
@@ -375,16 +329,16 @@ describe('leaving the section', () => {
     await page.mouse.move(at.x + 10, at.y, { steps: 4 }); // starts the pan
     await page.mouse.move(at.x + 10 + dx, at.y + dy, { steps: 10 });
     await page.mouse.up();
-    return rectOf(page.getByTestId('floating-panel'));
+    return rectOf(panel(page));
   }
 
   it('the back button goes through the web history first, then home with the panel where it was', async () => {
     const page = await openHome();
-    const before = await rectOf(page.getByTestId('floating-panel'));
+    const before = await rectOf(panel(page));
     const moved = await dragPanel(page, 0, 60);
     expect(moved.y).toBeGreaterThan(before.y + 30);
 
-    const frame = await openSection(page, OBITUARIES, 'Esquelas');
+    const frame = await openSection(page, OBITUARIES);
     await frame.locator('#enlace-anteriores').click();
     const earlier = await waitForPage(page, '/esquelas/anteriores');
     await earlier.locator('#enlace-volver-esquelas').click();
@@ -399,14 +353,14 @@ describe('leaving the section', () => {
     await pressBrowserBack(page);
     await titleBar(page).waitFor({ state: 'detached' });
     await waitFor(() => homeIsShown(page));
-    expect(await rectOf(page.getByTestId('floating-panel'))).toEqual(moved);
+    expect(await rectOf(panel(page))).toEqual(moved);
     expect(otherPages).toEqual([]);
   });
 
   it('"Volver" closes at once even with web history, and leaves no extra back step behind', async () => {
     const page = await openHome();
     const historyLength = await page.evaluate(() => history.length);
-    const frame = await openSection(page, PAPER, 'Edición papel');
+    const frame = await openSection(page, PAPER);
     await frame.locator('#pagina-siguiente').click();
     await waitFor(async () => (await webViewFrame(page)).url().includes('pagina=2'));
 
@@ -418,19 +372,10 @@ describe('leaving the section', () => {
     expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyLength + 1);
 
     // A section opened again closes with a single press of the back button.
-    await openSection(page, OBITUARIES, 'Esquelas');
+    await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
     await pressBrowserBack(page);
     await titleBar(page).waitFor({ state: 'detached' });
     await waitFor(() => homeIsShown(page));
   });
 });
-
-/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
-async function waitFor(condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`condition not met within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

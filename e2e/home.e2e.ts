@@ -1,47 +1,26 @@
 // The home screen in the web preview: the panel's layout for each kind of
 // screen, dragging it by its handle strip, and the picture buttons' presses.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
-import { openPreview } from './support/server';
+import {
+  OBITUARIES,
+  PAPER,
+  button,
+  panel,
+  type Rect,
+  rectOf,
+  setUpPreview,
+  tapReachesButton,
+  waitFor,
+} from './support/app';
 
-const PAPER = 'Abrir edición en papel';
-const OBITUARIES = 'Abrir esquelas';
-
-type Rect = { x: number; y: number; width: number; height: number };
-
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const preview = setUpPreview();
 
 async function openHome(viewport: { width: number; height: number }): Promise<Page> {
-  const opened = await openPreview(browser, { viewport });
-  context = opened.context;
-  await panel(opened.page).waitFor({ state: 'visible' });
-  return opened.page;
+  return preview.open({ viewport });
 }
 
-const panel = (page: Page) => page.getByTestId('floating-panel');
 const dragRegion = (page: Page) => page.getByTestId('panel-drag-region');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function rectOf(locator: Locator): Promise<Rect> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return box;
-}
 
 /** The rectangle to half a pixel. */
 const near = (rect: Rect) => ({
@@ -74,8 +53,8 @@ describe('panel layout', () => {
 
     const shownPanel = { x: px, y: py, width: pw, height: ph };
     expect(await rectOf(panel(page))).toEqual(near(shownPanel));
-    expect(await rectOf(button(page, PAPER))).toEqual(near(offset(shownPanel, 14, 48, bw, bh)));
-    expect(await rectOf(button(page, OBITUARIES))).toEqual(near(offset(shownPanel, sx, sy, bw, bh)));
+    expect(await rectOf(button(page, PAPER.label))).toEqual(near(offset(shownPanel, 14, 48, bw, bh)));
+    expect(await rectOf(button(page, OBITUARIES.label))).toEqual(near(offset(shownPanel, sx, sy, bw, bh)));
     // The handle strip's drag region: all of the top 48 but the empty square at its right.
     expect(await rectOf(dragRegion(page))).toEqual(near(offset(shownPanel, 0, 0, pw - 48, 48)));
   });
@@ -153,19 +132,12 @@ describe('picture buttons', () => {
     }, section);
 
   /** Whether the button is still what a touch at its centre reaches (no screen over it). */
-  const reachable = (page: Page, rect: Rect) =>
-    page.evaluate(
-      ({ x, y, label }) => {
-        const hit = document.elementFromPoint(x, y);
-        return Boolean(hit?.closest(`[role="button"][aria-label="${label}"]`));
-      },
-      { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, label: OBITUARIES },
-    );
+  const reachable = (page: Page, rect: Rect) => tapReachesButton(page, rect, OBITUARIES.label);
 
   it('shows the pressed picture while the mouse is down, and a tap opens the section', async () => {
     const page = await openHome({ width: 360, height: 640 });
     expect(await opacities(page, 'obituaries')).toEqual({ off: 1, on: 0 });
-    const target = await rectOf(button(page, OBITUARIES));
+    const target = await rectOf(button(page, OBITUARIES.label));
     await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
     await page.mouse.down();
     // The 300 ms cross-fade ends on the pressed picture, and it stays while held.
@@ -181,7 +153,7 @@ describe('picture buttons', () => {
 
   it('opens nothing when the press moves off the button, and lets the picture go', async () => {
     const page = await openHome({ width: 360, height: 640 });
-    const target = await rectOf(button(page, OBITUARIES));
+    const target = await rectOf(button(page, OBITUARIES.label));
     const before = await rectOf(panel(page));
     await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
     await page.mouse.down();
@@ -197,12 +169,3 @@ describe('picture buttons', () => {
     expect(await rectOf(panel(page))).toEqual(near(before));
   });
 });
-
-/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
-async function waitFor(condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`condition not met within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

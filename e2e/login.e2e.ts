@@ -1,72 +1,37 @@
 // The reader's login state in the web preview, on the demo newspaper: the
 // banner about a missing session, the way to the login page and back, and the
 // checks on request.
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
-import { openPreview, previewOrigin } from './support/server';
+import {
+  OBITUARIES,
+  PAPER,
+  button,
+  localEditionDate,
+  openSection,
+  type Section,
+  setUpPreview,
+  waitFor,
+  waitForPage,
+  webViewFrame,
+} from './support/app';
+import { previewOrigin } from './support/server';
 
-const PAPER = { label: 'Abrir edición en papel', title: 'Edición papel' };
-const OBITUARIES = { label: 'Abrir esquelas', title: 'Esquelas' };
 const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
 // A page's readings: one at once, one 500 ms after it, one 2 s after that.
 const READINGS_DONE_MS = 3200;
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function openHome(): Promise<Page> {
-  const opened = await openPreview(browser);
-  context = opened.context;
-  await opened.page.getByTestId('floating-panel').waitFor({ state: 'visible' });
-  return opened.page;
-}
+const preview = setUpPreview();
+const openHome = () => preview.open();
 
 /** The demo reader's session cookie, as the site's login sets it (Base64 of the JSON record). */
 async function setSessionRecord(record: object): Promise<void> {
   const value = Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
-  await context!.addCookies([{ name: 'nvUser', value, url: previewOrigin() }]);
+  await preview.context().addCookies([{ name: 'nvUser', value, url: previewOrigin() }]);
 }
 const LOGGED_IN_RECORD = { loggedin: true, nombre: 'Lectora de prueba' };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
-
-async function openSection(page: Page, section: { label: string; title: string }): Promise<void> {
-  await button(page, section.label).click();
-  await page.getByRole('heading').getByText(section.title, { exact: true }).waitFor({ state: 'visible' });
-}
-
-async function webViewFrame(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await waitFor(async () => {
-    frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-    return frame !== undefined;
-  });
-  return frame!;
-}
-
-/** Waits until the web view shows the page at `address` (absolute, or a path of the preview). */
-async function waitForPage(page: Page, address: string): Promise<Frame> {
-  const expected = new URL(address, previewOrigin()).href;
-  const frame = await webViewFrame(page);
-  await waitFor(async () => frame.url() === expected);
-  await frame.locator('main').waitFor({ state: 'visible' });
-  return frame;
-}
 
 async function waitForLoginPage(page: Page): Promise<Frame> {
   const frame = await webViewFrame(page);
@@ -76,12 +41,9 @@ async function waitForLoginPage(page: Page): Promise<Frame> {
 }
 
 /** The sections' addresses, and "sourcePage" as the app encodes them (every ":/?=&" as %XX). */
-function sectionAddress(section: typeof PAPER | typeof OBITUARIES): string {
+function sectionAddress(section: Section): string {
   if (section === OBITUARIES) return `${previewOrigin()}/esquelas`;
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  const date = `${two(now.getDate())}_${two(now.getMonth() + 1)}_${now.getFullYear()}`;
-  return `${previewOrigin()}/e-paper_plenta/viewer.aspx?publication=Plenta&date=${date}&tpuid=106`;
+  return `${previewOrigin()}/e-paper_plenta/viewer.aspx?publication=Plenta&date=${localEditionDate()}&tpuid=106`;
 }
 const encodedAsQueryValue = (address: string) =>
   address.replace(/[:/?=&]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
@@ -220,12 +182,3 @@ it('logging out brings the banner back on the next login page, which no longer s
   expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/pags/inicio-sesion.html');
   expect(await banner(page).isVisible()).toBe(true);
 });
-
-/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
-async function waitFor(condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`condition not met within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

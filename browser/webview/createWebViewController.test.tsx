@@ -3,6 +3,7 @@ import vm from 'node:vm';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { navigationDecision } from '../navigationPolicy';
 import { createWebViewController } from './createWebViewController';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from './resultChannel';
@@ -10,23 +11,12 @@ import type { NavigationDelegate, WebViewController } from './WebViewController'
 
 // The real <WebView> renders its host element; only the native module and the
 // view commands (which need a native view) are stand-ins.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(() => Promise.resolve(false)),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
-  const commands = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus'];
-  commands.push('postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory');
-  return {
-    __esModule: true,
-    ...actual,
-    Commands: Object.fromEntries(commands.map((name) => [name, jest.fn()])),
-  };
-});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
+);
 
 // Jest resolves the package through "main" (lib/), Metro through its
 // "react-native" field (src/), where the controller's src/ import is the
@@ -35,23 +25,10 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
   jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
 );
 
-const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
-const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+const { Commands, NativeModule } = webViewNativeMocks();
 
 const A = 'https://site.example/esquelas';
 const B = 'https://site.example/pags/inicio-sesion.html';
-
-function nativeEvent(fields: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: { canGoBack: false, canGoForward: false, title: '', ...fields },
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
 
 /** A controller set up as the browser screen sets it up, with its delegate recording events. */
 function newController() {

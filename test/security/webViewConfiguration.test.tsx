@@ -15,28 +15,22 @@ import { createWebViewController } from '../../browser/webview/createWebViewCont
 import type { NavigationDelegate, WebViewController } from '../../browser/webview/WebViewController';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
+import { nativeEvent as stubEvent, webViewNativeMocks } from '../support/webViewNativeStub';
 
 // The real <WebView> renders its native element; only the native module and
 // the view commands (which need a native view) are stand-ins.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(() => Promise.resolve(false)),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
-  const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'];
-  return { __esModule: true, ...actual, Commands: Object.fromEntries(names.map((name) => [name, jest.fn()])) };
-});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../support/webViewNativeStub').nativeModuleStub(),
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../support/webViewNativeStub').nativeComponentStub(),
+);
 // Jest resolves the package to lib/, Metro to src/: the controller's src/ import is the same module here.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
   jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
 );
 
-const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
-const NativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+const { Commands, NativeModule } = webViewNativeMocks();
 
 const NATIVE_VIEW = { nativeWebView: true };
 const SECTION = NvPage.obituaries.uri.href;
@@ -44,17 +38,7 @@ const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=${enc
 
 type HostProps = Record<string, unknown> & Record<`on${string}`, (event: unknown) => void>;
 
-function nativeEvent(fields: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: { canGoBack: false, canGoForward: false, title: '', loading: false, ...fields },
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
+const nativeEvent = (fields: Record<string, unknown>) => stubEvent({ loading: false, ...fields });
 
 const policyDelegate = (): NavigationDelegate & { events: string[] } => {
   const events: string[] = [];

@@ -1,0 +1,111 @@
+// The app in the web preview as the e2e files drive it: one Chromium for the
+// file, a fresh context for each test, and the pieces of the screens they use.
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { openPreview, previewOrigin } from './server';
+
+/** The home screen's picture buttons, and the title of the screen each opens. */
+export const PAPER = { label: 'Abrir edición en papel', title: 'Edición papel' };
+export const OBITUARIES = { label: 'Abrir esquelas', title: 'Esquelas' };
+export type Section = typeof PAPER;
+
+export type Rect = { x: number; y: number; width: number; height: number };
+type Viewport = { width: number; height: number };
+
+/**
+ * Registers the file's hooks: Chromium launched before its tests and closed
+ * after them, each test's context closed after it. `open` starts a test's
+ * context with the app's home screen shown; `onContext` sees each new context
+ * before the home screen is waited for.
+ */
+export function setUpPreview({ onContext }: { onContext?: (context: BrowserContext) => void } = {}) {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  return {
+    async open({ viewport }: { viewport?: Viewport } = {}): Promise<Page> {
+      const opened = await openPreview(browser, { viewport });
+      context = opened.context;
+      onContext?.(opened.context);
+      await panel(opened.page).waitFor({ state: 'visible' });
+      return opened.page;
+    },
+    /** The running test's context. */
+    context(): BrowserContext {
+      if (!context) throw new Error('no context: open the app first');
+      return context;
+    },
+  };
+}
+
+export const panel = (page: Page) => page.getByTestId('floating-panel');
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const titleBar = (page: Page) => page.getByRole('heading');
+
+export async function rectOf(locator: Locator): Promise<Rect> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return box;
+}
+
+/** Whether a tap at the centre of `rect` reaches the button labelled `label` (no screen over it). */
+export const tapReachesButton = (page: Page, rect: Rect, label: string) =>
+  page.evaluate(
+    ({ x, y, label }) => Boolean(document.elementFromPoint(x, y)?.closest(`[role="button"][aria-label="${label}"]`)),
+    { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, label },
+  );
+
+/** Presses a section's button and waits for its screen's title; gives the web view. */
+export async function openSection(page: Page, section: Section): Promise<Frame> {
+  await button(page, section.label).click();
+  await titleBar(page).getByText(section.title, { exact: true }).waitFor({ state: 'visible' });
+  return webViewFrame(page);
+}
+
+/** The browser screen's web view: the app's one frame. */
+export async function webViewFrame(page: Page): Promise<Frame> {
+  let frame: Frame | undefined;
+  await waitFor(async () => {
+    frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+    return frame !== undefined;
+  });
+  return frame!;
+}
+
+/** Waits until the web view shows the page at `address` (absolute, or a path of the preview). */
+export async function waitForPage(page: Page, address: string): Promise<Frame> {
+  const expected = new URL(address, previewOrigin()).href;
+  const frame = await webViewFrame(page);
+  await waitFor(async () => frame.url() === expected);
+  await frame.locator('main').waitFor({ state: 'visible' });
+  return frame;
+}
+
+/** Today's edition date as the app addresses it, by the local clock. */
+export function localEditionDate(now = new Date()): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(now.getDate())}_${two(now.getMonth() + 1)}_${now.getFullYear()}`;
+}
+
+/** Polls `condition` every 50 ms until it holds, failing after `timeout` ms. */
+export async function waitFor(condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
