@@ -11,4 +11,24 @@ module.exports = defineConfig([
     files: ['app/**', 'sections/**', 'home/**', 'browser/**'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // The demo server and the build and bench scripts run in Node (CommonJS or ES
+    // modules): its own globals here. console, URL, fetch and the timers are
+    // already among the base config's.
+    files: ['demo/*.{js,cjs,mjs}', 'scripts/**/*.{js,cjs,mjs}', 'bench/**/*.{js,cjs,mjs}'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        __filename: 'readonly',
+        Buffer: 'readonly',
+        clearImmediate: 'readonly',
+        exports: 'readonly',
+        global: 'readonly',
+        module: 'readonly',
+        process: 'readonly',
+        require: 'readonly',
+        setImmediate: 'readonly',
+      },
+    },
+  },
 ]);

@@ -6,7 +6,6 @@
 //   state and web view controller to ones that record when updates apply and
 //   how long calls take. The wrappers import the real modules.
 
-/* global __dirname */
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');

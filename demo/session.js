@@ -2,8 +2,6 @@
 // whose value is the standard Base64 of the JSON user record. The pages' own
 // scripts read it, so it is not HttpOnly.
 
-const { Buffer } = require('node:buffer');
-
 const SESSION_COOKIE = 'nvUser';
 const DEMO_READER = Object.freeze({ loggedin: true, nombre: 'Lectora de prueba' });
 

@@ -2,7 +2,6 @@
 // the login page) and the test pages around them. It stands in for the real
 // site on the preview's own https origin, so the app runs end to end offline.
 
-/* global __dirname */
 const path = require('node:path');
 
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');

@@ -1,7 +1,6 @@
 // Builds the app's web preview with both hosts pointed at the preview server.
 // Used by scripts/preview.mjs and by the e2e global setup.
 
-/* global __dirname */
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
