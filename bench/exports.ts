@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..');
 export const BASELINE_ENTRY = 'bench/baseline/index.tsx';
+export const PROVIDERS_BASELINE_ENTRY = 'bench/baseline/providers.tsx';
 
 export type Platform = 'android' | 'web';
 
@@ -50,10 +51,10 @@ function require_resolve(request: string, from: string): string {
 
 /**
  * A copy of the repository's files (tracked and not ignored) whose package.json
- * "main" is the baseline entry; node_modules is the repository's own, linked.
+ * "main" is a baseline entry; node_modules is the repository's own, linked.
  * Returns the copy's folder and a function that removes it.
  */
-export function makeBaselineProject(): { dir: string; remove: () => void } {
+export function makeBaselineProject(entry: string = BASELINE_ENTRY): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'nv-bench-baseline-'));
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
     .split('\n')
@@ -62,7 +63,7 @@ export function makeBaselineProject(): { dir: string; remove: () => void } {
     if (existsSync(join(ROOT, file))) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
   }
   const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-  manifest.main = BASELINE_ENTRY;
+  manifest.main = entry;
   writeFileSync(join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };

@@ -38,12 +38,27 @@ const JS_VALUES = new Set([
   'symbol',
 ]);
 
+/**
+ * Full collections until the heap stops shrinking: the contexts of removed
+ * frames take V8 a few collections to let go. Resolves with the used size.
+ */
+export async function collectAllGarbage(cdp: CDPSession): Promise<number> {
+  let used = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < 8; round += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const now = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    if (round >= 2 && used - now < 1024) return now;
+    used = now;
+  }
+  return used;
+}
+
 export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectAllGarbage(cdp);
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);

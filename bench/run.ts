@@ -12,8 +12,16 @@ import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/support/chromium';
 import type { HeapSummary } from './heapSnapshot';
-import { expoExport, makeBaselineProject, readAndroidExport, ROOT, type ExportJob } from './exports';
+import {
+  expoExport,
+  makeBaselineProject,
+  PROVIDERS_BASELINE_ENTRY,
+  readAndroidExport,
+  ROOT,
+  type ExportJob,
+} from './exports';
 import { CPU_SLOWDOWN, VIEWPORT } from './page';
+import { quantile } from './stats';
 import { kb, ms, ratio, renderTable, type Row } from './table';
 import {
   BASELINE_READY,
@@ -98,7 +106,7 @@ async function serve(webDir: string, port: number): Promise<PreviewServer> {
   }
 }
 
-const PORTS = { app: 47311, bench: 47312, baseline: 47313 };
+const PORTS = { app: 47311, bench: 47312, baseline: 47313, providers: 47314 };
 
 const hostSettings = (port: number) => ({
   EXPO_PUBLIC_NV_SITE_HOST: `localhost:${port}`,
@@ -128,6 +136,7 @@ export async function main(args: string[]): Promise<number> {
     appWeb: join(OUT, 'app-web'),
     benchWeb: join(OUT, 'app-web-bench'),
     baselineWeb: join(OUT, 'baseline-web'),
+    providersWeb: join(OUT, 'providers-web'),
   };
   const reuse = options.reuse && Object.values(dirs).every((dir) => existsSync(join(dir, 'metadata.json')));
 
@@ -136,6 +145,7 @@ export async function main(args: string[]): Promise<number> {
     app: await serve(dirs.appWeb, reuse ? builtPort(dirs.appWeb, PORTS.app) : PORTS.app),
     bench: await serve(dirs.benchWeb, reuse ? builtPort(dirs.benchWeb, PORTS.bench) : PORTS.bench),
     baseline: await serve(dirs.baselineWeb, reuse ? builtPort(dirs.baselineWeb, PORTS.baseline) : PORTS.baseline),
+    providers: await serve(dirs.providersWeb, reuse ? builtPort(dirs.providersWeb, PORTS.providers) : PORTS.providers),
   };
   const closeServers = () => Promise.all(Object.values(servers).map((server) => server.close()));
 
@@ -143,6 +153,7 @@ export async function main(args: string[]): Promise<number> {
     if (!reuse) {
       log('exporting the app and the baseline (Android and web)…');
       const baseline = makeBaselineProject();
+      const providers = makeBaselineProject(PROVIDERS_BASELINE_ENTRY);
       try {
         const jobs: ExportJob[] = [
           { projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
@@ -155,14 +166,22 @@ export async function main(args: string[]): Promise<number> {
             env: { ...hostSettings(servers.bench.port), EXPO_PUBLIC_NV_BENCH: '1' },
           },
           { projectDir: baseline.dir, platform: 'web', outDir: dirs.baselineWeb, env: hostSettings(servers.baseline.port) },
+          {
+            projectDir: providers.dir,
+            platform: 'web',
+            outDir: dirs.providersWeb,
+            env: hostSettings(servers.providers.port),
+          },
         ];
         await Promise.all(jobs.map((job) => expoExport(job)));
       } finally {
         baseline.remove();
+        providers.remove();
       }
       writeFileSync(join(dirs.appWeb, '.bench-port'), String(servers.app.port));
       writeFileSync(join(dirs.benchWeb, '.bench-port'), String(servers.bench.port));
       writeFileSync(join(dirs.baselineWeb, '.bench-port'), String(servers.baseline.port));
+      writeFileSync(join(dirs.providersWeb, '.bench-port'), String(servers.providers.port));
       log(`exports done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
 
@@ -176,6 +195,7 @@ export async function main(args: string[]): Promise<number> {
     const chromiumVersion = browser.version();
     let startApp: number[] = [];
     let startBase: number[] = [];
+    let startProviders: number[] = [];
     let drag: DragFigures;
     let dragBench: DragFigures;
     const opens: OpenFigures[] = [];
@@ -188,6 +208,7 @@ export async function main(args: string[]): Promise<number> {
       for (let run = 0; run < options.runs; run += 1) {
         startApp.push(...(await measureStart(browser, `${servers.app.origin}/`, HOME_READY, 1)));
         startBase.push(...(await measureStart(browser, `${servers.baseline.origin}/`, BASELINE_READY, 1)));
+        startProviders.push(...(await measureStart(browser, `${servers.providers.origin}/`, BASELINE_READY, 1)));
       }
 
       log(`drag: ${DRAG_MOVES} pan updates at 60 Hz, app build and bench build…`);
@@ -247,13 +268,22 @@ export async function main(args: string[]): Promise<number> {
     });
 
     const startRatio = median(startApp) / median(startBase);
+    const spread = (values: number[]) => `${ms(median(values))} (IQR ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
     rows.push({
       figure: `Start, web, CPU ÷${CPU_SLOWDOWN} (median of ${options.runs})`,
-      app: ms(median(startApp)),
-      baseline: ms(median(startBase)),
+      app: spread(startApp),
+      baseline: spread(startBase),
       ratio: ratio(median(startApp), median(startBase)),
       budget: '≤ 1.10×',
       met: startRatio <= 1.1,
+    });
+    rows.push({
+      figure: '  against the providers and stack with one view',
+      app: ms(median(startApp)),
+      baseline: spread(startProviders),
+      ratio: ratio(median(startApp), median(startProviders)),
+      budget: '',
+      met: null,
     });
 
     for (const [name, figures] of [
@@ -379,7 +409,7 @@ export async function main(args: string[]): Promise<number> {
     writeFileSync(
       join(OUT, 'results.json'),
       JSON.stringify(
-        { date, machine, android: { app, baseline: base }, startApp, startBase, drag, dragBench, opens, opensBench, memory },
+        { date, machine, android: { app, baseline: base }, startApp, startBase, startProviders, drag, dragBench, opens, opensBench, memory },
         null,
         2,
       ),
@@ -402,7 +432,8 @@ function writeDocsTable(report: string): void {
   const begin = text.indexOf(BEGIN);
   const end = text.indexOf(END);
   if (begin < 0 || end < begin) throw new Error(`${file} has no ${BEGIN} … ${END} section`);
-  const [heading, ...rest] = report.trimEnd().split('\n');
-  const body = `${BEGIN}\n${heading}  \n${rest.join('\n').replace(/^([^|\n].*)$/m, '$1')}\n${END}`;
+  // The heading's two lines as one paragraph with a line break, then the table.
+  const [title, machine, ...table] = report.trimEnd().split('\n');
+  const body = `${BEGIN}\n${title}  \n${machine}\n${table.join('\n')}\n${END}`;
   writeFileSync(file, text.slice(0, begin) + body + text.slice(end + END.length));
 }

@@ -2,7 +2,7 @@
 // drag, opening a section, and the JS heap over many openings.
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
-import { takeHeapSummary, type HeapSummary } from './heapSnapshot';
+import { collectAllGarbage, takeHeapSummary, type HeapSummary } from './heapSnapshot';
 
 import {
   collectFrames,
@@ -285,7 +285,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
 }
 
 export interface HeapAfter {
-  /** Runtime.getHeapUsage after a full GC, bytes. */
+  /** Runtime.getHeapUsage once full collections no longer shrink it, bytes. */
   used: number;
   summary: HeapSummary;
 }
@@ -300,10 +300,8 @@ export interface MemoryFigures {
 }
 
 async function heapAfter(cdp: CDPSession): Promise<HeapAfter> {
-  const summary = await takeHeapSummary(cdp);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return { used: usage.usedSize, summary };
+  const used = await collectAllGarbage(cdp);
+  return { used, summary: await takeHeapSummary(cdp) };
 }
 
 async function cycleAndMeasure(
