@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
+  useState,
 } from 'react';
 import { Text as NativeText, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Banner, Button, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/routes';
 import { screenBackground } from '../app/theme';
 import { NvPage } from '../sections/NvPage';
-import { _BrowserPageState } from './BrowserPageState';
+import { _BrowserPageState, type BrowserPageSnapshot } from './BrowserPageState';
 import { _LoginState } from './loginState';
 import { subscribeSystemBack } from './systemBack';
 import { browserTexts } from './texts';
@@ -27,7 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BrowserPage'>;
 /** One section's page in the screen's own web view, under the title bar. */
 export function BrowserPage({ navigation, route }: Props) {
   const state = useBrowserPageState(route.params.page);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStateSnapshot(state);
   const insets = useSafeAreaInsets();
 
   // The route is left only by "Volver" or by a back action the web history
@@ -109,6 +109,25 @@ function useBrowserPageState(pageName: Props['route']['params']['page']): _Brows
     };
   }, [state]);
   return state;
+}
+
+/**
+ * The state's shown fields as React state. Not useSyncExternalStore: React
+ * renders its updates synchronously in a microtask queued by the change, so
+ * the re-render for "page finished" would run before the first login reading
+ * has even asked the web view anything. As an ordinary update it is rendered
+ * after the reading's own steps, and together with its result when that is quick.
+ */
+function useStateSnapshot(state: _BrowserPageState): BrowserPageSnapshot {
+  const [snapshot, setSnapshot] = useState(state.getSnapshot);
+  useEffect(() => {
+    const sync = () => setSnapshot(state.getSnapshot());
+    const unsubscribe = state.subscribe(sync);
+    // A change between the first render and this subscription (same value: no render).
+    sync();
+    return unsubscribe;
+  }, [state]);
+  return snapshot;
 }
 
 /** A theme text style at another size, its line height scaled with it. */

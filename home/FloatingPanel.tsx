@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argbToColor } from '../app/colors';
 import type { NvPage } from '../sections/NvPage';
+import { _DragIndicator } from './DragIndicator';
 import {
-  HANDLE_ICON_COLOR,
   PANEL_ELEVATION,
   PANEL_FILL,
   PANEL_RADIUS,
@@ -19,8 +18,6 @@ import { _StateButton } from './StateButton';
 
 /** The pan on the handle strip, as tests find it. */
 export const PANEL_DRAG_GESTURE = 'panel-drag';
-
-const HANDLE_ICON_SIZE = 24;
 
 const [firstButton, secondButton] = sectionButtons;
 
@@ -71,14 +68,7 @@ function FloatingPanel({ horizontal, width, height, onDrag, onChoose }: Floating
           collapsable={false}
           style={[place(parts.dragRegion), styles.centred]}
         >
-          <MaterialIcons
-            name="drag-indicator"
-            size={HANDLE_ICON_SIZE}
-            color={argbToColor(HANDLE_ICON_COLOR)}
-            // A glyph, not a text to read out.
-            importantForAccessibility="no"
-            accessibilityElementsHidden
-          />
+          <_DragIndicator />
         </View>
       </GestureDetector>
       <View style={place(parts.buttons[0])}>
