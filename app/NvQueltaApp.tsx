@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { BrowserPage } from '../browser/BrowserPage';
@@ -23,7 +23,8 @@ const browserPageOptions = { gestureEnabled: false } as const;
 export function NvQueltaApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      {/* Known insets at start spare the provider a measuring pass before the first screen. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
