@@ -58,7 +58,8 @@ export function makeBaselineProject(entry: string = BASELINE_ENTRY): { dir: stri
   const dir = mkdtempSync(join(tmpdir(), 'nv-bench-baseline-'));
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
     .split('\n')
-    .filter(Boolean);
+    // A node_modules that is a link is no directory to .gitignore's "node_modules/".
+    .filter((file) => file !== '' && file.split('/')[0] !== 'node_modules');
   for (const file of files) {
     if (existsSync(join(ROOT, file))) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
   }
