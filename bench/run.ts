@@ -345,7 +345,7 @@ export async function main(args: string[]): Promise<number> {
     rows.push({
       figure: 'Open: page finish → first reading applied (bench build)',
       app: ms(reading),
-      baseline: `its script call ${ms(probeCall)}, issued at ${ms(med(opensBench, (o) => o.finishToProbeCall))}`,
+      baseline: `its script call ${ms(probeCall)}, issued at ${ms(med(opensBench, (o) => o.finishToProbeCall))} (page-finished event at ${ms(med(opensBench, (o) => o.finishToPageFinished))})`,
       ratio: ratio(reading, probeCall),
       budget: '≤ 1 round trip',
       met: reading <= probeCall,

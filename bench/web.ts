@@ -211,6 +211,8 @@ export interface OpenFigures {
   /** Bench build only: the page's load event to the first reading's script call issued, and that call's round trip. */
   finishToProbeCall?: number;
   probeCall?: number;
+  /** Bench build only: the page's load event to the screen's page-finished handling (its loading flag cleared). */
+  finishToPageFinished?: number;
   roundTrip: { trivial: number; probe: number; frame: number };
 }
 
@@ -263,6 +265,8 @@ export async function measureOpen(
     };
     const reading = seen.states.find((state) => state.time >= finishAt && state.update._loginState !== undefined && state.update._loginState.name !== 'checking');
     if (reading) figures.finishToReading = reading.time - finishAt;
+    const loaded = seen.states.find((state) => state.time >= finishAt && state.update._isLoading === false);
+    if (loaded) figures.finishToPageFinished = loaded.time - finishAt;
     const probeCall = seen.calls.find((call) => call.call === 'runJavaScriptReturningResult' && call.start >= finishAt);
     if (probeCall) {
       figures.finishToProbeCall = probeCall.start - finishAt;
