@@ -238,10 +238,10 @@ const PICTURES = [
   { file: 'esquelas', drawing: obituariesDrawing, word: 'ESQUELAS', wordColor: C.teal },
 ];
 
-for (const spec of PICTURES) {
+for (const button of PICTURES) {
   for (const pressed of [false, true]) {
-    const svg = picture({ ...spec, pressed });
-    const name = `${spec.file}_${pressed ? 'on' : 'off'}.png`;
+    const svg = picture({ ...button, pressed });
+    const name = `${button.file}_${pressed ? 'on' : 'off'}.png`;
     const bytes = writePng(join(OUT_DIR, name), svg, VIEW_W * PX_PER_UNIT);
     console.log(`${name}: ${VIEW_W * PX_PER_UNIT}×${VIEW_H * PX_PER_UNIT}, ${bytes} bytes`);
   }
