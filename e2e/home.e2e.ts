@@ -158,11 +158,13 @@ describe('picture buttons', () => {
     await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
     await page.mouse.down();
     await waitFor(async () => (await opacities(page, 'obituaries')).on > 0);
-    // Well off the button and the panel, then released there.
+    // Well off the button and the panel: the press is cancelled while the mouse is still down.
     await page.mouse.move(target.x + target.width / 2, target.y + target.height + 120, { steps: 10 });
+    await waitFor(async () => (await opacities(page, 'obituaries')).off === 1);
+    // Back onto the button and released there: still nothing opens.
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 10 });
     await page.mouse.up();
 
-    await waitFor(async () => (await opacities(page, 'obituaries')).off === 1);
     await page.waitForTimeout(600);
     expect(await reachable(page, target)).toBe(true);
     expect(await opacities(page, 'obituaries')).toEqual({ off: 1, on: 0 });

@@ -52,9 +52,21 @@ function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonPr
     return () => fade.stop();
   }, [_pressed, onShown]);
 
-  const onPressIn = useCallback(() => setPressed(true), []);
+  // On a phone a finger that moves off the button cancels the press. In the
+  // web preview react-native-web keeps the press until the pointer is released,
+  // so there leaving the button is taken as that cancel.
+  const cancelledByLeaving = useRef(false);
+  const onPressIn = useCallback(() => {
+    cancelledByLeaving.current = false;
+    setPressed(true);
+  }, []);
   const onPressOut = useCallback(() => setPressed(false), []);
+  const onHoverOut = useCallback(() => {
+    cancelledByLeaving.current = true;
+    setPressed(false);
+  }, []);
   const onPress = useCallback(() => {
+    if (cancelledByLeaving.current) return;
     // A quick tap reports its release late (Pressable keeps a minimum press
     // time), so the button lets go here, before its section opens.
     setPressed(false);
@@ -68,6 +80,7 @@ function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonPr
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
+      onHoverOut={Platform.OS === 'web' ? onHoverOut : undefined}
       style={StyleSheet.absoluteFill}
     >
       <Animated.Image
