@@ -5,7 +5,7 @@ import { argbToColor, lightSchemeColors, SCREEN_BACKGROUND, type SchemeColors } 
 
 /** Paper's Material 3 light theme with every colour taken from the app's scheme. */
 export function buildPaperTheme(scheme: SchemeColors = lightSchemeColors()): MD3Theme {
-  const c = (argb: number) => argbToColor(argb);
+  const c = argbToColor;
   const withAlpha = (argb: number, alpha: number) =>
     c(((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0);
   return {

@@ -4,7 +4,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -30,11 +29,6 @@ export function BrowserPage({ navigation, route }: Props) {
   const snapshot = useStateSnapshot(state);
   const insets = useSafeAreaInsets();
 
-  // The route is left only by "Volver" or by a back action the web history
-  // did not take; never by the stack's own gesture.
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
 
   // Pops this screen, and nothing else: a second request arriving while the
   // screen is already on its way out is dropped.

@@ -133,7 +133,8 @@ export class _BrowserPageState {
       after._hasError !== before._hasError ||
       after._loginState !== before._loginState ||
       after._loadGeneration !== before._loadGeneration;
-    if (changed) this._snapshot = after;
+    if (!changed) return;
+    this._snapshot = after;
     for (const listener of [...this._listeners]) listener();
   }
 

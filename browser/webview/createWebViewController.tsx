@@ -268,6 +268,15 @@ export function createWebViewController(): WebViewController {
   }
   ControllerWebView.displayName = 'ControllerWebView';
 
+  /** Reload and back: the next page start is the navigation this issued. */
+  function navigateNatively(navigate: (view: WebView) => void): Promise<void> {
+    if (!disposed && webView !== null) {
+      pages.navigationIssued();
+      navigate(webView);
+    }
+    return Promise.resolve();
+  }
+
   return {
     setJavaScriptMode(mode: JavaScriptMode) {
       return setSettings({ javaScriptEnabled: mode === 'unrestricted' });
@@ -289,21 +298,13 @@ export function createWebViewController(): WebViewController {
       });
     },
     reload() {
-      if (!disposed && webView !== null) {
-        pages.navigationIssued();
-        webView.reload();
-      }
-      return Promise.resolve();
+      return navigateNatively((view) => view.reload());
     },
     canGoBack() {
       return Promise.resolve(!disposed && canGoBack);
     },
     goBack() {
-      if (!disposed && webView !== null) {
-        pages.navigationIssued();
-        webView.goBack();
-      }
-      return Promise.resolve();
+      return navigateNatively((view) => view.goBack());
     },
     currentUrl() {
       return Promise.resolve(pages.currentUrl);
