@@ -1,9 +1,27 @@
-const { resolveHostSetting } = require('./sections/hostSettings');
+const { HostSettingError, resolveHostSetting } = require('./sections/hostSettings');
 
-// Checked here so that a malformed host stops `expo start` and `expo export`
-// with a message naming the setting, instead of building broken addresses.
+/**
+ * Checks a host setting here, so that a malformed host stops `expo start`,
+ * `expo export` and the native build with a message naming the setting,
+ * instead of building broken addresses. Expo's CLI prints an error named
+ * "ConfigError" as its message alone; any other error it prints as its message
+ * and then its stack, which repeats the message (@expo/cli
+ * build/src/utils/errors.js, logCmdError; @expo/config's ConfigError).
+ */
+function checkHostSetting(name) {
+  try {
+    resolveHostSetting(name, process.env[name]);
+  } catch (error) {
+    if (!(error instanceof HostSettingError)) throw error;
+    const configError = new Error(error.message);
+    configError.name = 'ConfigError';
+    configError.code = 'INVALID_CONFIG';
+    throw configError;
+  }
+}
+
 module.exports = ({ config }) => {
-  resolveHostSetting('EXPO_PUBLIC_NV_SITE_HOST', process.env.EXPO_PUBLIC_NV_SITE_HOST);
-  resolveHostSetting('EXPO_PUBLIC_NV_EPAPER_HOST', process.env.EXPO_PUBLIC_NV_EPAPER_HOST);
+  checkHostSetting('EXPO_PUBLIC_NV_SITE_HOST');
+  checkHostSetting('EXPO_PUBLIC_NV_EPAPER_HOST');
   return config;
 };

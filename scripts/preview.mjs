@@ -7,6 +7,7 @@ import path from 'node:path';
 const require = createRequire(import.meta.url);
 const { startPreviewServer } = require('../demo/server.js');
 const { PROJECT_ROOT, buildWebPreview } = require('./build-web.js');
+const { ignoredHostSettingsNotice } = require('./ignoredHostSettings.js');
 
 const portText = process.env.PORT ?? '8443';
 const port = Number(portText);
@@ -35,6 +36,8 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
+const hostNotice = ignoredHostSettingsNotice(process.env, `localhost:${server.port}`);
+if (hostNotice !== null) console.log(hostNotice);
 console.log(`Building the web preview for localhost:${server.port}…`);
 try {
   await buildWebPreview({ outDir: webDir, port: server.port, inherit: true });
