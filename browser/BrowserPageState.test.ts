@@ -4,6 +4,7 @@ import { _BrowserPageState } from './BrowserPageState';
 import { loginProbeScript } from './loginProbeScript';
 import { _LoginState } from './loginState';
 import { FakeWebViewController, type FakeAnswer } from './webview/FakeWebViewController';
+import { PageEventTracker, type PageEvent } from './webview/pageEvents';
 
 // Promise callbacks and setImmediate stay real: `settle` lets every pending
 // continuation run, and a rejection nobody handles fails the test in Jest.
@@ -503,5 +504,272 @@ describe('login page', () => {
     await settle();
     expect(fake.loadedUrls.at(-1)).toBe(`https://${siteHost}/pags/inicio-sesion.html?sourcePage=${sourcePage}`);
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the return from a login page', () => {
+  const OTHER_PAGE = `https://${siteHost}/esquelas/anteriores`;
+  const PAYWALL = `https://${siteHost}/suscripcion/login`;
+
+  /**
+   * A screen whose web view shows `world.url` and whose probe always finds the
+   * reader logged in; the first page (the section) has loaded and been read.
+   */
+  async function loggedInScreen(firstUrl = SECTION) {
+    const world = { url: firstUrl };
+    const screen = openScreen(NvPage.obituaries, (f) =>
+      f
+        .answer('currentUrl', () => ({ value: world.url }))
+        .answer('runJavaScriptReturningResult', { value: record(true, true) }),
+    );
+    await settle();
+    /** The web view shows `url`: a page start, then (unless told not to) its finish. */
+    const show = async (url: string, { finish = true } = {}) => {
+      world.url = url;
+      screen.fake.pageStarted(url);
+      if (finish) screen.fake.pageFinished(url);
+      await settle();
+    };
+    await show(firstUrl);
+    await advance(3000);
+    return { ...screen, world, show, loadsSince: (count: number) => screen.fake.loadedUrls.slice(count) };
+  }
+
+  describe('a step back in the history never sends the reader forward again', () => {
+    // How the back step's page events interleave with the end of the go-back call:
+    // - the web preview (createWebViewController.web.tsx, goBack -> navigateFrame)
+    //   reports the page start before goBack's promise resolves, and the frame's
+    //   load event (the finish) after it; a page the browser has at hand may
+    //   also finish before;
+    // - Android (react-native-webview RNCWebViewManagerImpl.receiveCommand
+    //   "goBack" -> WebView.goBack(), and createWebViewController.tsx
+    //   navigateNatively resolving at once) ends the call first; the start comes
+    //   later from RNCWebViewClient.doUpdateVisitedHistory, then the finish.
+    type Order = ('resolve' | 'start' | 'finish')[];
+    it.each<[string, Order]>([
+      ['start, go-back resolves, finish (the web preview)', ['start', 'resolve', 'finish']],
+      ['start, finish, go-back resolves (a page at hand, read before the call ends)', ['start', 'finish', 'resolve']],
+      ['go-back resolves, start, finish (Android)', ['resolve', 'start', 'finish']],
+    ])('%s', async (_case, order) => {
+      const { fake, state, world, loadsSince } = await loggedInScreen();
+      // Earlier: the reader followed the site's own link to the login page.
+      world.url = LOGIN_PAGE;
+      fake.pageStarted(LOGIN_PAGE);
+      world.url = SECTION;
+      fake.pageStarted(SECTION);
+      fake.pageFinished(SECTION);
+      await advance(3000);
+      const loads = fake.loadedUrls.length;
+
+      fake.answer('canGoBack', { value: true }).answer('goBack', 'hold');
+      const pop = jest.fn();
+      state.handleSystemBack(pop);
+      await settle();
+      for (const step of order) {
+        if (step === 'resolve') fake.pending('goBack')[0]!.resolve();
+        if (step === 'start') {
+          world.url = LOGIN_PAGE;
+          fake.pageStarted(LOGIN_PAGE);
+        }
+        if (step === 'finish') fake.pageFinished(LOGIN_PAGE);
+        await settle();
+      }
+      await advance(3000);
+
+      expect(loadsSince(loads)).toEqual([]);
+      expect(pop).not.toHaveBeenCalled();
+      // The readings of the page still take place and set the state.
+      expect(state._loginState).toBe(_LoginState.loggedIn);
+      expect(fake.callsOf('runJavaScriptReturningResult').length).toBeGreaterThanOrEqual(3 + 3 + 3);
+      state.checkSession();
+      await advance(3000);
+      expect(loadsSince(loads)).toEqual([]);
+    });
+
+    // Android's raw events replayed through the controller's own translation
+    // (pageEvents.ts PageEventTracker). RNCWebViewClient.doUpdateVisitedHistory
+    // sends onLoadStart with `loading` = !mLastLoadFailed && progress != 100
+    // (createWebViewEvent): true for a page that still loads, false for one the
+    // web view had at hand, whose start then comes together with its finish.
+    it.each([
+      ['the page still loads at its commit', true],
+      ['the page was at hand: start and finish arrive together', false],
+    ])('Android, %s', async (_case, loadingAtCommit) => {
+      const { fake, state, world, loadsSince } = await loggedInScreen();
+      const tracker = new PageEventTracker();
+      const deliver = (events: PageEvent[]) => {
+        for (const event of events) {
+          if (event.kind === 'started') fake.pageStarted(event.url);
+          else if (event.kind === 'finished') fake.pageFinished(event.url);
+        }
+      };
+      deliver(tracker.loadStarted(SECTION, true));
+      deliver(tracker.loadFinished(SECTION));
+      world.url = LOGIN_PAGE;
+      deliver(tracker.loadStarted(LOGIN_PAGE, true));
+      deliver(tracker.loadFinished(LOGIN_PAGE));
+      await advance(3000);
+      const loads = fake.loadedUrls.length;
+      expect(loadsSince(loads - 1)).toEqual([SECTION]); // an ordinary visit returns
+      world.url = SECTION;
+      deliver(tracker.loadStarted(SECTION, true));
+      deliver(tracker.loadFinished(SECTION));
+      await advance(3000);
+
+      fake.answer('canGoBack', { value: true });
+      state.handleSystemBack(() => {});
+      await settle();
+      expect(fake.callsOf('goBack')).toHaveLength(1);
+      tracker.navigationIssued();
+      world.url = LOGIN_PAGE;
+      deliver(tracker.loadStarted(LOGIN_PAGE, loadingAtCommit));
+      await settle();
+      deliver(tracker.loadFinished(LOGIN_PAGE));
+      await advance(3000);
+
+      expect(state._loginState).toBe(_LoginState.loggedIn);
+      expect(loadsSince(loads)).toEqual([]);
+    });
+
+    it.each([
+      ['a later page of its own', async (s: Awaited<ReturnType<typeof loggedInScreen>>) => s.show(LOGIN_PAGE)],
+      [
+        'the login page the reader asks for after a back step that brought no page start',
+        async (s: Awaited<ReturnType<typeof loggedInScreen>>) => {
+          s.state.openLogin();
+          await s.show(LOGIN_PAGE);
+        },
+      ],
+    ])('only the page the step shows: %s still returns', async (_case, next) => {
+      const screen = await loggedInScreen();
+      const { fake, state, show } = screen;
+      await show(OTHER_PAGE);
+      await advance(3000);
+      fake.answer('canGoBack', { value: true });
+      state.handleSystemBack(() => {});
+      await settle();
+      if (_case.startsWith('a later')) {
+        await show(SECTION);
+        await advance(3000);
+      }
+      const loads = fake.loadedUrls.length;
+      await next(screen);
+      await advance(3000);
+      expect(fake.loadedUrls.slice(loads).filter((url) => url === SECTION)).toEqual([SECTION]);
+    });
+
+    it('a failed go-back marks no page as a history step', async () => {
+      const screen = await loggedInScreen();
+      screen.fake.answer('canGoBack', { value: true }).answer('goBack', { error: new Error('gone') });
+      screen.state.handleSystemBack(() => {});
+      await settle();
+      const loads = screen.fake.loadedUrls.length;
+      await screen.show(LOGIN_PAGE);
+      expect(screen.loadsSince(loads)).toEqual([SECTION]);
+    });
+  });
+
+  describe('a section that sends a logged-in reader on to a login page', () => {
+    it('is loaded again once, and then the page stays and is read as usual', async () => {
+      // The section's answer is a redirect: its page start already shows the login address.
+      const { fake, state, show, loadsSince } = await loggedInScreen(PAYWALL);
+      expect(fake.loadedUrls).toEqual([SECTION, SECTION]);
+      await show(PAYWALL);
+      await advance(10_000);
+      expect(loadsSince(2)).toEqual([]);
+      expect(state._loginState).toBe(_LoginState.loggedIn);
+      expect(fake.callsOf('runJavaScriptReturningResult')).toHaveLength(6);
+      state.checkSession();
+      await advance(3000);
+      expect(loadsSince(2)).toEqual([]);
+    });
+
+    it('also when the section shows first and sends the reader on by script', async () => {
+      const { fake, show, loadsSince } = await loggedInScreen(LOGIN_PAGE);
+      expect(fake.loadedUrls).toEqual([SECTION, SECTION]);
+      await show(SECTION);
+      await advance(600);
+      await show(PAYWALL);
+      await advance(10_000);
+      expect(loadsSince(2)).toEqual([]);
+    });
+
+    // What ends the chain that a return started, so that a later login page returns again.
+    it.each<[string, (s: Awaited<ReturnType<typeof loggedInScreen>>) => Promise<void>]>([
+      [
+        'a reading of a page that is not a login page, after the one the return brought',
+        async ({ show }) => {
+          await show(OTHER_PAGE);
+          await advance(3000);
+          await show(LOGIN_PAGE);
+        },
+      ],
+      [
+        '"INICIAR SESIÓN"',
+        async ({ state, show }) => {
+          state.openLogin();
+          await show(LOGIN_PAGE);
+        },
+      ],
+    ])('ends with %s', async (_case, next) => {
+      const screen = await loggedInScreen(PAYWALL);
+      await screen.show(PAYWALL);
+      await advance(3000);
+      const loads = screen.fake.loadedUrls.length;
+      await next(screen);
+      await advance(3000);
+      expect(screen.loadsSince(loads).filter((url) => url === SECTION)).toEqual([SECTION]);
+    });
+
+    it('does not end with a reload or a check of the page it stopped on', async () => {
+      const { state, show, loadsSince } = await loggedInScreen(PAYWALL);
+      await show(PAYWALL);
+      await advance(3000);
+      state.reload();
+      state.checkSession();
+      await show(PAYWALL);
+      await advance(3000);
+      expect(loadsSince(2)).toEqual([]);
+    });
+
+    it('a return whose load fails starts no chain', async () => {
+      const { fake, world, show, loadsSince } = await loggedInScreen();
+      fake.answer('loadRequest', { error: new Error('no load') });
+      await show(LOGIN_PAGE);
+      await advance(3000);
+      fake.answer('loadRequest', { value: undefined });
+      world.url = LOGIN_PAGE;
+      await show(LOGIN_PAGE);
+      expect(loadsSince(1)).toEqual([SECTION, SECTION]);
+    });
+  });
+});
+
+describe('reading progress', () => {
+  it('counts the finished readings of the current page, without a screen update', async () => {
+    const { fake, state, notify } = openScreen(NvPage.obituaries, (f) =>
+      f.answer('currentUrl', { value: SECTION }).answer('runJavaScriptReturningResult', 'hold'),
+    );
+    const seen = jest.fn();
+    state.subscribeReadingProgress(seen);
+    fake.pageStarted();
+    fake.pageFinished();
+    await settle();
+    expect(state.getReadingProgress()).toEqual({ generation: 1, readings: 0 });
+    notify.mockClear();
+    seen.mockClear();
+    fake.pending('runJavaScriptReturningResult')[0]!.resolve(record(false, false));
+    await settle();
+    expect(state.getReadingProgress()).toEqual({ generation: 1, readings: 1 });
+    expect(seen).toHaveBeenCalledTimes(1);
+
+    // A reading that the next page start made stale is not counted.
+    await advance(500);
+    fake.pageStarted();
+    expect(state.getReadingProgress()).toEqual({ generation: 2, readings: 0 });
+    fake.pending('runJavaScriptReturningResult')[0]!.resolve(record(false, false));
+    await settle();
+    expect(state.getReadingProgress()).toEqual({ generation: 2, readings: 0 });
+    expect(notify.mock.calls.length).toBe(2); // the unknown state, then the page start
   });
 });

@@ -16,6 +16,12 @@ export interface BrowserPageSnapshot {
 /** The field changes of one state update; they take effect together. */
 export type BrowserPageUpdate = Partial<BrowserPageSnapshot>;
 
+/** How many login readings of the page `generation` have finished. */
+export interface ReadingProgress {
+  readonly generation: number;
+  readonly readings: number;
+}
+
 // Pauses between the readings of one schedule; each starts when the previous reading has ended.
 const READING_DELAYS_MS = [500, 2000] as const;
 
@@ -59,6 +65,15 @@ export class _BrowserPageState {
   // far beyond any number of page starts one screen will see.
   private _loadGenerationValue = 0;
   private _mounted = true;
+  // A go-back has been issued and its page has not started yet.
+  private _historyStepPending = false;
+  // The generation of the page the last go-back showed (null: none). Its readings never return to the section.
+  private _historyStepGeneration: number | null = null;
+  // The generation of the login page the last return to the section left, while
+  // that return's chain lasts (null: no return in this chain). One per chain.
+  private _returnedFromGeneration: number | null = null;
+  private _readingProgress: ReadingProgress = Object.freeze({ generation: 0, readings: 0 });
+  private readonly _readingListeners = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private _snapshot: BrowserPageSnapshot;
@@ -117,6 +132,21 @@ export class _BrowserPageState {
   readonly getSnapshot = (): BrowserPageSnapshot => this._snapshot;
 
   /**
+   * The readings finished for the current page. Nothing the reader sees: it
+   * lets the preview's tests wait for readings instead of for a fixed time.
+   * Its changes are no state update and rebuild nothing but its subscribers.
+   */
+  readonly getReadingProgress = (): ReadingProgress => this._readingProgress;
+
+  readonly subscribeReadingProgress = (listener: () => void): (() => void) => {
+    if (!this._mounted) return () => {};
+    this._readingListeners.add(listener);
+    return () => {
+      this._readingListeners.delete(listener);
+    };
+  };
+
+  /**
    * Applies the changes of one update together and tells the subscribers. A
    * closed screen takes no update: nothing of it can show any more.
    */
@@ -147,6 +177,7 @@ export class _BrowserPageState {
     if (!this._mounted) return;
     this._mounted = false;
     this._listeners.clear();
+    this._readingListeners.clear();
     const wakeUps = [...this._timers];
     this._timers.clear();
     for (const [timer, wakeUp] of wakeUps) {
@@ -188,16 +219,28 @@ export class _BrowserPageState {
     // A screen closed meanwhile has released its web view: there is nothing to load into.
     if (!this._mounted) return;
     // Read only now: the paper edition's address carries the date of this moment.
-    await this._controller.loadRequest(this.page.uri.href);
+    await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
+  }
+
+  /** The app's own load or reload: the page start that follows is not a history step. */
+  private _navigate(issue: () => Promise<void>): Promise<void> {
+    this._historyStepPending = false;
+    return issue();
   }
 
   _onPageStarted(): void {
+    const generation = this._loadGenerationValue + 1;
+    if (this._mounted && this._historyStepPending) {
+      this._historyStepPending = false;
+      this._historyStepGeneration = generation;
+    }
     this.setState({
       _isLoading: true,
       _hasError: false,
       _loginState: _LoginState.checking,
-      _loadGeneration: this._loadGenerationValue + 1,
+      _loadGeneration: generation,
     });
+    if (this._mounted) this._setReadingProgress({ generation, readings: 0 });
   }
 
   async _onPageFinished(): Promise<void> {
@@ -213,19 +256,29 @@ export class _BrowserPageState {
 
   /** The title bar's reload: the page events that follow change the state. */
   readonly reload = (): void => {
-    startQuietly(() => this._controller.reload());
+    startQuietly(() => this._navigate(() => this._controller.reload()));
   };
 
   /** "REINTENTAR": the banner goes at once; the reload's page start shows the progress bar. */
   readonly retry = (): void => {
     this.setState({ _hasError: false });
-    startQuietly(() => this._controller.reload());
+    startQuietly(() => this._navigate(() => this._controller.reload()));
   };
 
-  /** True when the screen may close; false when the web view went one page back. */
+  /**
+   * True when the screen may close; false when the web view went one page back.
+   * The page that step shows is marked before the call: the web preview starts
+   * it before goBack resolves, Android only afterwards.
+   */
   async _goBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
-      await this._controller.goBack();
+      this._historyStepPending = true;
+      try {
+        await this._controller.goBack();
+      } catch (error) {
+        this._historyStepPending = false;
+        throw error;
+      }
       return false;
     }
     return true;
@@ -251,7 +304,9 @@ export class _BrowserPageState {
   };
 
   async _openLogin(): Promise<void> {
-    await this._controller.loadRequest(loginPageUrl(this.page.uri.href));
+    // The reader asks to log in: a new chain, whose login page may return once again.
+    this._returnedFromGeneration = null;
+    await this._navigate(() => this._controller.loadRequest(loginPageUrl(this.page.uri.href)));
   }
 
   /** "INICIAR SESIÓN": the login page's own page events do the rest. */
@@ -293,9 +348,38 @@ export class _BrowserPageState {
     }
     if (!this._isCurrent(generation)) return;
     if (candidate !== this._loginStateValue) this.setState({ _loginState: candidate });
-    if (candidate === _LoginState.loggedIn && onLoginPage) {
-      // Logged in on a login page: back to the section, at its address of this moment.
-      await this._controller.loadRequest(this.page.uri.href);
+    // A page past the one a return brought that is no login page ends the
+    // return's chain. The page the return brought itself does not: a section
+    // that shows and then sends the reader on to a login page would loop.
+    const chainStart = this._returnedFromGeneration;
+    if (!onLoginPage && chainStart !== null && generation > chainStart + 1) this._returnedFromGeneration = null;
+    const returns =
+      candidate === _LoginState.loggedIn &&
+      onLoginPage &&
+      // A step back or forward onto a login page never sends the reader forward again.
+      generation !== this._historyStepGeneration &&
+      // A section that answers with a login page is loaded again once, not for ever.
+      this._returnedFromGeneration === null;
+    this._countReading(generation);
+    if (!returns) return;
+    // Logged in on a login page: back to the section, at its address of this moment.
+    this._returnedFromGeneration = generation;
+    try {
+      await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
+    } catch (error) {
+      // Nothing was loaded: no chain to end.
+      this._returnedFromGeneration = null;
+      throw error;
     }
+  }
+
+  private _countReading(generation: number): void {
+    const { generation: counted, readings } = this._readingProgress;
+    this._setReadingProgress({ generation, readings: counted === generation ? readings + 1 : 1 });
+  }
+
+  private _setReadingProgress(progress: ReadingProgress): void {
+    this._readingProgress = Object.freeze(progress);
+    for (const listener of [...this._readingListeners]) listener();
   }
 }

@@ -61,7 +61,6 @@ interface Reading {
   answeredAt?: number;
   /** Answered during the step now running. */
   answeredThisStep: boolean;
-  usedForLoad: boolean;
 }
 
 const settle = async () => {
@@ -98,6 +97,14 @@ class World {
   scriptAnswer: number | null = 0;
   expectFirstLoad = true;
   expectLoginLoad = false;
+  /** Loads of the section's address, other than the first, during the step now running. */
+  returnsThisStep = 0;
+  /** A go-back was issued and no page has started since (nor did the app load anything). */
+  historyStepPending = false;
+  /** The page a go-back showed: its readings never return to the section. */
+  historyStepGeneration: number | null = null;
+  /** The login page a return to the section left, while the return's chain lasts. */
+  returnedFrom: number | null = null;
   answers = 0;
   disposeIndex: number | null = null;
   snapshotAtClose: ReturnType<_BrowserPageState['getSnapshot']> | null = null;
@@ -144,7 +151,6 @@ class World {
       generation: this.state._loadGeneration,
       login: ADDRESSES[this.address]!.login,
       answeredThisStep: false,
-      usedForLoad: false,
     };
     this.readings.push(reading);
     if (this.scriptAnswer === null) return 'hold' as const;
@@ -174,16 +180,13 @@ class World {
       this.expectFirstLoad = false;
     } else if (this.expectLoginLoad && url.startsWith(LOGIN_PREFIX)) {
       this.expectLoginLoad = false;
+      this.returnedFrom = null;
+      this.historyStepPending = false;
       const source = new WhatwgUrl(url).searchParams.get('sourcePage');
       if (source !== section) this.violation(`login page told to return to ${source}`);
     } else if (url === section) {
-      // Back from a login page: only a reading of the current page that found
-      // the reader logged in there may ask for it.
-      const reason = this.readings.find(
-        (r) => r.answeredThisStep && !r.usedForLoad && r.generation === this.state._loadGeneration && r.login && r.outcome === 'loggedIn',
-      );
-      if (reason === undefined) this.violation(`load of ${url} by no current reading`);
-      else reason.usedForLoad = true;
+      // Back from a login page: checked against the readings once the step is over.
+      this.returnsThisStep += 1;
     } else {
       this.violation(`unexpected load of ${url}`);
     }
@@ -204,6 +207,8 @@ class World {
     if (!this.mounted) return;
     if (kind === 'started') {
       this.pageStarts += 1;
+      if (this.historyStepPending) this.historyStepGeneration = this.pageStarts;
+      this.historyStepPending = false;
       this.expectLoading = true;
       this.expectError = false;
     } else if (kind === 'finished') {
@@ -224,6 +229,30 @@ class World {
     return last === undefined ? _LoginState.checking : candidateOf(last);
   }
 
+  /**
+   * How many returns to the section the readings answered in this step call
+   * for, in the order they were answered. Logged in on a login page returns,
+   * except on the page a step back showed, and once per chain: a return starts
+   * one; a reading of a page that is not a login page, past the page the
+   * return brought, or "INICIAR SESIÓN" ends it.
+   */
+  private expectedReturns(generation: number): number {
+    let returns = 0;
+    const answered = this.readings
+      .filter((r) => r.answeredThisStep && r.generation === generation)
+      .sort((a, b) => a.answeredAt! - b.answeredAt!);
+    for (const r of answered) {
+      if (!r.login && this.returnedFrom !== null && r.generation > this.returnedFrom + 1) this.returnedFrom = null;
+      if (candidateOf(r) !== _LoginState.loggedIn || !r.login) continue;
+      if (r.generation === this.historyStepGeneration || this.returnedFrom !== null) continue;
+      returns += 1;
+      this.historyStepPending = false;
+      // A return whose load failed loaded nothing, and starts no chain.
+      this.returnedFrom = this.loadFails ? null : r.generation;
+    }
+    return returns;
+  }
+
   /** The rules that hold after every step. */
   check(step: string) {
     const { state, fake } = this;
@@ -237,10 +266,9 @@ class World {
       }
       const expected = this.expectedLoginState();
       if (snapshot._loginState !== expected) problems.push(`login state ${snapshot._loginState}, expected ${expected}`);
-      for (const r of this.readings) {
-        if (r.answeredThisStep && r.generation === snapshot._loadGeneration && r.login && r.outcome === 'loggedIn' && !r.usedForLoad) {
-          problems.push('logged in on a login page, but the section was not loaded');
-        }
+      const returns = this.expectedReturns(snapshot._loadGeneration);
+      if (this.returnsThisStep !== returns) {
+        problems.push(`${this.returnsThisStep} returns to the section, expected ${returns}`);
       }
     } else {
       if (snapshot !== this.snapshotAtClose) problems.push('state changed after the screen closed');
@@ -249,6 +277,7 @@ class World {
     }
     if (this.expectFirstLoad) problems.push("the section's address was not loaded at the start");
     for (const r of this.readings) r.answeredThisStep = false;
+    this.returnsThisStep = 0;
     this.violations.length = 0;
     expect({ step, problems }).toEqual({ step, problems: [] });
   }
@@ -342,12 +371,23 @@ const answerArrivesAsTheScreenCloses = fc
   );
 
 // The reader's taps.
-const reload = fc.constant(step('reload', (w) => w.state.reload(), whileOpen));
+// The app's own loads: the next page start is theirs, not a history step's.
+const reload = fc.constant(
+  step(
+    'reload',
+    (w) => {
+      w.historyStepPending = false;
+      w.state.reload();
+    },
+    whileOpen,
+  ),
+);
 const retry = fc.constant(
   step(
     'REINTENTAR',
     (w) => {
       w.expectError = false;
+      w.historyStepPending = false;
       w.state.retry();
     },
     whileOpen,
@@ -378,6 +418,7 @@ const systemBack = fc.constantFrom('yes', 'no', 'fails' as const).map((history) 
       });
       await settle();
       const wentBack = w.fake.callsOf('goBack').length - before;
+      if (wentBack > 0) w.historyStepPending = true;
       if (history === 'yes' && (wentBack !== 1 || pops !== 0)) w.violations.push('back with history did not go one page back');
       if (history === 'no' && (wentBack !== 0 || pops !== 1)) w.violations.push('back without history did not close the screen once');
       if (history === 'fails' && (wentBack !== 0 || pops !== 0)) w.violations.push('a failed history question did something');
