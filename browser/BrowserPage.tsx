@@ -8,14 +8,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Text as NativeText, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text as NativeText, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Banner, Button, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/routes';
 import { screenBackground } from '../app/theme';
 import { NvPage } from '../sections/NvPage';
-import { _BrowserPageState, type BrowserPageSnapshot } from './BrowserPageState';
+import { _BrowserPageState, type BrowserPageSnapshot, type ReadingProgress } from './BrowserPageState';
 import { _LoginState } from './loginState';
 import { subscribeSystemBack } from './systemBack';
 import { browserTexts } from './texts';
@@ -73,7 +73,28 @@ export function BrowserPage({ navigation, route }: Props) {
         </View>
         <View style={styles.webView}>{webView}</View>
       </View>
+      {Platform.OS === 'web' ? <ReadingProgressMarker state={state} /> : null}
     </View>
+  );
+}
+
+/**
+ * The preview's tests wait on this for the login readings of the current page
+ * (data-generation, data-readings) instead of for a fixed time. Nothing to see,
+ * touch or hear; rendered by an ordinary update, like the screen's own state.
+ */
+function ReadingProgressMarker({ state }: { state: _BrowserPageState }) {
+  const [progress, setProgress] = useState<ReadingProgress>(state.getReadingProgress);
+  useEffect(() => {
+    const sync = () => setProgress(state.getReadingProgress());
+    const unsubscribe = state.subscribeReadingProgress(sync);
+    sync();
+    return unsubscribe;
+  }, [state]);
+  // react-native-web writes dataSet as data-* attributes; React Native's types do not list it.
+  const dataSet = { dataSet: { generation: progress.generation, readings: progress.readings } };
+  return (
+    <View testID="login-readings" pointerEvents="none" aria-hidden style={styles.marker} {...dataSet} />
   );
 }
 
@@ -223,4 +244,5 @@ const styles = StyleSheet.create({
   loadingSlot: { height: 3, width: '100%' },
   loadingBar: { height: 3 },
   loggedOutMessage: { fontWeight: '600' },
+  marker: { position: 'absolute', width: 0, height: 0 },
 });
