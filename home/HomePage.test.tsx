@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, PixelRatio, StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { NvPage } from '../sections/NvPage';
+import { fingerDown, fingerUp, touchOn } from '../test/support/tapGesture';
 import { PANEL_DRAG_GESTURE } from './FloatingPanel';
 import { HomePage } from './HomePage';
 
@@ -173,15 +175,66 @@ describe('HomePage', () => {
     expect(mockRenders).toEqual([]);
   });
 
+  // With fontScale, density and locale in MainActivity's configChanges the
+  // activity is not recreated: ReactActivity.onConfigurationChanged ->
+  // ReactDelegate -> ReactHostImpl.onConfigurationChanged re-reads
+  // DisplayMetricsHolder and, when the font scale changed, requests a layout of
+  // every surface; ReactSurfaceView.onMeasure -> ReactSurfaceImpl.updateLayoutSpecs
+  // hands Fabric the new density and font scale (SurfaceHandler::constraintLayout
+  // dirties every measurable node when the font scale changes, so text is
+  // measured again), and the area's onLayout follows. ReactRootView's
+  // onGlobalLayout -> DeviceInfoModule.emitUpdateDimensionsEvent sends
+  // "didUpdateDimensions" (DisplayMetricsHolder.getDisplayMetricsWritableMap),
+  // and DeviceInfoModule.onHostResume sends it again for a new font scale. The
+  // two reach JavaScript on different queues, so both orders are replayed.
+  describe('a change of display size or font size while the app runs', () => {
+    const displayMetrics = (width: number, height: number, scale: number, fontScale: number) => {
+      const metrics = { width, height, scale, fontScale, densityDpi: scale * 160 };
+      return { windowPhysicalPixels: metrics, screenPhysicalPixels: metrics };
+    };
+    const dimensionsEvent = (...metrics: Parameters<typeof displayMetrics>) => () =>
+      act(() => {
+        DeviceEventEmitter.emit('didUpdateDimensions', displayMetrics(...metrics));
+      });
+
+    it.each`
+      order
+      ${'dimensions, then layout'}
+      ${'layout, then dimensions'}
+    `('keeps the dragged panel, clamped to the new area, in order $order', async ({ order }) => {
+      await renderHome(411, 843);
+      drag([10, 100]);
+      expect(placed()).toEqual([37.5, 361.5, 356, 320]);
+
+      // Display size "larger": the same 1080 px wide screen at 3.0 in place of 2.625.
+      const steps = [dimensionsEvent(1080, 2340, 3, 1), () => resize(360, 730)];
+      if (order === 'layout, then dimensions') steps.reverse();
+      for (const step of steps) await step();
+      expect(placed()).toEqual([24, 361.5, 336, 320]);
+
+      const back = [dimensionsEvent(1080, 2340, 2.625, 1), () => resize(411, 843)];
+      if (order === 'layout, then dimensions') back.reverse();
+      for (const step of back) await step();
+      // The same screen state all along: the dragged corner comes back.
+      expect(placed()).toEqual([37.5, 361.5, 356, 320]);
+    });
+
+    it('leaves the panel where it is when only the font scale changes', async () => {
+      await renderHome(411, 843);
+      drag([10, 100]);
+      await dimensionsEvent(1080, 2340, 2.625, 1.3)();
+      expect(PixelRatio.getFontScale()).toBe(1.3);
+      expect(placed()).toEqual([37.5, 361.5, 356, 320]);
+      expect(screen.getAllByRole('button')).toHaveLength(2);
+    });
+  });
+
   it('opens the section of the tapped button', async () => {
     const navigation = await renderHome(1024, 700);
-    const button = screen.getByRole('button', { name: 'Abrir esquelas' });
-    fireEvent(button, 'pressIn');
-    fireEvent(button, 'pressOut');
-    fireEvent.press(button);
+    touchOn(NvPage.obituaries)(...fingerDown, ...fingerUp);
     expect(navigation.push).toHaveBeenCalledTimes(1);
     expect(navigation.push).toHaveBeenCalledWith('BrowserPage', { page: 'obituaries' });
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir edición en papel' }));
+    touchOn(NvPage.paper)(...fingerDown, ...fingerUp);
     expect(navigation.push).toHaveBeenLastCalledWith('BrowserPage', { page: 'paper' });
   });
 });

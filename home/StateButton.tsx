@@ -1,19 +1,38 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Platform,
-  Pressable,
   StyleSheet,
+  View,
+  type AccessibilityActionEvent,
   type ImageSourcePropType,
 } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { NvPage } from '../sections/NvPage';
 
 export const PICTURE_FADE_MS = 300;
 
+/**
+ * How far a finger may move and the touch still be a tap: Android's touch slop
+ * (ViewConfiguration's default, 8 dp), the distance at which the panel's drag begins.
+ */
+export const TAP_MAX_DISTANCE = 8;
+
+/**
+ * A finger may rest on the button as long as it likes and still tap. (The tap
+ * gesture's own limit is 500 ms; the largest value its Android config reads as an int.)
+ */
+export const TAP_MAX_DURATION_MS = 2_147_483_647;
+
+/** The tap on a section's button, as tests find it. */
+export const tapGestureId = (page: NvPage) => `${page.name}-tap`;
+
 // The web preview has no native animation module.
 const useNativeDriver = Platform.OS !== 'web';
+
+const accessibilityActions = [{ name: 'activate' }] as const;
 
 export type StateButtonProps = {
   label: string;
@@ -26,6 +45,10 @@ export type StateButtonProps = {
 /**
  * A picture button that shows its pressed picture while a finger is down on it
  * and chooses its section on a tap. It fills the box its parent gives it.
+ *
+ * The touch is a tap gesture: once it fails (the finger moved too far, or off
+ * the button) or is cancelled, it stays so for the rest of that touch, on every
+ * platform, so coming back over the button and lifting opens nothing.
  */
 function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonProps) {
   const [_pressed, setPressed] = useState(false);
@@ -52,50 +75,58 @@ function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonPr
     return () => fade.stop();
   }, [_pressed, onShown]);
 
-  // On a phone a finger that moves off the button cancels the press. In the
-  // web preview react-native-web keeps the press until the pointer is released,
-  // so there leaving the button is taken as that cancel.
-  const cancelledByLeaving = useRef(false);
-  const onPressIn = useCallback(() => {
-    cancelledByLeaving.current = false;
-    setPressed(true);
-  }, []);
-  const onPressOut = useCallback(() => setPressed(false), []);
-  const onHoverOut = useCallback(() => {
-    cancelledByLeaving.current = true;
-    setPressed(false);
-  }, []);
-  const onPress = useCallback(() => {
-    if (cancelledByLeaving.current) return;
-    // A quick tap reports its release late (Pressable keeps a minimum press
-    // time), so the button lets go here, before its section opens.
-    setPressed(false);
-    onChoose(page);
-  }, [onChoose, page]);
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .withTestId(tapGestureId(page))
+        .maxDistance(TAP_MAX_DISTANCE)
+        .maxDuration(TAP_MAX_DURATION_MS)
+        // tap down
+        .onBegin(() => setPressed(true))
+        .onEnd((_event, success) => {
+          if (!success) return;
+          // tap up, then tap
+          setPressed(false);
+          onChoose(page);
+        })
+        // tap cancel (and, after a tap, a no-op)
+        .onFinalize(() => setPressed(false)),
+    [onChoose, page],
+  );
+
+  const onAccessibilityAction = useMemo(
+    () => (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'activate') onChoose(page);
+    },
+    [onChoose, page],
+  );
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
-      onPress={onPress}
-      onHoverOut={Platform.OS === 'web' ? onHoverOut : undefined}
-      style={StyleSheet.absoluteFill}
-    >
-      <Animated.Image
-        testID={`${page.name}-off-picture`}
-        source={offImage}
-        resizeMode="contain"
-        style={[styles.picture, { opacity: offShown }]}
-      />
-      <Animated.Image
-        testID={`${page.name}-on-picture`}
-        source={onImage}
-        resizeMode="contain"
-        style={[styles.picture, { opacity: onShown }]}
-      />
-    </Pressable>
+    <GestureDetector gesture={tap}>
+      <View
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
+        collapsable={false}
+        style={StyleSheet.absoluteFill}
+      >
+        <Animated.Image
+          testID={`${page.name}-off-picture`}
+          source={offImage}
+          resizeMode="contain"
+          style={[styles.picture, { opacity: offShown }]}
+        />
+        <Animated.Image
+          testID={`${page.name}-on-picture`}
+          source={onImage}
+          resizeMode="contain"
+          style={[styles.picture, { opacity: onShown }]}
+        />
+      </View>
+    </GestureDetector>
   );
 }
 
