@@ -6,6 +6,7 @@ const https = require('node:https');
 
 const selfsigned = require('selfsigned');
 
+const { watchRequest } = require('./requestLog');
 const { createDemoSite } = require('./site');
 const { sendStaticFile } = require('./staticFiles');
 
@@ -40,9 +41,10 @@ function notFound(res) {
   res.end('No encontrado\n');
 }
 
-function createHandler(webDir) {
+function createHandler(webDir, logRequest) {
   const demoSite = createDemoSite();
   return async (req, res) => {
+    if (logRequest) watchRequest(req, res, logRequest);
     try {
       if (await demoSite(req, res)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -88,12 +90,13 @@ function closeServer(server) {
  * Starts the preview on https://localhost:<port> (port 0: a free port), serving
  * the web export found in `webDir` (it may be built after the start: files are
  * read per request). Listens on the loopback addresses only, IPv4 and, where
- * the machine has it, IPv6.
+ * the machine has it, IPv6. `logRequest`, when given, gets one line per
+ * request: method, path and status (demo/requestLog.js).
  */
-async function startPreviewServer({ port = 8443, webDir }) {
+async function startPreviewServer({ port = 8443, webDir, logRequest = null }) {
   if (typeof webDir !== 'string' || webDir === '') throw new Error('startPreviewServer needs webDir');
   const tls = await makeCertificate();
-  const handler = createHandler(webDir);
+  const handler = createHandler(webDir, logRequest);
   const servers = [];
 
   const ipv4 = https.createServer(tls, handler);

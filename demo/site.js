@@ -8,7 +8,8 @@ const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
 const { encodeQueryComponent, escapeHtml, jsonForScript, renderPage } = require('./html');
 const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
-const { DEMO_READER, loggedInRecord, loginCookie, logoutCookie, recordCookie } = require('./session');
+const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
+const { DEMO_READER, loginCookies, logoutCookie, readerSession, recordCookie } = require('./session');
 const { sendStaticFile } = require('./staticFiles');
 
 const RESOURCES_DIR = path.join(__dirname, 'recursos');
@@ -48,7 +49,9 @@ function safeReturnTarget(sourcePage, origin) {
 }
 
 function sendPage(res, status, html, extraHeaders = {}) {
-  res.writeHead(status, { ...PAGE_HEADERS, ...extraHeaders });
+  // A cookie the request's session asked for (set before) goes out with the page's own.
+  const cookies = [res.getHeader('Set-Cookie'), extraHeaders['Set-Cookie']].flat().filter(Boolean);
+  res.writeHead(status, { ...PAGE_HEADERS, ...extraHeaders, ...(cookies.length > 0 ? { 'Set-Cookie': cookies } : {}) });
   res.end(html);
 }
 
@@ -72,7 +75,8 @@ const obituaryList = (notices) =>
 
 // --- pages -------------------------------------------------------------------
 
-function obituariesPage({ res, record, here }) {
+function obituariesPage({ req, res, record, ended, here }) {
+  if (record && wallIsUp(req)) return redirectToSubscription(res);
   sendPage(
     res,
     200,
@@ -80,8 +84,8 @@ function obituariesPage({ res, record, here }) {
       title: 'Esquelas',
       loggedIn: Boolean(record),
       returnTo: here,
-      // As on the newspaper's site: the logged-in reader's record as a page global.
-      head: record ? globalsScript({ _nv_gigya: { nvUser: record } }) : '',
+      // As on the newspaper's site: the reader's record (logged in, or a session that ended) as a page global.
+      head: record || ended ? globalsScript({ _nv_gigya: { nvUser: record ?? ended } }) : '',
       body: `<h1 id="titulo-pagina">Esquelas</h1>
 <p class="aviso">${record ? `Hola, ${escapeHtml(record.nombre ?? 'lector')}.` : 'Publicadas hoy en Norvalia.'}</p>
 ${obituaryList(OBITUARIES_TODAY)}
@@ -92,13 +96,14 @@ ${obituaryList(OBITUARIES_TODAY)}
     <li><a id="enlace-pruebas-enlaces" href="/pruebas/enlaces">Enlaces de todos los esquemas</a></li>
     <li><a id="enlace-cortar-conexion" href="/pruebas/cortar-conexion">Cortar la conexión en la próxima carga</a></li>
     <li><a id="enlace-registros" href="/pruebas/registro">Registros de usuario de cada forma</a></li>
+    <li><a id="enlace-muro" href="/pruebas/muro">Muro de suscripción (con sesión, las esquelas llevan a /suscripcion/login)</a></li>
   </ul>
 </section>`,
     }),
   );
 }
 
-function earlierObituariesPage({ res, record, here }) {
+function earlierObituariesPage({ res, record, ended, here }) {
   sendPage(
     res,
     200,
@@ -107,7 +112,7 @@ function earlierObituariesPage({ res, record, here }) {
       loggedIn: Boolean(record),
       returnTo: here,
       // This page sets the plain global, the other form the site uses.
-      head: record ? globalsScript({ nvUser: record }) : '',
+      head: record || ended ? globalsScript({ nvUser: record ?? ended }) : '',
       body: `<h1 id="titulo-pagina">Esquelas anteriores</h1>
 ${obituaryList(OBITUARIES_EARLIER)}
 <p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas de hoy</a></p>`,
@@ -274,29 +279,31 @@ function loginPage({ res, url, record, origin }) {
   <button id="boton-entrar" type="submit">Entrar</button>
 </form>
 <p class="nota">Después volverás a <code id="destino">${escapeHtml(target)}</code>.</p>`;
-  sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), body }));
+  sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: target, body }));
 }
 
 /** The login form's target: sets the session cookie and goes back to the source page. */
 function enterEndpoint({ res, url, origin }) {
   res.writeHead(302, {
     Location: safeReturnTarget(url.searchParams.get('sourcePage'), origin),
-    'Set-Cookie': loginCookie(),
+    'Set-Cookie': loginCookies(),
     'Cache-Control': 'no-store',
     'Content-Length': 0,
   });
   res.end();
 }
 
-function logoutPage({ res }) {
+function logoutPage({ res, origin }) {
+  const loginAgain = `/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(`${origin}/esquelas`)}`;
   sendPage(
     res,
     200,
     renderPage({
       title: 'Cerrar sesión',
+      returnTo: `${origin}/esquelas`,
       body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
 <p id="estado-sesion">Has cerrado la sesión en Norvalia.</p>
-<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a> · <a href="/pags/inicio-sesion.html">Iniciar sesión de nuevo</a></p>`,
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a> · <a href="${escapeHtml(loginAgain)}">Iniciar sesión de nuevo</a></p>`,
     }),
     { 'Set-Cookie': logoutCookie() },
   );
@@ -317,7 +324,7 @@ function recordsIndexPage({ res, record, here }) {
       loggedIn: Boolean(record),
       returnTo: here,
       body: `<h1 id="titulo-pagina">Registros de usuario</h1>
-<p>Cada página informa de una forma del registro de usuario. La lectura esperada supone que no has iniciado sesión: con sesión, la cookie de la sesión cuenta allí donde la página no pone ningún registro propio.</p>
+<p>Cada página informa de una forma del registro de usuario. La lectura esperada supone un navegador en el que nunca se ha iniciado sesión: con sesión, o con una sesión terminada, la cookie nvUser cuenta allí donde la página no pone ningún registro propio.</p>
 <table class="tabla">
 <thead><tr><th>Página</th><th>Lectura esperada en la app</th></tr></thead>
 <tbody>
@@ -361,6 +368,7 @@ function testsIndexPage({ res, record, here }) {
     ['/pruebas/registro', 'Páginas con cada forma del registro de usuario.'],
     ['/pags/inicio-sesion.html', 'Inicio de sesión de la lectora de prueba.'],
     ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
+    ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
   ];
   sendPage(
     res,
@@ -400,6 +408,7 @@ const ROUTES = Object.freeze({
   '/pags/inicio-sesion.html': loginPage,
   '/pags/entrar': enterEndpoint,
   '/pags/cerrar-sesion.html': logoutPage,
+  ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
 });
 
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];
@@ -444,6 +453,8 @@ function createDemoSite() {
     }
 
     const origin = ownOrigin(req);
+    const session = readerSession(req);
+    if (session.setCookie) res.setHeader('Set-Cookie', session.setCookie);
     const context = {
       req,
       res,
@@ -451,7 +462,8 @@ function createDemoSite() {
       origin,
       drops,
       form,
-      record: loggedInRecord(req),
+      record: session.record,
+      ended: session.ended,
       here: `${origin}${pathname}${url.search}`,
     };
     if (route) route(context);

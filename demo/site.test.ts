@@ -134,8 +134,10 @@ describe('logging in and out', () => {
     const response = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`);
     expect(response.status).toBe(302);
     expect(response.headers.location).toBe(source);
-    const setCookie = response.headers['set-cookie']?.[0] ?? '';
-    expect(setCookie).toMatch(/^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Secure; SameSite=Lax$/);
+    const [session, knownReader] = response.headers['set-cookie'] ?? [];
+    // The session lasts 8 hours; the browser is remembered as a reader's for longer.
+    expect(session).toMatch(/^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Max-Age=28800; Secure; SameSite=Lax$/);
+    expect(knownReader).toBe('nvLectoraConocida=1; Path=/; Max-Age=31536000; Secure; SameSite=Lax; HttpOnly');
     const value = cookiesOf(response)[0]!.slice('nvUser='.length);
     expect(JSON.parse(Buffer.from(value, 'base64').toString('utf8'))).toEqual({
       loggedin: true,
@@ -191,9 +193,52 @@ describe('logging in and out', () => {
     expect(body).toContain('\\u003c/script\\u003e');
   });
 
-  it('logs out by expiring the cookie', async () => {
+  it('logs out by keeping a record that says logged out, and offers to log in again with a way back', async () => {
     const response = await get('/pags/cerrar-sesion.html');
-    expect(response.headers['set-cookie']).toEqual(['nvUser=; Path=/; Max-Age=0; Secure; SameSite=Lax']);
+    expect(response.headers['set-cookie']).toEqual([
+      `nvUser=${encodeRecord({ loggedin: false })}; Path=/; Max-Age=31536000; Secure; SameSite=Lax`,
+    ]);
+    const loginAgain = `/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(`${origin()}/esquelas`)}`;
+    expect(response.body).toContain(`<a href="${loginAgain}">Iniciar sesión de nuevo</a>`);
+    expect(response.body).toContain(`<a href="${loginAgain}" id="nav-iniciar-sesion">`);
+  });
+
+  describe('a session that has ended', () => {
+    const LOGGED_OUT = encodeRecord({ loggedin: false });
+    const endedRecordCookie = `nvUser=${LOGGED_OUT}; Path=/; Max-Age=31536000; Secure; SameSite=Lax`;
+    // [case, the browser's cookies, the logged-out record written again]
+    it.each([
+      ['after "Cerrar sesión"', `nvLectoraConocida=1; nvUser=${LOGGED_OUT}`, false],
+      ['when the session cookie has expired', 'nvLectoraConocida=1', true],
+      ['when the session cookie has expired and a broken one is left', 'nvLectoraConocida=1; nvUser=roto!', true],
+    ])('%s: the pages report a record that says logged out', async (_case, cookie, rewritten) => {
+      const obituaries = await get('/esquelas', { cookie });
+      expect(obituaries.body).toContain('<script>window["_nv_gigya"] = {"nvUser":{"loggedin":false}};</script>');
+      expect(obituaries.body).toContain('id="nav-iniciar-sesion"');
+      const earlier = await get('/esquelas/anteriores', { cookie });
+      expect(earlier.body).toContain('<script>window["nvUser"] = {"loggedin":false};</script>');
+      // The viewer relies on the cookie alone: an expired session's record is written again for it.
+      const edition = await get('/e-paper_plenta/viewer.aspx?date=05_03_2025', { cookie });
+      expect(edition.headers['set-cookie'] ?? []).toEqual(rewritten ? [endedRecordCookie] : []);
+      expect(obituaries.headers['set-cookie'] ?? []).toEqual(rewritten ? [endedRecordCookie] : []);
+      // A record page keeps its own record, beside the session's.
+      const cookiePage = await get('/pruebas/registro/cookie', { cookie });
+      expect(cookiesOf(cookiePage)).toEqual([
+        ...(rewritten ? [`nvUser=${LOGGED_OUT}`] : []),
+        `nvUser=${RECORD_FORMS.find((form) => form.forma === 'cookie')!.cookie}`,
+      ]);
+    });
+
+    it('a browser where nobody has logged in gets no record at all', async () => {
+      const { body, headers } = await get('/esquelas');
+      expect(body).not.toContain('_nv_gigya');
+      expect(headers['set-cookie']).toBeUndefined();
+    });
+
+    it('logging in again starts a new session', async () => {
+      const cookie = `nvLectoraConocida=1; ${cookiesOf(await get('/pags/entrar'))[0]}`;
+      expect((await get('/esquelas', { cookie })).body).toContain('{"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}}');
+    });
   });
 
   it('reads only strict Base64 of a JSON object as a record', () => {
@@ -201,6 +246,72 @@ describe('logging in and out', () => {
     expect(decodeRecord('esto*no*es*base64!')).toBeNull();
     expect(decodeRecord(Buffer.from('[1]').toString('base64'))).toBeNull();
     expect(decodeRecord(Buffer.from('{nope').toString('base64'))).toBeNull();
+  });
+});
+
+describe('the subscription wall', () => {
+  const loggedIn = `nvUser=${encodeRecord({ loggedin: true, nombre: 'Lectora de prueba' })}`;
+
+  it('sends a logged-in reader from the obituaries to a page under /login, only while this browser has it up', async () => {
+    const putUp = await get('/pruebas/muro');
+    const [wall] = cookiesOf(putUp);
+    expect(wall).toBe('nvMuro=1');
+    const behind = await get('/esquelas', { cookie: `${loggedIn}; ${wall}` });
+    expect([behind.status, behind.headers.location]).toEqual([302, '/suscripcion/login']);
+    // Without a session, or without the wall, the obituaries show as always.
+    expect((await get('/esquelas', { cookie: wall })).status).toBe(200);
+    expect((await get('/esquelas', { cookie: loggedIn })).status).toBe(200);
+
+    const subscription = await get('/suscripcion/login', { cookie: `${loggedIn}; ${wall}` });
+    expect(subscription.status).toBe(200);
+    expect(subscription.body).toContain('{"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}}');
+    expect(subscription.body).toContain('href="/pruebas/quitar-muro"');
+
+    const takenDown = await get('/pruebas/quitar-muro', { cookie: wall });
+    expect(takenDown.headers['set-cookie']).toEqual(['nvMuro=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly']);
+  });
+});
+
+describe('the request log', () => {
+  it('has one line per request: method, path and status, never a query or a cookie', async () => {
+    const lines: string[] = [];
+    const logging = await startPreviewServer({ port: 0, webDir, logRequest: (line: string) => lines.push(line) });
+    const getFrom = (pathAndQuery: string, cookie?: string) =>
+      new Promise<string[]>((resolve) => {
+        const req = https.request(
+          {
+            host: '127.0.0.1',
+            port: logging.port,
+            path: pathAndQuery,
+            headers: { Host: `localhost:${logging.port}`, ...(cookie ? { Cookie: cookie } : {}) },
+            rejectUnauthorized: false,
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve((res.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!)));
+          },
+        );
+        req.on('error', () => resolve([]));
+        req.end();
+      });
+    try {
+      await getFrom('/pags/entrar?nombre=Lectora+secreta&sourcePage=https%3A%2F%2Flocalhost%2Fesquelas', 'nvUser=c2VjcmV0bw==');
+      await getFrom('/esquelas#arriba', 'nvUser=c2VjcmV0bw==');
+      await getFrom('/no-existe');
+      const [drop] = await getFrom('/pruebas/cortar-conexion');
+      await getFrom('/esquelas?x=1', drop);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      await logging.close();
+    }
+    expect(lines).toEqual([
+      'GET /pags/entrar 302',
+      'GET /esquelas 200',
+      'GET /no-existe 404',
+      'GET /pruebas/cortar-conexion 200',
+      'GET /esquelas dropped',
+    ]);
   });
 });
 

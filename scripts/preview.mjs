@@ -22,7 +22,9 @@ const webDir = path.join(PROJECT_ROOT, '.tmp', 'preview-web', String(port));
 let server;
 try {
   // Take the port first, so a busy port fails before the build.
-  server = await startPreviewServer({ port, webDir });
+  // NV_LOG_REQUESTS=1: one line per request (method, path, status), never a query or a cookie.
+  const logRequest = process.env.NV_LOG_REQUESTS === '1' ? (line) => console.log(line) : null;
+  server = await startPreviewServer({ port, webDir, logRequest });
 } catch (error) {
   const reason = error?.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : String(error?.message ?? error);
   console.error(`Cannot start the preview server: ${reason}.`);
