@@ -1,10 +1,12 @@
-// Expo's Metro defaults, with two additions:
+// Expo's Metro defaults, with these additions:
 // - The transform cache is keyed on the EXPO_PUBLIC_* settings. Babel inlines
 //   them into each file it transforms, but Metro's cache key holds only the
 //   file and the transform options: without this, a build for another host
 //   (a preview on another port, say) could reuse files with the old host.
 // - A bench build (EXPO_PUBLIC_NV_BENCH=1, made only by `npm run bench`) adds
 //   React's profiling build and the render counters; no other build has them.
+// - Paper's fallback icon set resolves to the app's own icon, so that only the
+//   app's small icon font ships (scripts/metroAppIcons.js).
 const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -17,6 +19,12 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+// The app's icons come from its own small font (scripts/metroAppIcons.js). The
+// bench's baselines (NV_BENCH_BASELINE=1) are plain Paper apps and keep Paper's.
+if (process.env.NV_BENCH_BASELINE !== '1') {
+  require('./scripts/metroAppIcons').withAppIcons(config);
+}
 
 if (process.env.EXPO_PUBLIC_NV_BENCH === '1') {
   require('./bench/metroBench').withBenchResolver(config);

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { BrowserPage } from '../browser/BrowserPage';
 import { HomePage } from '../home/HomePage';
+import { AppIcon } from './AppIcon';
 import type { RootStackParamList } from './routes';
 import { navigationTheme, paperTheme, screenBackground } from './theme';
 
@@ -19,13 +20,16 @@ const screenOptions = {
 
 const browserPageOptions = { gestureEnabled: false } as const;
 
+// Paper draws every icon of the app with the app's own small icon font.
+const paperSettings = { icon: AppIcon } as const;
+
 /** The root of the app: one light theme whatever the device's appearance, and the route stack. */
 export function NvQueltaApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Known insets at start spare the provider a measuring pass before the first screen. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
               <Stack.Screen name="HomePage" component={HomePage} />

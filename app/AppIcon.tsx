@@ -1,0 +1,55 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform, StyleSheet, type TextProps } from 'react-native';
+
+import glyphMap from '../assets/fonts/AppIcons.json';
+import { APP_ICON_FONT_FAMILY, type AppIconName } from './appIcons';
+
+/** The glyphs of `appIconNames` in a font of their own (`npm run icon-font`). */
+const AppIconGlyphs = createIconSet(
+  glyphMap as Record<AppIconName, number>,
+  APP_ICON_FONT_FAMILY,
+  require('../assets/fonts/AppIcons.ttf'),
+);
+
+// Decorative: every icon sits in a control that carries its own label.
+const hiddenFromAssistiveTechnology: TextProps =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+export interface AppIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  /** Paper mirrors an icon for a right-to-left source. */
+  direction?: 'rtl' | 'ltr' | null;
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/**
+ * The app's icon, drawn from its own small font: Paper's icon setting
+ * (`PaperProvider settings`) and the one Paper's components fall back to.
+ */
+export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
+  return (
+    <AppIconGlyphs
+      name={name as AppIconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[
+        styles.icon,
+        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+      ]}
+      pointerEvents="none"
+      selectable={false}
+      {...hiddenFromAssistiveTechnology}
+    />
+  );
+}
+
+export default AppIcon;
+
+const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
