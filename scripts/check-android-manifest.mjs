@@ -1,15 +1,19 @@
 #!/usr/bin/env node
 // Generates the Android project from the app config in a temporary copy of the
-// repository and checks what the release manifest grants: the label Android
-// shows, the permissions, cleartext traffic and backups.
+// repository and checks what the release manifest grants and how the app lives
+// on the phone: the label Android shows, the permissions, cleartext traffic,
+// backups and device transfer, left-to-right layout (in the manifest and in the
+// app's entry), and the configuration changes the main activity survives.
+// The checks themselves are in androidProjectChecks.js.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import androidProjectChecks from './androidProjectChecks.js';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ALLOWED_PERMISSIONS = new Set(['android.permission.INTERNET']);
 
 const work = mkdtempSync(join(tmpdir(), 'nv-prebuild-'));
 try {
@@ -30,30 +34,26 @@ try {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
 
-  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-  const failures = [];
-
-  const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
-  if (label !== 'NV-QUELTA') failures.push(`label is ${JSON.stringify(label)}, expected "NV-QUELTA"`);
-
-  const granted = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-    .map((match) => match[1])
-    .filter((attributes) => !attributes.includes('tools:node="remove"'))
-    .map((attributes) => /android:name="([^"]+)"/.exec(attributes)?.[1]);
-  for (const permission of granted) {
-    if (!ALLOWED_PERMISSIONS.has(permission)) failures.push(`unexpected permission ${permission}`);
-  }
-
-  const application = /<application ([^>]*)>/.exec(manifest)?.[1] ?? '';
-  if (!application.includes('android:usesCleartextTraffic="false"')) failures.push('cleartext traffic is not off');
-  if (!application.includes('android:allowBackup="false"')) failures.push('backups are not off');
+  const main = join(work, 'android/app/src/main');
+  const entry = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).main;
+  const { failures, granted } = await androidProjectChecks.checkAndroidProject({
+    manifestXml: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
+    stringsXml: readFileSync(join(main, 'res/values/strings.xml'), 'utf8'),
+    readXmlResource: (name) => {
+      const file = join(main, 'res/xml', `${name}.xml`);
+      return existsSync(file) ? readFileSync(file, 'utf8') : null;
+    },
+    entrySource: readFileSync(join(work, entry), 'utf8'),
+  });
 
   if (failures.length > 0) {
     console.error(`Android manifest check failed:\n  ${failures.join('\n  ')}`);
-    process.exit(1);
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')}, no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}.`,
+    );
   }
-  console.log(`Android manifest: label NV-QUELTA, permissions ${granted.join(', ')}, no cleartext, no backup.`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
