@@ -42,3 +42,28 @@ export function parseUriLeniently(text: string): ParsedUri | null {
     fragment: fragment ?? null,
   };
 }
+
+const DEFAULT_PORTS: ReadonlyMap<string, string> = new Map([
+  ['https', '443'],
+  ['http', '80'],
+]);
+const HOST_AND_PORT = /^(\[[^\]]*\]|[^:]*)(?::([0-9]*))?$/;
+
+/**
+ * The origin of an http(s) address as browsers write it ("https://host" or
+ * "https://host:port", lower case, without the scheme's default port), or
+ * null for any other address, which has no origin that could match another.
+ * Android's message events carry an origin in this form, or the page's whole
+ * address; both give the same origin here.
+ */
+export function originOf(url: string): string | null {
+  const parsed = parseUriLeniently(url);
+  const defaultPort = parsed === null ? undefined : DEFAULT_PORTS.get(parsed.scheme);
+  if (parsed === null || parsed.authority === null || defaultPort === undefined) return null;
+  const hostAndPort = parsed.authority.slice(parsed.authority.lastIndexOf('@') + 1).toLowerCase();
+  const [, host = '', port = ''] = HOST_AND_PORT.exec(hostAndPort) ?? [];
+  if (host === '') return null;
+  const portNumber = port === '' ? '' : String(Number(port));
+  const shownPort = portNumber === '' || portNumber === defaultPort ? '' : `:${portNumber}`;
+  return `${parsed.scheme}://${host}${shownPort}`;
+}

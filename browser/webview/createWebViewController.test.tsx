@@ -27,8 +27,9 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
 
 const { Commands, NativeModule } = webViewNativeMocks();
 
-const A = 'https://site.example/esquelas';
-const B = 'https://site.example/pags/inicio-sesion.html';
+const ORIGIN = 'https://site.example';
+const A = `${ORIGIN}/esquelas`;
+const B = `${ORIGIN}/pags/inicio-sesion.html`;
 
 /** A controller set up as the browser screen sets it up, with its delegate recording events. */
 function newController() {
@@ -59,7 +60,8 @@ function show(controller: WebViewController) {
     start: (url: string, loading = true, canGoBack = false) => fire('onLoadingStart', { url, loading, canGoBack }),
     finish: (url: string) => fire('onLoadingFinish', { url, loading: false }),
     error: (url: string) => fire('onLoadingError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-    message: (data: unknown) => fire('onMessage', { data }),
+    /** A message as WEB_MESSAGE_LISTENER hands it on: with the posting frame's origin as `url`. */
+    message: (data: unknown, url: string = ORIGIN) => fire('onMessage', { data, url }),
     openWindow: (targetUrl: string) => fire('onOpenWindow', { targetUrl }),
     /** What the native side is told for a navigation the page starts. */
     shouldStart(url: string): boolean {

@@ -1,12 +1,14 @@
+import { getRandomValues } from 'expo-crypto';
 import {
   forwardRef,
   useEffect,
+  useMemo,
   useSyncExternalStore,
   type ComponentProps,
   type ComponentRef,
   type Ref,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 // The same module the WebView itself uses: Metro resolves the package through
 // its "react-native" field (src/); a lib/ import would be a second copy that
@@ -22,7 +24,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { PageEventTracker, type PageEvent } from './pageEvents';
+import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ScriptResultChannel } from './resultChannel';
 import type {
   JavaScriptMode,
@@ -40,11 +42,29 @@ interface Settings {
   readonly version: number;
 }
 
+/** Which native web view is shown: each new one has a new key; none while `lost`. */
+interface ViewSlot {
+  readonly key: number;
+  readonly lost: boolean;
+}
+
 interface QueuedLoad {
   url: string;
   resolve(): void;
   reject(reason: unknown): void;
 }
+
+/** A back step issued and not yet committed; can-go-back waits for its commit. */
+interface PendingBackStep {
+  readonly waiters: ((canGoBack: boolean) => void)[];
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * How long a back step may take to commit before can-go-back stops waiting
+ * for it and answers false: a step that never commits had nowhere to go.
+ */
+export const BACK_STEP_TIMEOUT_MS = 2000;
 
 // Every address passes the library's own check, which would otherwise hand
 // non-http(s) addresses to Linking.openURL (another app); the delegate decides.
@@ -52,26 +72,58 @@ const ANY_ORIGIN = ['*'];
 
 const renderNothing = () => <></>;
 
+/** expo-crypto's values: on Android, SecureRandom (CryptoModule.getRandomValues); Hermes has no `crypto`. */
+const secureRandomBytes = (count: number) => getRandomValues(new Uint8Array(count));
+
 /** Calls `fn` after the next frame, once the UI thread has applied the last commit. */
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 0);
 }
 
+/** A small external store for React to read with useSyncExternalStore. */
+function createStore<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
 /** The Android web view of one browser screen, over react-native-webview. */
 export function createWebViewController(): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
-  let settings: Settings = { javaScriptEnabled: false, thirdPartyCookiesEnabled: false, version: 0 };
-  const settingsListeners = new Set<() => void>();
+  const settings = createStore<Settings>({ javaScriptEnabled: false, thirdPartyCookiesEnabled: false, version: 0 });
   let settingsWaiters: { version: number; resolve(): void }[] = [];
+  const slot = createStore<ViewSlot>({ key: 1, lost: false });
   let webView: WebView | null = null;
   let nativeView: NativeWebViewInstance | null = null;
-  let mounted = false;
+  /** The key of the native web view whose mount has run, or null when none is mounted. */
+  let mountedKey: number | null = null;
   let canGoBack = false;
+  let backStep: PendingBackStep | null = null;
   let loadQueue: QueuedLoad[] = [];
-  const pages = new PageEventTracker();
-  const results = new ScriptResultChannel();
+  /** The last address sent to a web view: the section's, before any page has been shown. */
+  let lastIssuedUrl: string | null = null;
+  /** What a lost view showed, for its replacement to load. */
+  let lostViewUrl: string | null = null;
+  // One per native web view: a new view starts with no page and no history.
+  let pages = new PageEventTracker();
+  const results = new ScriptResultChannel(secureRandomBytes);
+
+  const isLive = (key: number) => !disposed && !slot.get().lost && slot.get().key === key;
+  const viewReady = () => !disposed && !slot.get().lost && mountedKey === slot.get().key;
 
   function decide(url: string): NavigationDecision {
     if (disposed || delegate === null) return 'prevent';
@@ -93,6 +145,14 @@ export function createWebViewController(): WebViewController {
     }
   }
 
+  function settleBackStep(answer: boolean): void {
+    const step = backStep;
+    if (step === null) return;
+    backStep = null;
+    clearTimeout(step.timer);
+    step.waiters.forEach((waiter) => waiter(answer));
+  }
+
   // Loads go through the native loadUrl command, not the `source` prop: on
   // Android `loadSource` returns early when the address equals the one shown
   // (the retry of a failed page, or the login page asked for again), and an
@@ -100,13 +160,14 @@ export function createWebViewController(): WebViewController {
   // WebView.loadUrl, which always loads. A script `location.assign` would not
   // do either: it does not run on an error page or with scripts off.
   function issueLoad(url: string): void {
-    if (nativeView === null) throw new Error('The web view is not shown.');
-    pages.navigationIssued();
+    if (nativeView === null || !viewReady()) throw new Error('The web view is not shown.');
+    pages.navigationIssued('load', url);
+    lastIssuedUrl = url;
     Commands.loadUrl(nativeView, url);
   }
 
   function flushLoads(): void {
-    while (mounted && !disposed && loadQueue.length > 0) {
+    while (viewReady() && loadQueue.length > 0) {
       const load = loadQueue.shift() as QueuedLoad;
       try {
         issueLoad(load.url);
@@ -117,19 +178,50 @@ export function createWebViewController(): WebViewController {
     }
   }
 
+  function queueLoad(url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      loadQueue.push({ url, resolve, reject });
+      flushLoads();
+    });
+  }
+
+  /**
+   * The renderer is gone (RNCWebViewClient.onRenderProcessGone): Android says
+   * the view can no longer be used and must leave the view hierarchy. It goes
+   * at once; the screen hears of a page start and a main-frame failure, so its
+   * readings of the lost page are stale and the error banner shows.
+   */
+  function loseView(): void {
+    lostViewUrl = pages.currentUrl ?? lastIssuedUrl;
+    const events = pages.viewLost();
+    pages = new PageEventTracker();
+    canGoBack = false;
+    settleBackStep(false);
+    webView = null;
+    nativeView = null;
+    slot.set({ key: slot.get().key, lost: true });
+    results.failAll('The page is gone with its renderer.');
+    deliver(events);
+  }
+
+  /** A new native web view in the lost one's place; loads queued for it go out once it is mounted. */
+  function replaceLostView(): void {
+    slot.set({ key: slot.get().key + 1, lost: false });
+  }
+
   function setSettings(change: Partial<Omit<Settings, 'version'>>): Promise<void> {
-    const next = { ...settings, ...change, version: settings.version + 1 };
+    const current = settings.get();
+    const next = { ...current, ...change, version: current.version + 1 };
     if (
       disposed ||
-      (next.javaScriptEnabled === settings.javaScriptEnabled &&
-        next.thirdPartyCookiesEnabled === settings.thirdPartyCookiesEnabled)
+      (next.javaScriptEnabled === current.javaScriptEnabled &&
+        next.thirdPartyCookiesEnabled === current.thirdPartyCookiesEnabled)
     ) {
       return Promise.resolve();
     }
-    settings = next;
-    settingsListeners.forEach((listener) => listener());
+    settings.set(next);
     // Before the view mounts, the first render carries the settings ahead of any load.
-    if (!mounted) return Promise.resolve();
+    if (!viewReady()) return Promise.resolve();
     return new Promise((resolve) => settingsWaiters.push({ version: next.version, resolve }));
   }
 
@@ -148,51 +240,66 @@ export function createWebViewController(): WebViewController {
     waiting.forEach((waiter) => waiter.resolve());
   }
 
-  const handlers = {
-    onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
-      return typeof request.url === 'string' && decide(request.url) === 'navigate';
-    },
-    // target=_blank links and window.open: the new window is never shown; an
-    // allowed address opens in this web view instead.
-    onOpenWindow(event: WebViewOpenWindowEvent): void {
-      const url = event.nativeEvent.targetUrl;
-      if (typeof url !== 'string' || decide(url) !== 'navigate' || !mounted) return;
-      try {
-        issueLoad(url);
-      } catch {
-        // Nothing to load into.
-      }
-    },
-    onLoadStart(event: WebViewNavigationEvent): void {
-      const { url, loading } = event.nativeEvent;
-      if (typeof url !== 'string') return;
-      deliver(pages.loadStarted(url, loading === true));
-    },
-    onLoad(event: WebViewNavigationEvent): void {
-      const { url } = event.nativeEvent;
-      if (typeof url !== 'string') return;
-      deliver(pages.loadFinished(url));
-    },
-    onLoadProgress(event: WebViewProgressEvent): void {
-      const { progress } = event.nativeEvent;
-      if (typeof progress !== 'number') return;
-      deliver(pages.progressChanged(progress));
-    },
-    onError(event: WebViewErrorEvent): void {
-      // Keeps the library from covering the page with its own error view.
-      event.preventDefault();
-      deliver(pages.mainFrameFailed());
-    },
-    onLoadSubResourceError(): void {
-      if (!disposed) delegate?.onWebResourceError({ isForMainFrame: false });
-    },
-    onNavigationStateChange(state: WebViewNavigation): void {
-      if (typeof state.canGoBack === 'boolean') canGoBack = state.canGoBack;
-    },
-    onMessage(event: WebViewMessageEvent): void {
-      results.receive(event.nativeEvent.data);
-    },
-  };
+  /** The event handlers of the native web view with `key`; events of any other view are ignored. */
+  function handlersFor(key: number) {
+    return {
+      onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
+        return isLive(key) && typeof request.url === 'string' && decide(request.url) === 'navigate';
+      },
+      // target=_blank links and window.open: the new window is never shown; an
+      // allowed address opens in this web view instead.
+      onOpenWindow(event: WebViewOpenWindowEvent): void {
+        const url = event.nativeEvent.targetUrl;
+        if (!isLive(key) || typeof url !== 'string' || decide(url) !== 'navigate') return;
+        try {
+          issueLoad(url);
+        } catch {
+          // Nothing to load into.
+        }
+      },
+      onLoadStart(event: WebViewNavigationEvent): void {
+        if (!isLive(key)) return;
+        const { url, loading } = event.nativeEvent;
+        if (typeof url !== 'string') return;
+        if (typeof event.nativeEvent.canGoBack === 'boolean') canGoBack = event.nativeEvent.canGoBack;
+        // A commit built after the back step ran: its canGoBack is the new entry's.
+        settleBackStep(canGoBack);
+        deliver(pages.loadStarted(url, loading === true));
+      },
+      onLoad(event: WebViewNavigationEvent): void {
+        if (!isLive(key)) return;
+        const { url } = event.nativeEvent;
+        if (typeof url !== 'string') return;
+        deliver(pages.loadFinished(url));
+      },
+      onLoadProgress(event: WebViewProgressEvent): void {
+        if (!isLive(key)) return;
+        const { progress } = event.nativeEvent;
+        if (typeof progress !== 'number') return;
+        deliver(pages.progressChanged(progress));
+      },
+      onError(event: WebViewErrorEvent): void {
+        // Keeps the library from covering the page with its own error view.
+        event.preventDefault();
+        if (!isLive(key)) return;
+        const { url } = event.nativeEvent;
+        deliver(pages.mainFrameFailed(typeof url === 'string' ? url : undefined));
+      },
+      onLoadSubResourceError(): void {
+        if (isLive(key)) delegate?.onWebResourceError({ isForMainFrame: false });
+      },
+      onNavigationStateChange(state: WebViewNavigation): void {
+        // While a back step is pending, only its commit (onLoadStart) says where the history stands.
+        if (isLive(key) && backStep === null && typeof state.canGoBack === 'boolean') canGoBack = state.canGoBack;
+      },
+      onMessage(event: WebViewMessageEvent): void {
+        if (isLive(key)) results.receive(event.nativeEvent.data, event.nativeEvent.url);
+      },
+      onRenderProcessGone(): void {
+        if (isLive(key)) loseView();
+      },
+    };
+  }
 
   // The library renders this in place of its native view: the same host
   // component, with a hold on the instance for the loadUrl command.
@@ -208,33 +315,21 @@ export function createWebViewController(): WebViewController {
   );
   const nativeConfig = { component: NativeWebView as unknown as typeof RNCWebView };
 
-  const subscribe = (listener: () => void) => {
-    settingsListeners.add(listener);
-    return () => {
-      settingsListeners.delete(listener);
-    };
-  };
-  const getSettings = () => settings;
   const keepWebView: Ref<WebView> = (instance) => {
     webView = instance;
   };
 
-  function ControllerWebView() {
-    const current = useSyncExternalStore(subscribe, getSettings);
+  /** One native web view; a lost one is replaced by a new instance with a new key. */
+  function OneWebView({ viewKey, current }: { viewKey: number; current: Settings }) {
+    const handlers = useMemo(() => handlersFor(viewKey), [viewKey]);
 
     useEffect(() => {
-      mounted = true;
+      mountedKey = viewKey;
       flushLoads();
       return () => {
-        mounted = false;
-        results.failAll('The web view is gone.');
-        releaseSettingsWaiters();
+        if (mountedKey === viewKey) mountedKey = null;
       };
-    }, []);
-
-    useEffect(() => {
-      settingsCommitted(current);
-    }, [current]);
+    }, [viewKey]);
 
     return (
       <WebView
@@ -261,17 +356,39 @@ export function createWebViewController(): WebViewController {
         onLoadSubResourceError={handlers.onLoadSubResourceError}
         onNavigationStateChange={handlers.onNavigationStateChange}
         onMessage={handlers.onMessage}
+        onRenderProcessGone={handlers.onRenderProcessGone}
         renderLoading={renderNothing}
         renderError={renderNothing}
       />
     );
   }
+
+  function ControllerWebView() {
+    const current = useSyncExternalStore(settings.subscribe, settings.get);
+    const shown = useSyncExternalStore(slot.subscribe, slot.get);
+
+    useEffect(
+      () => () => {
+        results.failAll('The web view is gone.');
+        releaseSettingsWaiters();
+        settleBackStep(false);
+      },
+      [],
+    );
+
+    useEffect(() => {
+      settingsCommitted(current);
+    }, [current]);
+
+    if (shown.lost) return <View style={styles.webView} />;
+    return <OneWebView key={shown.key} viewKey={shown.key} current={current} />;
+  }
   ControllerWebView.displayName = 'ControllerWebView';
 
   /** Reload and back: the next page start is the navigation this issued. */
-  function navigateNatively(navigate: (view: WebView) => void): Promise<void> {
-    if (!disposed && webView !== null) {
-      pages.navigationIssued();
+  function navigateNatively(kind: IssuedNavigation, navigate: (view: WebView) => void): Promise<void> {
+    if (webView !== null && viewReady()) {
+      pages.navigationIssued(kind);
       navigate(webView);
     }
     return Promise.resolve();
@@ -292,28 +409,51 @@ export function createWebViewController(): WebViewController {
       // Held to the same policy as the page's own navigations; a prevented
       // address is simply not loaded.
       if (disposed || decide(url) !== 'navigate') return Promise.resolve();
-      return new Promise<void>((resolve, reject) => {
-        loadQueue.push({ url, resolve, reject });
-        flushLoads();
-      });
+      if (slot.get().lost) replaceLostView();
+      return queueLoad(url);
     },
     reload() {
-      return navigateNatively((view) => view.reload());
+      if (disposed) return Promise.resolve();
+      if (slot.get().lost) {
+        // The new view loads what the lost one showed (or was loading).
+        const url = lostViewUrl;
+        replaceLostView();
+        if (url !== null) queueLoad(url).catch(() => {});
+        return Promise.resolve();
+      }
+      return navigateNatively('load', (view) => view.reload());
     },
     canGoBack() {
-      return Promise.resolve(!disposed && canGoBack);
+      if (disposed || slot.get().lost) return Promise.resolve(false);
+      const step = backStep;
+      if (step === null) return Promise.resolve(canGoBack);
+      return new Promise<boolean>((resolve) => step.waiters.push(resolve));
     },
     goBack() {
-      return navigateNatively((view) => view.goBack());
+      if (disposed || slot.get().lost || webView === null || !viewReady()) return Promise.resolve();
+      if (backStep === null) {
+        const timer = setTimeout(() => {
+          canGoBack = false;
+          settleBackStep(false);
+        }, BACK_STEP_TIMEOUT_MS);
+        backStep = { waiters: [], timer };
+      }
+      return navigateNatively('historyStep', (view) => view.goBack());
     },
     currentUrl() {
-      return Promise.resolve(pages.currentUrl);
+      return Promise.resolve(disposed || slot.get().lost ? null : pages.currentUrl);
     },
     runJavaScriptReturningResult(script: string) {
       if (disposed) return Promise.reject(new Error('The web view was released.'));
-      if (webView === null || !mounted) return Promise.reject(new Error('The web view is not shown.'));
-      if (!settings.javaScriptEnabled) return Promise.reject(new Error('Scripts are off.'));
-      const call = results.open(script);
+      if (webView === null || !viewReady()) return Promise.reject(new Error('The web view is not shown.'));
+      if (!settings.get().javaScriptEnabled) return Promise.reject(new Error('Scripts are off.'));
+      let call: ReturnType<ScriptResultChannel['open']>;
+      try {
+        call = results.open(script, pages.currentUrl);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (call.code === '') return call.result;
       try {
         webView.injectJavaScript(call.code);
       } catch {
@@ -326,6 +466,7 @@ export function createWebViewController(): WebViewController {
       disposed = true;
       delegate = null;
       results.failAll('The web view was released.');
+      settleBackStep(false);
       // Dropped, not failed: whoever waits on them has nothing left to do.
       const dropped = loadQueue;
       loadQueue = [];

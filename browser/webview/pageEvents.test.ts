@@ -1,12 +1,17 @@
-import { PageEventTracker, type PageEvent } from './pageEvents';
+import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 
-// The library's Android events, in the order it sends them.
+// The library's Android events, in the order it sends them. Sources, in
+// react-native-webview 13.16.1's RNCWebViewClient.java: doUpdateVisitedHistory
+// sends onLoadStart, whose `loading` is `!mLastLoadFailed && getProgress() !=
+// 100` (createWebViewEvent); onPageFinished sends onLoad unless mLastLoadFailed;
+// onReceivedError sets mLastLoadFailed, sends onLoad, then onError. Progress
+// comes from RNCWebChromeClient.onProgressChanged.
 type Step =
   | ['start', string, boolean] // onLoadStart: url, nativeEvent.loading
   | ['finish', string] // onLoad
   | ['progress', number] // onLoadProgress
-  | ['error'] // onError
-  | ['issued']; // the app loads, reloads or goes back
+  | ['error', string?] // onError, with the failing address
+  | ['issued', IssuedNavigation?, string?]; // the app loads (an address), reloads or goes back
 
 function replay(steps: Step[], tracker = new PageEventTracker()): string[] {
   const out: PageEvent[] = [];
@@ -14,8 +19,9 @@ function replay(steps: Step[], tracker = new PageEventTracker()): string[] {
     if (step[0] === 'start') out.push(...tracker.loadStarted(step[1], step[2]));
     else if (step[0] === 'finish') out.push(...tracker.loadFinished(step[1]));
     else if (step[0] === 'progress') out.push(...tracker.progressChanged(step[1]));
-    else if (step[0] === 'error') out.push(...tracker.mainFrameFailed());
-    else tracker.navigationIssued();
+    else if (step[0] === 'error') out.push(...tracker.mainFrameFailed(step[1]));
+    else if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
+    else tracker.navigationIssued(step[1]);
   }
   return out.map((e) => (e.kind === 'mainFrameError' ? 'error' : `${e.kind} ${e.url}`));
 }
@@ -23,23 +29,22 @@ function replay(steps: Step[], tracker = new PageEventTracker()): string[] {
 const A = 'https://site.example/esquelas';
 const B = 'https://site.example/pags/inicio-sesion.html';
 const FAIL = 'https://down.example/';
+const shownA: Step[] = [['start', A, true], ['finish', A]];
+const openedA = [`started ${A}`, `finished ${A}`];
 
 test.each<[string, Step[], string[]]>([
-  ['a page load', [['start', A, true], ['progress', 0.5], ['finish', A], ['progress', 1]], [`started ${A}`, `finished ${A}`]],
+  ['a page load', [['start', A, true], ['progress', 0.5], ['finish', A], ['progress', 1]], openedA],
   [
     'pushState and replaceState change only the address',
-    [['start', A, true], ['finish', A], ['start', `${A}/p2`, false], ['start', `${A}/p3`, false]],
-    [`started ${A}`, `finished ${A}`],
+    [...shownA, ['start', `${A}/p2`, false], ['start', `${A}/p3`, false]],
+    openedA,
   ],
-  [
-    'a hash change and its emulated finish',
-    [['start', A, true], ['finish', A], ['start', `${A}#top`, false], ['finish', `${A}#top`]],
-    [`started ${A}`, `finished ${A}`],
-  ],
+  ['replaceState to the address shown, with no load asked for', [...shownA, ['start', A, false]], openedA],
+  ['a hash change and its emulated finish', [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]], openedA],
   [
     'a hash change after pushState',
-    [['start', A, true], ['finish', A], ['start', B, false], ['start', `${B}#x`, false], ['finish', `${B}#x`]],
-    [`started ${A}`, `finished ${A}`],
+    [...shownA, ['start', B, false], ['start', `${B}#x`, false], ['finish', `${B}#x`]],
+    openedA,
   ],
   [
     'pushState while the page still loads',
@@ -48,46 +53,108 @@ test.each<[string, Step[], string[]]>([
   ],
   [
     'a load that completed before its start was built',
-    [['start', A, true], ['finish', A], ['start', B, false], ['progress', 0.8], ['finish', B]],
-    [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
+    [...shownA, ['start', B, false], ['progress', 0.8], ['finish', B]],
+    [...openedA, `started ${B}`, `finished ${B}`],
   ],
-  [
-    'a finish that never came is closed by progress 1',
-    [['start', A, true], ['progress', 1], ['finish', A]],
-    [`started ${A}`, `finished ${A}`],
-  ],
-  [
-    'a failed load: start, finish, error; the platform’s own finish is dropped by the library',
-    [['start', A, true], ['finish', A], ['issued'], ['start', FAIL, true], ['finish', FAIL], ['error']],
-    [`started ${A}`, `finished ${A}`, `started ${FAIL}`, `finished ${FAIL}`, 'error'],
-  ],
-  [
-    'a failed load whose error page commits after the error',
-    [['start', A, true], ['finish', A], ['issued'], ['finish', FAIL], ['error'], ['start', FAIL, false], ['finish', FAIL]],
-    [`started ${A}`, `finished ${A}`, 'error'],
-  ],
-  [
-    'an SSL failure reported twice is one error',
-    [['issued'], ['start', FAIL, true], ['finish', FAIL], ['error'], ['finish', FAIL], ['error']],
-    [`started ${FAIL}`, `finished ${FAIL}`, 'error'],
-  ],
-  [
-    'a retry that fails again is a new error',
-    [['issued'], ['finish', FAIL], ['error'], ['start', FAIL, false], ['issued'], ['finish', FAIL], ['error'], ['start', FAIL, false]],
-    ['error', 'error'],
-  ],
+  ['a finish that never came is closed by progress 1', [['start', A, true], ['progress', 1], ['finish', A]], openedA],
   [
     'a finish for an address never committed (aborted, or turned into a download)',
-    [['start', A, true], ['finish', A], ['finish', 'https://site.example/edicion.pdf']],
-    [`started ${A}`, `finished ${A}`],
+    [...shownA, ['finish', 'https://site.example/edicion.pdf']],
+    openedA,
   ],
 ])('%s', (_name, steps, expected) => {
   expect(replay(steps)).toEqual(expected);
 });
 
+describe('the app loads the address shown again (reload, "REINTENTAR", a load of the page shown)', () => {
+  // The commit of such a load can be built while getProgress() still reads the
+  // last page's 100, or while mLastLoadFailed is still set from a failure
+  // (onPageStarted clears it), so its onLoadStart says loading false.
+  test.each<[string, Step[], string[]]>([
+    ['reload, its start read as loading', [...shownA, ['issued'], ['start', A, true], ['finish', A]], [...openedA, ...openedA]],
+    ['reload, its start read as not loading', [...shownA, ['issued'], ['start', A, false], ['finish', A]], [...openedA, ...openedA]],
+    [
+      'reload, the progress of 1 arriving before the start',
+      [...shownA, ['issued'], ['progress', 1], ['start', A, false], ['progress', 1], ['finish', A]],
+      [...openedA, ...openedA],
+    ],
+    [
+      'a load request for the page shown',
+      [...shownA, ['issued', 'load', A], ['start', A, false], ['finish', A]],
+      [...openedA, ...openedA],
+    ],
+    [
+      'a retry that succeeds after a failure',
+      [...shownA, ['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['start', FAIL, false], ['finish', FAIL]],
+      [...openedA, `started ${FAIL}`, 'error', `started ${FAIL}`, `finished ${FAIL}`],
+    ],
+    [
+      'a load asked for that the server redirects: a quick load of the other address',
+      [...shownA, ['issued', 'load', A], ['start', B, false], ['finish', B]],
+      [...openedA, `started ${B}`, `finished ${B}`],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(replay(steps)).toEqual(expected);
+  });
+
+  test.each<[string, Step[], string[]]>([
+    // Chromium's goBack to an entry of the same document (pushState) commits
+    // with no onPageFinished: counting it would leave the page loading.
+    ['a back step to an entry of the same document: no page', [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]], openedA],
+    [
+      'a back step to another document read as not loading: a quick load',
+      [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, false], ['finish', A]],
+      [...openedA, `started ${B}`, `finished ${B}`, ...openedA],
+    ],
+  ])('back steps stay as the web view reports them: %s', (_name, steps, expected) => {
+    expect(replay(steps)).toEqual(expected);
+  });
+});
+
+describe('failed loads', () => {
+  test.each<[string, Step[], string[]]>([
+    [
+      'a load that commits, then fails: start, finish, error',
+      [...shownA, ['issued'], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL]],
+      [...openedA, `started ${FAIL}`, `finished ${FAIL}`, 'error'],
+    ],
+    [
+      'a link to an unreachable page: only the failure’s finish and the error, then the error page’s late commit',
+      [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['finish', FAIL]],
+      [...openedA, `started ${FAIL}`, 'error'],
+    ],
+    ['the first load fails before anything is shown', [['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL]], [`started ${FAIL}`, 'error']],
+    [
+      'an SSL failure reported twice is one error',
+      [['issued'], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL], ['finish', FAIL], ['error', FAIL]],
+      [`started ${FAIL}`, `finished ${FAIL}`, 'error'],
+    ],
+    [
+      'a retry that fails again is a new page start and a new error',
+      [['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]],
+      [`started ${FAIL}`, 'error', `started ${FAIL}`, 'error'],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(replay(steps)).toEqual(expected);
+  });
+
+  test('the address of a load that failed before it committed is the failing one', () => {
+    const tracker = new PageEventTracker();
+    replay([...shownA, ['finish', FAIL], ['error', FAIL]], tracker);
+    expect(tracker.currentUrl).toBe(FAIL);
+  });
+});
+
+test('a lost view is a page start and a failure of the address shown, and its later events open no page', () => {
+  const tracker = new PageEventTracker();
+  replay(shownA, tracker);
+  expect(tracker.viewLost()).toEqual([{ kind: 'started', url: A }, { kind: 'mainFrameError' }]);
+  expect(replay([['error', A], ['start', A, false], ['finish', A]], tracker)).toEqual([]);
+});
+
 test('the current address follows every commit and ignores finishes', () => {
   const tracker = new PageEventTracker();
   expect(tracker.currentUrl).toBeNull();
-  replay([['start', A, true], ['finish', A], ['start', `${A}#top`, false], ['finish', 'https://elsewhere.example/x.pdf']], tracker);
+  replay([...shownA, ['start', `${A}#top`, false], ['finish', 'https://elsewhere.example/x.pdf']], tracker);
   expect(tracker.currentUrl).toBe(`${A}#top`);
 });

@@ -5,31 +5,40 @@
  * What the library sends (RNCWebViewClient, over Chromium's WebView):
  * - `onLoadStart` comes from `doUpdateVisitedHistory`, i.e. whenever the main
  *   frame commits an entry: a new document, but also pushState/replaceState
- *   and hash changes. Its `loading` field is `!lastLoadFailed &&
- *   progress != 100`, read when the event is built: true while a new document
- *   is still loading, false for a history-only change on a loaded page and
- *   for the commit of an error page after its error.
+ *   and hash changes. Its `loading` field is `!mLastLoadFailed && progress !=
+ *   100`, read when the event is built: true while a new document is still
+ *   loading; false for a history-only change on a loaded page, for the commit
+ *   of an error page after its error, and also for a real load whose progress
+ *   still reads 100 from the page before or that follows a failure (a reload,
+ *   a retry, a load of the address shown).
  * - `onLoad` comes from `onPageFinished`. Hash changes get one too (an
  *   emulation of the classic WebView), pushState gets none. On a failed load
- *   the library sends a finish, then the error, and drops the platform's later
- *   finish.
+ *   `onReceivedError` sends a finish, then the error, and `mLastLoadFailed`
+ *   drops the platform's later finish; when the load fails before it commits,
+ *   no start comes before them (the error page's commit may come after).
  * - `onError` concerns the main frame only.
  *
- * So: a start counts only while a document is loading (`loading` true); a
- * history-only change updates the address and nothing else, so it can never
- * leave the screen loading. A finish counts only for an open page. Two safety
- * nets: a load that completed before its start event was built (so `loading`
- * reads false) shows as a history-only start that changes the document,
- * followed at once by its finish: that pair is reported as a start and a
- * finish; and progress reaching 1 closes an open page whose finish did not
- * come. A main-frame error is reported once: a repeat with no start in
- * between (an SSL failure reports twice) is dropped.
+ * So: a start counts while a document is loading (`loading` true), and also
+ * when it is the first commit after the app's own load or reload and is of
+ * the document asked for (a document load always finishes or fails). Any other start with `loading` false is
+ * history-only: it updates the address, and counts only when a finish for that
+ * very address follows at once and the document changed (a load that completed
+ * before its start was built): then a start and a finish are reported. A finish
+ * counts only for an open page; progress reaching 1 closes an open page whose
+ * finish did not come. A main-frame error that no start announced is a load
+ * that failed before it showed anything: it is reported as a page start, then
+ * the error. An error is reported once: a repeat with no start in between (an
+ * SSL failure reports twice) is dropped, and the error page's late commit
+ * opens no page.
  */
 
 export type PageEvent =
   | { kind: 'started'; url: string }
   | { kind: 'finished'; url: string }
   | { kind: 'mainFrameError' };
+
+/** What the app itself asked the web view for, before its first commit. */
+export type IssuedNavigation = 'load' | 'historyStep';
 
 /** The address without its fragment: the part that names the document. */
 function documentOf(url: string | null): string | null {
@@ -45,15 +54,25 @@ export class PageEventTracker {
   private pageOpen = false;
   private errorReported = false;
   private failedSinceStart = false;
+  /** The address of the finish that was the last step and closed the open page; else null. */
+  private justFinishedUrl: string | null = null;
+  /** The app's load, reload or back step that has not committed yet. */
+  private issued: IssuedNavigation | null = null;
+  /** The address the app's load or reload asked for, when known. */
+  private issuedUrl: string | null = null;
   /** A history-only start that changed the document: a finish right after it means a quick load. */
   private quickLoadUrl: string | null = null;
 
   loadStarted(url: string, loading: boolean): PageEvent[] {
     const before = this.currentUrl;
+    const issuedLoad =
+      this.issued === 'load' && (this.issuedUrl === null || documentOf(url) === documentOf(this.issuedUrl));
     this.currentUrl = url;
     this.errorReported = false;
     this.quickLoadUrl = null;
-    if (loading) {
+    this.justFinishedUrl = null;
+    this.issued = null;
+    if (loading || issuedLoad) {
       this.pageOpen = true;
       this.failedSinceStart = false;
       return [{ kind: 'started', url }];
@@ -69,8 +88,10 @@ export class PageEventTracker {
     if (this.pageOpen) {
       this.pageOpen = false;
       this.quickLoadUrl = null;
+      this.justFinishedUrl = url;
       return [{ kind: 'finished', url }];
     }
+    this.justFinishedUrl = null;
     if (this.quickLoadUrl !== null && this.quickLoadUrl === url) {
       this.quickLoadUrl = null;
       return [
@@ -78,28 +99,55 @@ export class PageEventTracker {
         { kind: 'finished', url },
       ];
     }
-    // A hash change's emulated finish, a repeat, or an aborted navigation's.
+    // A hash change's emulated finish, a repeat, or a failure's finish before its error.
     return [];
   }
 
   progressChanged(progress: number): PageEvent[] {
     if (!this.pageOpen || !(progress >= 1)) return [];
     this.pageOpen = false;
+    this.justFinishedUrl = null;
     return [{ kind: 'finished', url: this.currentUrl ?? '' }];
   }
 
-  mainFrameFailed(): PageEvent[] {
+  /** The main frame failed to load `url` (the failing address, when the event has one). */
+  mainFrameFailed(url?: string): PageEvent[] {
+    // The finish that onReceivedError sends first closed a page that had started.
+    const announced =
+      this.justFinishedUrl !== null && (typeof url !== 'string' || url === this.justFinishedUrl);
     this.pageOpen = false;
+    this.justFinishedUrl = null;
     this.quickLoadUrl = null;
     if (this.errorReported) return [];
     this.errorReported = true;
     this.failedSinceStart = true;
-    return [{ kind: 'mainFrameError' }];
+    // The failed load stands for the app's navigation: its late commit is not a new page.
+    this.issued = null;
+    if (announced) return [{ kind: 'mainFrameError' }];
+    if (typeof url === 'string' && url !== '') this.currentUrl = url;
+    return [{ kind: 'started', url: this.currentUrl ?? '' }, { kind: 'mainFrameError' }];
   }
 
-  /** The app itself loads, reloads or goes back: a failure after this is a new one. */
-  navigationIssued(): void {
+  /** The web view's page is gone with its renderer: a page start, then a failure, for the address shown. */
+  viewLost(): PageEvent[] {
+    const url = this.currentUrl ?? '';
+    this.pageOpen = false;
+    this.justFinishedUrl = null;
+    this.quickLoadUrl = null;
+    this.issued = null;
+    this.errorReported = true;
+    this.failedSinceStart = true;
+    return [{ kind: 'started', url }, { kind: 'mainFrameError' }];
+  }
+
+  /**
+   * The app itself loads `url`, reloads (the address shown) or steps back in
+   * the history: a failure after this is a new one.
+   */
+  navigationIssued(kind: IssuedNavigation = 'load', url: string | null = this.currentUrl): void {
     this.errorReported = false;
     this.failedSinceStart = false;
+    this.issued = kind;
+    this.issuedUrl = kind === 'load' ? url : null;
   }
 }

@@ -34,6 +34,8 @@ const { Commands, NativeModule } = webViewNativeMocks();
 
 const NATIVE_VIEW = { nativeWebView: true };
 const SECTION = NvPage.obituaries.uri.href;
+// The sender of the pages' messages, as WEB_MESSAGE_LISTENER gives it (RNCWebView.createRNCWebViewBridge).
+const SITE_ORIGIN = `https://${siteHost}`;
 const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=${encodeURIComponent(SECTION)}`;
 
 type HostProps = Record<string, unknown> & Record<`on${string}`, (event: unknown) => void>;
@@ -187,7 +189,7 @@ describe('native objects exposed to pages: only the result bridge, which takes o
     fire('onLoadingStart', { url: SECTION, loading: true });
     fire('onLoadingFinish', { url: SECTION });
     const other = configuredController();
-    show(other.controller);
+    show(other.controller).fire('onLoadingStart', { url: SECTION, loading: true });
     void other.controller.runJavaScriptReturningResult('"other"').catch(() => {});
     const [otherAnswer] = runInjected();
 
@@ -198,16 +200,16 @@ describe('native objects exposed to pages: only the result bridge, which takes o
     const eventsBefore = [...delegate.events];
     const commandsBefore = Object.values(Commands).map((command) => (command as jest.Mock).mock.calls.length);
 
-    fire('onMessage', { data: forge(answer!, otherAnswer!) });
+    fire('onMessage', { data: forge(answer!, otherAnswer!), url: SITE_ORIGIN });
     await flush();
     expect(settled).not.toHaveBeenCalled();
     expect(delegate.events).toEqual(eventsBefore);
     expect(Object.values(Commands).map((command) => (command as jest.Mock).mock.calls.length)).toEqual(commandsBefore);
 
-    fire('onMessage', { data: answer });
+    fire('onMessage', { data: answer, url: SITE_ORIGIN });
     await expect(result).resolves.toBe('real');
     // Once matched, the same answer again settles nothing more.
-    fire('onMessage', { data: twin(answer!, { value: 'replayed' }) });
+    fire('onMessage', { data: twin(answer!, { value: 'replayed' }), url: SITE_ORIGIN });
     await expect(result).resolves.toBe('real');
   });
 });
@@ -315,9 +317,9 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
         const calls = Commands.injectJavaScript.mock.calls;
         vm.runInContext(calls[calls.length - 1][1], vm.createContext({ window: { ReactNativeWebView: bridge }, ...page(globals) }));
         for (const message of posted) {
-          fire('onMessage', { data: message.replace(/"nonce":"\w+"/, '"nonce":"forged"') });
-          fire('onMessage', { data: cookie });
-          fire('onMessage', { data: message });
+          fire('onMessage', { data: message.replace(/"nonce":"\w+"/, '"nonce":"forged"'), url: SITE_ORIGIN });
+          fire('onMessage', { data: cookie, url: SITE_ORIGIN });
+          fire('onMessage', { data: message, url: SITE_ORIGIN });
         }
         await flush();
       };
