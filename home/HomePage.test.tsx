@@ -175,7 +175,7 @@ describe('HomePage', () => {
     expect(mockRenders).toEqual([]);
   });
 
-  // With fontScale, density and locale in MainActivity's configChanges the
+  // With fontScale, density, locale and layoutDirection in MainActivity's configChanges the
   // activity is not recreated: ReactActivity.onConfigurationChanged ->
   // ReactDelegate -> ReactHostImpl.onConfigurationChanged re-reads
   // DisplayMetricsHolder and, when the font scale changed, requests a layout of
