@@ -92,6 +92,8 @@ function closeServer(server) {
  * read per request). Listens on the loopback addresses only, IPv4 and, where
  * the machine has it, IPv6. `logRequest`, when given, gets one line per
  * request: method, path and status (demo/requestLog.js).
+ *
+ * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null }} options
  */
 async function startPreviewServer({ port = 8443, webDir, logRequest = null }) {
   if (typeof webDir !== 'string' || webDir === '') throw new Error('startPreviewServer needs webDir');

@@ -1,6 +1,9 @@
 // The reader's login state in the web preview, on the demo newspaper: the
-// banner about a missing session, the way to the login page and back, and the
-// checks on request.
+// banner about a missing session, the way to the login page and back, the
+// checks on request, the back button over a login page, and a section that
+// sends a logged-in reader on to a login page. Checks that something did not
+// happen wait for the page's login readings (the screen's invisible marker),
+// not for a fixed time.
 import type { Frame, Page } from 'playwright-core';
 
 import {
@@ -9,17 +12,20 @@ import {
   button,
   localEditionDate,
   openSection,
+  pressBrowserBack,
+  readingProgress,
   type Section,
   setUpPreview,
+  tapReachesButton,
+  titleBar,
   waitFor,
   waitForPage,
+  waitForReadings,
   webViewFrame,
 } from './support/app';
-import { previewOrigin } from './support/server';
+import { previewOrigin, previewUrl } from './support/server';
 
 const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
-// A page's readings: one at once, one 500 ms after it, one 2 s after that.
-const READINGS_DONE_MS = 3200;
 
 const preview = setUpPreview();
 const openHome = () => preview.open();
@@ -30,6 +36,12 @@ async function setSessionRecord(record: object): Promise<void> {
   await preview.context().addCookies([{ name: 'nvUser', value, url: previewOrigin() }]);
 }
 const LOGGED_IN_RECORD = { loggedin: true, nombre: 'Lectora de prueba' };
+
+/** A request of this test's browser to the demo site, with its cookies kept (logging in, the wall). */
+async function siteRequest(pathAndQuery: string): Promise<void> {
+  const response = await preview.context().request.get(previewUrl(pathAndQuery), { maxRedirects: 0 });
+  if (response.status() >= 400) throw new Error(`${pathAndQuery}: HTTP ${response.status()}`);
+}
 
 const banner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
 
@@ -48,12 +60,44 @@ function sectionAddress(section: Section): string {
 const encodedAsQueryValue = (address: string) =>
   address.replace(/[:/?=&]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
 
+/** Counts the web view's page requests for `path` from now on. */
+function countPageRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame() && request.isNavigationRequest() && new URL(request.url()).pathname === path) {
+      count += 1;
+    }
+  });
+  return () => count;
+}
+
+/** Whether the home screen is what a tap reaches (the browser screen has gone). */
+async function homeIsShown(page: Page): Promise<boolean> {
+  const box = await button(page, OBITUARIES.label).boundingBox();
+  return box ? tapReachesButton(page, box, OBITUARIES.label) : false;
+}
+
+async function expectScreenLeftByBack(page: Page): Promise<void> {
+  await pressBrowserBack(page);
+  await titleBar(page).waitFor({ state: 'detached' });
+  await waitFor(() => homeIsShown(page));
+}
+
+/** Presses back and waits for `address` and its whole schedule of readings. */
+async function backTo(page: Page, address: string): Promise<Frame> {
+  const before = (await readingProgress(page))!.generation;
+  await pressBrowserBack(page);
+  const frame = await waitForPage(page, address);
+  await waitForReadings(page, { after: before });
+  return frame;
+}
+
 describe('the login banner', () => {
-  it.each([PAPER, OBITUARIES])('$title: a page with no user record shows no banner', async (section) => {
+  it.each([PAPER, OBITUARIES])('$title: a browser where nobody has logged in gets no record, and no banner', async (section) => {
     const page = await openHome();
     await openSection(page, section);
     await waitForPage(page, sectionAddress(section));
-    await page.waitForTimeout(READINGS_DONE_MS);
+    await waitForReadings(page);
     expect(await banner(page).isVisible()).toBe(false);
   });
 
@@ -72,6 +116,44 @@ describe('the login banner', () => {
     expect(await button(page, 'INICIAR SESIÓN').isVisible()).toBe(true);
     expect(await button(page, 'COMPROBAR').isVisible()).toBe(true);
   });
+
+  it('shows on the section pages once the reader has logged out', async () => {
+    const page = await openHome();
+    await setSessionRecord(LOGGED_IN_RECORD);
+    await openSection(page, OBITUARIES);
+    const frame = await waitForPage(page, '/esquelas');
+    await waitForReadings(page);
+    expect(await banner(page).isVisible()).toBe(false);
+
+    await frame.locator('#nav-cerrar-sesion').click();
+    const loggedOut = await waitForPage(page, '/pags/cerrar-sesion.html');
+    await banner(page).waitFor({ state: 'visible' });
+    await loggedOut.locator('#enlace-volver-esquelas').click();
+    const obituaries = await waitForPage(page, '/esquelas');
+    await banner(page).waitFor({ state: 'visible' });
+    await obituaries.locator('#enlace-anteriores').click();
+    await waitForPage(page, '/esquelas/anteriores');
+    await banner(page).waitFor({ state: 'visible' });
+  });
+
+  it.each([PAPER, OBITUARIES])(
+    '$title: shows when the session cookie has expired, and logging in again takes it away',
+    async (section) => {
+      const page = await openHome();
+      await siteRequest('/pags/entrar');
+      await preview.context().clearCookies({ name: 'nvUser' });
+      await openSection(page, section);
+      await waitForPage(page, sectionAddress(section));
+      await banner(page).waitFor({ state: 'visible' });
+
+      await button(page, 'INICIAR SESIÓN').click();
+      const login = await waitForLoginPage(page);
+      await login.locator('#boton-entrar').click();
+      await waitForPage(page, sectionAddress(section));
+      await waitForReadings(page);
+      expect(await banner(page).isVisible()).toBe(false);
+    },
+  );
 });
 
 describe('logging in', () => {
@@ -96,7 +178,7 @@ describe('logging in', () => {
 
       await login.locator('#boton-entrar').click();
       await waitForPage(page, address);
-      await page.waitForTimeout(READINGS_DONE_MS);
+      await waitForReadings(page);
       expect(await banner(page).isVisible()).toBe(false);
       expect(new URL((await webViewFrame(page)).url()).href).toBe(address);
     },
@@ -118,10 +200,74 @@ describe('logging in', () => {
     await tests.getByRole('link', { name: '/pags/inicio-sesion.html', exact: true }).click();
     await waitFor(async () => shown.includes('/pags/inicio-sesion.html'));
     await waitForPage(page, '/esquelas');
+    await waitForReadings(page);
     expect(shown).toEqual(['/pags/inicio-sesion.html', '/esquelas']);
-    await page.waitForTimeout(READINGS_DONE_MS);
     expect(await banner(page).isVisible()).toBe(false);
   });
+});
+
+describe('the back button over a login page', () => {
+  it('after logging in, back walks through the login page without being sent on, and then leaves', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await frame.locator('#nav-iniciar-sesion').click();
+    const login = await waitForLoginPage(page);
+    const loginAddress = login.url();
+    await login.locator('#boton-entrar').click();
+    await waitForPage(page, '/esquelas');
+    await waitForReadings(page);
+    const obituaryLoads = countPageRequests(page, '/esquelas');
+
+    // Back onto the login page: the reader is logged in there, and stays.
+    const loginAgain = await backTo(page, loginAddress);
+    expect(await loginAgain.locator('#estado-sesion').textContent()).toBe('Ya has iniciado sesión como Lectora de prueba.');
+    expect(obituaryLoads()).toBe(0);
+    expect((await webViewFrame(page)).url()).toBe(loginAddress);
+    expect(await banner(page).isVisible()).toBe(false);
+
+    await backTo(page, '/esquelas');
+    await expectScreenLeftByBack(page);
+  });
+
+  it('after logging out, back walks through every earlier page and then leaves', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await frame.locator('#nav-iniciar-sesion').click();
+    const login = await waitForLoginPage(page);
+    const loginAddress = login.url();
+    await login.locator('#boton-entrar').click();
+    const loggedIn = await waitForPage(page, '/esquelas');
+    await loggedIn.locator('#nav-cerrar-sesion').click();
+    await waitForPage(page, '/pags/cerrar-sesion.html');
+    await waitForReadings(page);
+
+    await backTo(page, '/esquelas');
+    expect(await banner(page).isVisible()).toBe(true);
+    await backTo(page, loginAddress);
+    expect(await banner(page).isVisible()).toBe(true);
+    await backTo(page, '/esquelas');
+    await expectScreenLeftByBack(page);
+  });
+});
+
+it('a section that sends a logged-in reader on to a login page is loaded again once, and then the page stays', async () => {
+  const page = await openHome();
+  await setSessionRecord(LOGGED_IN_RECORD);
+  await siteRequest('/pruebas/muro');
+  const obituaryLoads = countPageRequests(page, '/esquelas');
+  await openSection(page, OBITUARIES);
+  await waitForPage(page, '/suscripcion/login');
+  const settled = await waitForReadings(page);
+  expect(obituaryLoads()).toBe(2);
+  expect(await banner(page).isVisible()).toBe(false);
+
+  // A check of the page reads it as usual and sends the reader nowhere.
+  await button(page, 'Comprobar sesión').click();
+  await waitForReadings(page, { after: settled.generation - 1, readings: 6 });
+  expect(obituaryLoads()).toBe(2);
+  expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/suscripcion/login');
 });
 
 describe('checking again', () => {
@@ -132,11 +278,11 @@ describe('checking again', () => {
     await frame.locator('#nav-iniciar-sesion').click();
     await waitForLoginPage(page);
     await banner(page).waitFor({ state: 'visible' });
-    await page.waitForTimeout(READINGS_DONE_MS);
+    const read = await waitForReadings(page);
 
     // The session starts elsewhere; nothing reads it until asked.
     await setSessionRecord(LOGGED_IN_RECORD);
-    await page.waitForTimeout(600);
+    expect(await readingProgress(page)).toEqual(read);
     expect(await banner(page).isVisible()).toBe(true);
     expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/pags/inicio-sesion.html');
 
@@ -150,12 +296,12 @@ describe('checking again', () => {
     await setSessionRecord(LOGGED_IN_RECORD);
     await openSection(page, PAPER);
     await waitForPage(page, sectionAddress(PAPER));
-    await page.waitForTimeout(READINGS_DONE_MS);
+    const read = await waitForReadings(page);
     expect(await banner(page).isVisible()).toBe(false);
 
     // The e-paper viewer reads the session from the cookie alone.
     await setSessionRecord({ loggedin: false });
-    await page.waitForTimeout(600);
+    expect(await readingProgress(page)).toEqual(read);
     expect(await banner(page).isVisible()).toBe(false);
 
     await button(page, 'Comprobar sesión').click();
@@ -164,21 +310,19 @@ describe('checking again', () => {
   });
 });
 
-it('logging out brings the banner back on the next login page, which no longer sends the reader away', async () => {
+it('after logging out, the login page shows the banner and no longer sends the reader away', async () => {
   const page = await openHome();
   await setSessionRecord(LOGGED_IN_RECORD);
   await openSection(page, OBITUARIES);
   const frame = await waitForPage(page, '/esquelas');
   await frame.locator('#nav-cerrar-sesion').click();
   const loggedOut = await waitForPage(page, '/pags/cerrar-sesion.html');
-  await page.waitForTimeout(READINGS_DONE_MS);
-  // No record on an ordinary page says nothing either way.
-  expect(await banner(page).isVisible()).toBe(false);
+  // The site keeps a record that says logged out.
+  await banner(page).waitFor({ state: 'visible' });
 
   await loggedOut.getByRole('link', { name: 'Iniciar sesión de nuevo', exact: true }).click();
-  await waitForLoginPage(page);
-  await banner(page).waitFor({ state: 'visible' });
-  await page.waitForTimeout(READINGS_DONE_MS);
+  await waitForPage(page, `/pags/inicio-sesion.html?sourcePage=${encodedAsQueryValue(`${previewOrigin()}/esquelas`)}`);
+  await waitForReadings(page);
   expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/pags/inicio-sesion.html');
   expect(await banner(page).isVisible()).toBe(true);
 });

@@ -109,3 +109,47 @@ export async function waitFor(condition: () => Promise<boolean>, timeout = 5000)
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** How far the login readings of the web view's current page have got (the screen's invisible marker). */
+export type ReadingProgress = { generation: number; readings: number };
+
+export function readingProgress(page: Page): Promise<ReadingProgress | null> {
+  return page.evaluate(() => {
+    const marker = document.querySelector('[data-testid="login-readings"]');
+    if (!marker) return null;
+    return { generation: Number(marker.getAttribute('data-generation')), readings: Number(marker.getAttribute('data-readings')) };
+  });
+}
+
+/**
+ * Waits until a page later than generation `after` has had `readings` login
+ * readings (a page's whole schedule is three), and gives that progress.
+ */
+export async function waitForReadings(
+  page: Page,
+  { after = 0, readings = 3 }: { after?: number; readings?: number } = {},
+): Promise<ReadingProgress> {
+  let progress: ReadingProgress | null = null;
+  await waitFor(async () => {
+    progress = await readingProgress(page);
+    return progress !== null && progress.generation > after && progress.readings >= readings;
+  }, 10_000);
+  return progress!;
+}
+
+/**
+ * The browser's back button: a step back in the tab's history, taken by the
+ * browser as its button does. (page.goBack() would wait for a navigation, and
+ * the app cancels the step.)
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (!previous) throw new Error('no earlier history entry: the back button is disabled');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  } finally {
+    await cdp.detach();
+  }
+}
