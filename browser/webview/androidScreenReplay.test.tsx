@@ -1,0 +1,367 @@
+// The browser screen's state over the real Android controller and the real
+// <WebView>, driven by react-native-webview's native events in the orders its
+// Android sources send them (react-native-webview 13.16.1):
+// - RNCWebViewClient.java: doUpdateVisitedHistory sends onLoadingStart with
+//   `loading` = !mLastLoadFailed && getProgress() != 100 and `canGoBack` =
+//   webView.canGoBack() (createWebViewEvent); onPageFinished sends
+//   onLoadingFinish unless mLastLoadFailed; onReceivedError sets
+//   mLastLoadFailed, sends onLoadingFinish, then onLoadingError;
+//   onRenderProcessGone sends onRenderProcessGone and answers true.
+// - RNCWebViewManagerImpl.kt receiveCommand: "goBack" -> WebView.goBack(),
+//   "reload" -> WebView.reload(), "loadUrl" -> WebView.loadUrl(url),
+//   "injectJavaScript" -> evaluateJavascriptWithFallback.
+// - RNCWebView.java createRNCWebViewBridge: with WEB_MESSAGE_LISTENER a message's
+//   `url` is the posting frame's origin.
+// - WebViewShared.tsx useWebViewLogic: onLoadingStart and onLoadingFinish call
+//   onNavigationStateChange with the event's fields.
+import vm from 'node:vm';
+
+import { act, render } from '@testing-library/react-native';
+
+import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
+import { _BrowserPageState, type BrowserPageSnapshot } from '../BrowserPageState';
+import { loginPageUrl } from '../loginAddress';
+import { _LoginState } from '../loginState';
+import { siteHost } from '../../sections/hosts';
+import { NvPage } from '../../sections/NvPage';
+import { BACK_STEP_TIMEOUT_MS, createWebViewController } from './createWebViewController';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
+);
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
+);
+
+const { Commands } = webViewNativeMocks();
+
+const SITE = `https://${siteHost}`;
+const SECTION = NvPage.obituaries.uri.href;
+const LOGIN_PAGE = loginPageUrl(SECTION);
+const OTHER = `${SITE}/esquelas/anteriores`;
+const UNREACHABLE = 'https://caido.example/';
+
+const COMMANDS = ['loadUrl', 'reload', 'goBack', 'injectJavaScript'];
+type Globals = Record<string, unknown>;
+
+/** The page's answer to the probe: a user record in the page global. */
+const loggedOutPage: Globals = { nvUser: { loggedin: false } };
+const loggedInPage: Globals = { nvUser: { loggedin: true } };
+
+/** A browser screen for the obituaries over the Android controller, with its web view shown. */
+async function openScreen() {
+  const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
+  const snapshots: BrowserPageSnapshot[] = [];
+  state.subscribe(() => snapshots.push(state.getSnapshot()));
+  const shown = render(<state._controller.View />);
+  const hosts = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
+  const host = () => {
+    const [only, ...more] = hosts();
+    if (only === undefined || more.length > 0) throw new Error(`${hosts().length} native web views shown`);
+    return only;
+  };
+  const fire = (prop: string, fields: Record<string, unknown>) => {
+    const handler = host().props[prop] as (event: unknown) => void;
+    act(() => handler(nativeEvent(fields)));
+  };
+  const settle = () => act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+  await settle();
+
+  /** The native views in the order they were first sent a command: 1, 2, … */
+  const viewNumbers = new Map<unknown, number>();
+  const numberOf = (view: unknown) => {
+    if (!viewNumbers.has(view)) viewNumbers.set(view, viewNumbers.size + 1);
+    return viewNumbers.get(view)!;
+  };
+  /** The native view each command of `name` went to, with its first argument. */
+  const commands = (name: string): [number, unknown][] => {
+    const all = COMMANDS.flatMap((command) =>
+      (Commands[command] as jest.Mock).mock.calls.map((call, i) => ({
+        command,
+        call: call as [unknown, unknown],
+        order: (Commands[command] as jest.Mock).mock.invocationCallOrder[i]!,
+      })),
+    );
+    all.sort((a, b) => a.order - b.order).forEach(({ call }) => numberOf(call[0]));
+    return all.filter((entry) => entry.command === name).map(({ call }) => [numberOf(call[0]), call[1]]);
+  };
+
+  /** Runs the last injected script in a page with `globals`; its answers come from `senderOrigin`. */
+  async function answerProbe(globals: Globals, senderOrigin = SITE) {
+    const calls = (Commands.injectJavaScript as jest.Mock).mock.calls;
+    const code = calls[calls.length - 1]![1] as string;
+    const posted: string[] = [];
+    const bridge = { postMessage: (message: string) => void posted.push(message) };
+    vm.runInContext(code, vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }));
+    for (const data of posted) fire('onMessage', { data, url: senderOrigin });
+    lastPosted = posted[posted.length - 1];
+    await settle();
+  }
+  let lastPosted: string | undefined;
+
+  /** A page load as the web view reports it, with its first reading answered. */
+  async function showPage(url: string, globals: Globals, canGoBack = false) {
+    fire('onLoadingStart', { url, loading: true, canGoBack });
+    fire('onLoadingFinish', { url, canGoBack });
+    await settle();
+    await answerProbe(globals);
+  }
+
+  return {
+    state, snapshots, hosts, host, fire, settle, commands, answerProbe, showPage,
+    /** The last answer a page posted for the reading, as its own scripts could read it. */
+    get lastPosted() {
+      return lastPosted;
+    },
+  };
+}
+
+const flags = (s: BrowserPageSnapshot) => ({ loading: s._isLoading, error: s._hasError });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the address shown, loaded again, is a page start and a page finish', () => {
+  test.each([
+    ['the title bar’s reload', 'reload', (s: _BrowserPageState) => s.reload()],
+    ['"REINTENTAR"', 'reload', (s: _BrowserPageState) => s.retry()],
+    ['"INICIAR SESIÓN" on the login page itself', 'loadUrl', (s: _BrowserPageState) => s.openLogin()],
+  ])('%s, its commit read as not loading (progress still 100)', async (_name, command, act_) => {
+    const screen = await openScreen();
+    const { state } = screen;
+    await screen.showPage(LOGIN_PAGE, {});
+    expect(state._loginState).toBe(_LoginState.loggedOut);
+    const generation = state._loadGeneration;
+    const probes = Commands.injectJavaScript.mock.calls.length;
+
+    act_(state);
+    await screen.settle();
+    expect(screen.commands(command).length).toBeGreaterThan(0);
+    screen.fire('onLoadingStart', { url: LOGIN_PAGE, loading: false });
+    expect(state._loadGeneration).toBe(generation + 1);
+    expect(state._isLoading).toBe(true);
+    expect(state._loginState).toBe(_LoginState.checking);
+    screen.fire('onLoadingFinish', { url: LOGIN_PAGE });
+    await screen.settle();
+    expect(state._isLoading).toBe(false);
+    expect(Commands.injectJavaScript.mock.calls.length).toBe(probes + 1);
+    await screen.answerProbe(loggedOutPage);
+    expect(state._loginState).toBe(_LoginState.loggedOut);
+  });
+});
+
+describe('a load that fails before anything is shown is a page start, then the failure', () => {
+  test('leaving the login page for an unreachable page: the error banner alone shows', async () => {
+    const screen = await openScreen();
+    const { state } = screen;
+    await screen.showPage(LOGIN_PAGE, {});
+    expect(state._loginState).toBe(_LoginState.loggedOut);
+    const generation = state._loadGeneration;
+
+    // A link the reader follows: no start (it never commits), onReceivedError's
+    // finish and error, and then the error page's late commit.
+    screen.fire('onLoadingFinish', { url: UNREACHABLE });
+    screen.fire('onLoadingError', { url: UNREACHABLE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _hasError: true,
+      _loginState: _LoginState.checking,
+      _loadGeneration: generation + 1,
+    });
+    screen.fire('onLoadingStart', { url: UNREACHABLE, loading: false });
+    await screen.settle();
+    expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: true, _loadGeneration: generation + 1 });
+    expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
+  });
+
+  test('the first load of the screen fails: one page start, the error, and "REINTENTAR" tries the address again', async () => {
+    const screen = await openScreen();
+    const { state } = screen;
+    expect(screen.commands('loadUrl')).toEqual([[1, SECTION]]);
+    screen.fire('onLoadingFinish', { url: SECTION });
+    screen.fire('onLoadingError', { url: SECTION, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: true, _loadGeneration: 1 });
+    state.retry();
+    screen.fire('onLoadingStart', { url: SECTION, loading: false });
+    screen.fire('onLoadingFinish', { url: SECTION });
+    expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: false, _loadGeneration: 2 });
+    expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
+  });
+});
+
+describe('system back while a back step is pending', () => {
+  /** The screen at OTHER, having come from SECTION: one earlier entry. */
+  async function screenWithHistory() {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    await screen.showPage(OTHER, loggedOutPage, true);
+    const pops = jest.fn();
+    const pressBack = async () => {
+      screen.state.handleSystemBack(pops);
+      await screen.settle();
+    };
+    return { ...screen, pops, pressBack };
+  }
+
+  test.each<[string, (s: Awaited<ReturnType<typeof screenWithHistory>>) => Promise<void>]>([
+    ['the second press comes before the step commits', async (s) => {
+      await s.pressBack();
+      await s.pressBack();
+      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+      await s.settle();
+    }],
+    ['the second press comes after the step commits', async (s) => {
+      await s.pressBack();
+      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+      await s.pressBack();
+    }],
+    ['the page’s own finish, built before the step ran, comes between', async (s) => {
+      await s.pressBack();
+      await s.pressBack();
+      s.fire('onLoadingFinish', { url: OTHER, canGoBack: true });
+      await s.settle();
+      expect(s.pops).not.toHaveBeenCalled();
+      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+      await s.settle();
+    }],
+    ['the step never commits', async (s) => {
+      await s.pressBack();
+      await s.pressBack();
+      await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
+      await s.settle();
+    }],
+  ])('two quick presses with one earlier page go back once and close the screen: %s', async (_name, presses) => {
+    const screen = await screenWithHistory();
+    await presses(screen);
+    expect(screen.commands('goBack')).toHaveLength(1);
+    expect(screen.pops).toHaveBeenCalledTimes(1);
+  });
+
+  test('with two earlier pages, a second press before the commit goes back again', async () => {
+    const screen = await screenWithHistory();
+    await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
+    await screen.pressBack();
+    await screen.pressBack();
+    screen.fire('onLoadingStart', { url: OTHER, loading: false, canGoBack: true });
+    await screen.settle();
+    expect(screen.commands('goBack')).toHaveLength(2);
+    expect(screen.pops).not.toHaveBeenCalled();
+  });
+});
+
+describe('a renderer that dies', () => {
+  test.each([
+    ['"REINTENTAR"', (s: _BrowserPageState) => s.retry()],
+    ['the title bar’s reload', (s: _BrowserPageState) => s.reload()],
+  ])('the error banner shows, and %s puts a new web view in its place that loads the page shown', async (_name, tryAgain) => {
+    const screen = await openScreen();
+    const { state } = screen;
+    await screen.showPage(LOGIN_PAGE, {});
+    expect(state._loginState).toBe(_LoginState.loggedOut);
+    // A reading waiting for its answer when the renderer goes.
+    state.checkSession();
+    await screen.settle();
+    const generation = state._loadGeneration;
+    const deadView = screen.host();
+
+    screen.fire('onRenderProcessGone', { didCrash: false });
+    await screen.settle();
+    expect(state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _hasError: true,
+      _loginState: _LoginState.checking,
+      _loadGeneration: generation + 1,
+    });
+    // Android: the view must leave the hierarchy and never be used again.
+    expect(screen.hosts()).toEqual([]);
+    await expect(state._controller.runJavaScriptReturningResult('1')).rejects.toThrow();
+    expect(await state._controller.canGoBack()).toBe(false);
+    // The waiting reading is stale; a new check finds no page: no login banner over the dead one.
+    state.checkSession();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(state._loginState).toBe(_LoginState.unknown);
+    const callsTo = (view: number) => COMMANDS.flatMap((name) => screen.commands(name)).filter(([to]) => to === view);
+    const callsToDeadView = callsTo(1).length;
+
+    tryAgain(state);
+    await screen.settle();
+    const newView = screen.host();
+    expect(newView).not.toBe(deadView);
+    expect(screen.commands('loadUrl').slice(-1)).toEqual([[2, LOGIN_PAGE]]);
+    expect(callsTo(2)).toEqual([[2, LOGIN_PAGE]]);
+
+    // The new view's page events flow as for any load.
+    screen.fire('onLoadingStart', { url: LOGIN_PAGE, loading: true });
+    expect(state.getSnapshot()).toMatchObject({ _isLoading: true, _hasError: false, _loadGeneration: generation + 2 });
+    screen.fire('onLoadingFinish', { url: LOGIN_PAGE });
+    await screen.settle();
+    expect(screen.commands('injectJavaScript').slice(-1)[0]![0]).toBe(2);
+    await screen.answerProbe(loggedOutPage);
+    expect(state._loginState).toBe(_LoginState.loggedOut);
+    expect(callsTo(1)).toHaveLength(callsToDeadView);
+    expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
+  });
+
+  test('lost before any page was shown, the new view loads the section’s address', async () => {
+    const screen = await openScreen();
+    screen.fire('onRenderProcessGone', { didCrash: true });
+    expect(screen.state._hasError).toBe(true);
+    screen.state.retry();
+    await screen.settle();
+    expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [2, SECTION]]);
+  });
+
+  test('"INICIAR SESIÓN" after the loss loads the login page in a new view; back then leaves the screen', async () => {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    await screen.showPage(OTHER, loggedOutPage, true);
+    screen.fire('onRenderProcessGone', { didCrash: false });
+    const pops = jest.fn();
+    screen.state.handleSystemBack(pops);
+    await screen.settle();
+    expect(pops).toHaveBeenCalledTimes(1);
+    expect(screen.commands('goBack')).toEqual([]);
+    screen.state.openLogin();
+    await screen.settle();
+    expect(screen.commands('loadUrl').slice(-1)).toEqual([[2, loginPageUrl(SECTION)]]);
+  });
+});
+
+describe('the bridge answers only the call that asked', () => {
+  test('a frame of another origin that learnt a nonce on an earlier page cannot send the reader back from the login page', async () => {
+    const screen = await openScreen();
+    const { state } = screen;
+    // The section: its scripts wrap the bridge and learn what the reading posts.
+    await screen.showPage(SECTION, loggedOutPage);
+    const learnt = JSON.parse(screen.lastPosted!) as { nonce: string; id: number };
+
+    // The login page, with an advertising frame that sprays forged answers
+    // with the learnt nonce and every id near it, as the posting frame's origin
+    // (WEB_MESSAGE_LISTENER) and as the main page's address (fallback bridge).
+    screen.fire('onLoadingStart', { url: LOGIN_PAGE, loading: true });
+    screen.fire('onLoadingFinish', { url: LOGIN_PAGE });
+    await screen.settle();
+    for (let id = learnt.id; id < learnt.id + 20; id += 1) {
+      const forged = JSON.stringify({ nonce: learnt.nonce, id, ok: true, value: '{"known":true,"loggedIn":true}' });
+      screen.fire('onMessage', { data: forged, url: 'https://ads.example' });
+      screen.fire('onMessage', { data: forged, url: LOGIN_PAGE });
+    }
+    await screen.answerProbe({});
+    expect(state._loginState).toBe(_LoginState.loggedOut);
+    expect(screen.commands('loadUrl')).toEqual([[1, SECTION]]);
+
+    // The reader logs in: the page's own answer, from its own origin, does send them back.
+    state.checkSession();
+    await screen.settle();
+    await screen.answerProbe(loggedInPage);
+    expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [1, SECTION]]);
+  });
+});
