@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { parseUriLeniently } from './uri';
+import { expectPhoneUrl, PhoneURL } from '../test/support/phoneRuntime';
+import { originOf, parseUriLeniently } from './uri';
 
 describe('parseUriLeniently', () => {
   it.each([
@@ -70,4 +71,32 @@ describe('parseUriLeniently', () => {
       }),
     );
   });
+});
+
+describe('originOf', () => {
+  // What a message event's `url` holds (RNCWebView.createRNCWebViewBridge): the
+  // posting frame's origin (WEB_MESSAGE_LISTENER, "null" for file: and content:),
+  // or the main page's address (the fallback bridge, WebView.getUrl()).
+  it.each([
+    ['https://www.norvalia.es', 'https://www.norvalia.es'],
+    ['https://www.norvalia.es/esquelas?x=1#y', 'https://www.norvalia.es'],
+    ['HTTPS://WWW.Norvalia.ES:443/', 'https://www.norvalia.es'],
+    ['https://localhost:8443/pags/inicio-sesion.html', 'https://localhost:8443'],
+    ['https://localhost:08443', 'https://localhost:8443'],
+    ['https://lectora:clave@www.norvalia.es/', 'https://www.norvalia.es'],
+    ['https://[::1]:8443/', 'https://[::1]:8443'],
+    ['http://www.norvalia.es:80/', 'http://www.norvalia.es'],
+    ['https://xn--espaa-rta.es/', 'https://xn--espaa-rta.es'],
+  ])('%s has the origin %s, as the phone’s URL gives it', (url, origin) => {
+    expectPhoneUrl();
+    expect(originOf(url)).toBe(origin);
+    expect(new PhoneURL(url).origin).toBe(origin);
+  });
+
+  it.each(['null', 'about:blank', 'data:text/html,<p>x</p>', 'file:///sdcard/a.html', 'content://x/y', 'blob:https://www.norvalia.es/1', 'https:', 'https:///x', '', 'ht tps://x/'])(
+    '%j has no origin that could match a page’s',
+    (url) => {
+      expect(originOf(url)).toBeNull();
+    },
+  );
 });

@@ -1,3 +1,7 @@
+import * as fc from 'fast-check';
+
+import { expectPhoneUrl } from '../test/support/phoneRuntime';
+import { isValidHost } from './hostSettings';
 import { NvPage } from './NvPage';
 import { epaperHost, siteHost } from './hosts';
 
@@ -52,5 +56,57 @@ describe('NvPage', () => {
     const before = NvPage.paper.uri.href;
     jest.setSystemTime(new Date('2025-03-06T00:00:01'));
     expect([before, NvPage.paper.uri.href]).toEqual([viewer('05_03_2025'), viewer('06_03_2025')]);
+  });
+});
+
+describe('NvPage on the phone’s URL (Expo’s, on whatwg-url-minimum)', () => {
+  beforeAll(expectPhoneUrl);
+
+  /** NvPage as built with the two host settings, read from the environment at load. */
+  function sectionsWithHosts(site: string, epaper: string): typeof NvPage {
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_NV_SITE_HOST = site;
+    process.env.EXPO_PUBLIC_NV_EPAPER_HOST = epaper;
+    try {
+      let sections!: typeof NvPage;
+      jest.isolateModules(() => {
+        sections = (jest.requireActual('./NvPage') as { NvPage: typeof NvPage }).NvPage;
+      });
+      return sections;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  // The address's text form must be the text it was built from: sourcePage and
+  // the return from the login page use it as it is.
+  it.each([
+    ['the default hosts', 'www.norvalia.es', 'epaper.norvalia.es'],
+    ['the preview’s host and port', 'localhost:8443', 'localhost:8443'],
+    ['a punycode label and an IPv4 address', 'xn--espaa-rta.es', '127.0.0.1:8443'],
+  ])('gives back the text it was built from, with %s', (_case, site, epaper) => {
+    jest.useFakeTimers({ now: new Date('2025-03-05T10:00:00') });
+    const sections = sectionsWithHosts(site, epaper);
+    expect(sections.obituaries.uri.href).toBe(`https://${site}/esquelas`);
+    expect(sections.paper.uri.href).toBe(
+      `https://${epaper}/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106`,
+    );
+    expect(sections.paper.uri.searchParams.get('date')).toBe('05_03_2025');
+  });
+
+  it('gives back the text it was built from for every host setting the build accepts', () => {
+    const label = fc.stringMatching(/^[a-z0-9](?:[a-z0-9-]{0,8}[a-z0-9])?$/);
+    const host = fc
+      .tuple(fc.array(label, { minLength: 1, maxLength: 4 }), fc.option(fc.integer({ min: 1, max: 65535 }), { nil: undefined }))
+      .map(([labels, port]) => `${labels.join('.')}${port === undefined ? '' : `:${port}`}`)
+      .filter(isValidHost);
+    fc.assert(
+      fc.property(host, (value) => {
+        const sections = sectionsWithHosts(value, value);
+        expect(sections.obituaries.uri.href).toBe(`https://${value}/esquelas`);
+        expect(sections.paper.uri.host).toBe(value);
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -296,6 +296,54 @@ describe('runJavaScriptReturningResult', () => {
     }
   });
 
+  // injectJavaScript reaches the page through a command (RNCWebViewManagerImpl
+  // receiveCommand -> evaluateJavascriptWithFallback) and runs in whatever
+  // document is current by then; answers come back through the messaging module
+  // (RNCWebView.onMessage -> dispatchDirectMessage), not the view's event
+  // queue, so they may reach the app before or after the next page's start.
+  test.each([
+    ['before', true],
+    ['after', false],
+  ])('a script that ran in the next page, of another origin: its answer is refused, arriving %s that page’s start', async (_order, answerFirst) => {
+    const { controller, page } = await shownPage();
+    const result = controller.runJavaScriptReturningResult('"asked of the section"');
+    const settled = jest.fn();
+    result.then(settled, settled);
+    const [answer] = runInjected() as [string];
+    const next = 'https://login.other.example/';
+    if (answerFirst) {
+      page.message(answer, 'https://login.other.example');
+      await act(async () => {});
+      expect(settled).not.toHaveBeenCalled();
+    }
+    page.start(next);
+    if (!answerFirst) page.message(answer, 'https://login.other.example');
+    await expect(result).rejects.toThrow('page changed');
+  });
+
+  test('every call carries a nonce of its own from expo-crypto, without `crypto` (Hermes has none) or Math.random', async () => {
+    const globals = globalThis as { crypto?: unknown };
+    const nodeCrypto = globals.crypto;
+    const random = jest.spyOn(Math, 'random');
+    const expoRandom = jest.requireMock('expo-crypto/build/ExpoCrypto').default.getRandomValues as jest.Mock;
+    delete globals.crypto;
+    try {
+      const { controller } = await shownPage();
+      expoRandom.mockClear();
+      const nonces = [1, 2, 3].map(() => {
+        void controller.runJavaScriptReturningResult('1').catch(() => {});
+        return (JSON.parse(runInjected()[0]!) as { nonce: string }).nonce;
+      });
+      expect(new Set(nonces).size).toBe(3);
+      nonces.forEach((nonce) => expect(nonce).toMatch(/^[0-9a-f]{32}$/));
+      expect(expoRandom).toHaveBeenCalledTimes(3);
+      expect(random).not.toHaveBeenCalled();
+    } finally {
+      globals.crypto = nodeCrypto;
+      random.mockRestore();
+    }
+  });
+
   test('a history-only change keeps the call waiting for its answer', async () => {
     const { controller, page } = await shownPage();
     const result = controller.runJavaScriptReturningResult('"same document"');
