@@ -31,7 +31,9 @@ export interface WebViewController {
   setAcceptThirdPartyCookies(accept: boolean): Promise<void>;
   /** Starts loading an absolute address with GET; resolves once the request is issued. */
   loadRequest(url: string): Promise<void>;
+  /** Loads the page shown again; a web view that can no longer be used is replaced first. */
   reload(): Promise<void>;
+  /** Whether the history holds an earlier entry; right after goBack, as it stands once that step has committed. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** The address of the page shown, or null before the first page. */
