@@ -123,6 +123,11 @@ describe('failed loads', () => {
       [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['finish', FAIL]],
       [...openedA, `started ${FAIL}`, 'error'],
     ],
+    [
+      'the error page’s late commit read as loading (onPageStarted cleared mLastLoadFailed first)',
+      [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, true], ['finish', FAIL]],
+      [...openedA, `started ${FAIL}`, 'error'],
+    ],
     ['the first load fails before anything is shown', [['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL]], [`started ${FAIL}`, 'error']],
     [
       'an SSL failure reported twice is one error',

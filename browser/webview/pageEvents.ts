@@ -65,6 +65,8 @@ export class PageEventTracker {
 
   loadStarted(url: string, loading: boolean): PageEvent[] {
     const before = this.currentUrl;
+    // The error page's own commit, whatever its `loading` reads: it shows the failure already reported.
+    if (this.failedSinceStart && this.issued === null && url === this.currentUrl) return [];
     const issuedLoad =
       this.issued === 'load' && (this.issuedUrl === null || documentOf(url) === documentOf(this.issuedUrl));
     this.currentUrl = url;
