@@ -453,7 +453,7 @@ export function createWebViewController(): WebViewController {
       } catch (error) {
         return Promise.reject(error);
       }
-      if (call.code === '') return call.result;
+      if (call.code === null) return call.result;
       try {
         webView.injectJavaScript(call.code);
       } catch {

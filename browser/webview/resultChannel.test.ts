@@ -29,7 +29,7 @@ function pageWithBridge(channel: ScriptResultChannel, globals: Record<string, un
 
 function run(channel: ScriptResultChannel, context: vm.Context, script: string) {
   const call = channel.open(script, PAGE);
-  vm.runInContext(call.code, context);
+  vm.runInContext(call.code!, context);
   return call.result;
 }
 
@@ -141,7 +141,7 @@ describe('matching answers to calls', () => {
     const call = channel.open(script, PAGE);
     let answer = '';
     const bridge = { postMessage: (m: string) => (answer = m) };
-    vm.runInContext(call.code, vm.createContext({ window: { ReactNativeWebView: bridge } }));
+    vm.runInContext(call.code!, vm.createContext({ window: { ReactNativeWebView: bridge } }));
     const settled = jest.fn();
     call.result.then(settled, settled);
     return { ...call, answer, fields: JSON.parse(answer) as Record<string, unknown>, settled };
@@ -204,7 +204,7 @@ describe('matching answers to calls', () => {
   test.each([null, 'about:blank', 'data:text/html,<p>x</p>'])('a page with no origin (%p) is not asked: the call fails at once', async (pageUrl) => {
     const channel = new ScriptResultChannel(secureBytes);
     const call = channel.open('"x"', pageUrl);
-    expect(call.code).toBe('');
+    expect(call.code).toBeNull();
     await expect(call.result).rejects.toThrow('no origin');
     expect(channel.pendingCount).toBe(0);
   });

@@ -128,14 +128,15 @@ export class ScriptResultChannel {
   /**
    * Registers a call to the page at `pageUrl`: the code to inject, and the
    * promise of the script's value. A page with no origin of its own (none
-   * shown yet, about:, data:) cannot be asked: its call fails at once.
+   * shown yet, about:, data:) cannot be asked: there is no code, and the call
+   * fails at once.
    */
-  open(script: string, pageUrl: string | null): { id: number; code: string; result: Promise<unknown> } {
+  open(script: string, pageUrl: string | null): { id: number; code: string | null; result: Promise<unknown> } {
     const id = this.nextId;
     this.nextId += 1;
     const origin = pageUrl === null ? null : originOf(pageUrl);
     if (origin === null) {
-      return { id, code: '', result: Promise.reject(new Error('The page has no origin to answer from.')) };
+      return { id, code: null, result: Promise.reject(new Error('The page has no origin to answer from.')) };
     }
     const nonce = makeNonce(this.randomBytes);
     const result = new Promise<unknown>((resolve, reject) => {
