@@ -6,6 +6,7 @@ const path = require('node:path');
 
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
+const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
 const { encodeQueryComponent, escapeHtml, jsonForScript, renderPage } = require('./html');
 const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
@@ -369,6 +370,7 @@ function testsIndexPage({ res, record, here }) {
     ['/pags/inicio-sesion.html', 'Inicio de sesión de la lectora de prueba.'],
     ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
     ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
+    [ESCAPES_PATH, 'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).'],
   ];
   sendPage(
     res,
@@ -409,6 +411,7 @@ const ROUTES = Object.freeze({
   '/pags/entrar': enterEndpoint,
   '/pags/cerrar-sesion.html': logoutPage,
   ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
+  ...ESCAPE_ROUTES,
 });
 
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];

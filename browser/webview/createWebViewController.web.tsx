@@ -42,6 +42,20 @@ const frameStyle: Partial<CSSStyleDeclaration> = {
   display: 'block',
 };
 
+/**
+ * The frame's sandbox: pages keep their origin, scripts, forms and dialogs, but
+ * no page may navigate the app's window or open another one. The hooks reach
+ * only same-origin pages; pages of another origin and data: pages cannot be
+ * watched, and the sandbox is what holds them. A frame's sandbox flags are
+ * taken when it navigates (HTML, the iframe element's sandbox attribute: a
+ * change applies at the next navigation; and frames the page makes inherit
+ * them), so the attribute is set once, before the frame is first put in the
+ * page, and the frame never shows a page without it. The same-origin demo
+ * pages could lift it (allow-same-origin with allow-scripts), as they can reach
+ * into the app's window anyway.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
 /** A page the frame may show but never read: data: pages and other origins. */
 function isOpaqueByDesign(url: string | null): boolean {
   if (url === null) return false;
@@ -89,6 +103,9 @@ export function createWebViewController(): WebViewController {
   let pageNavigation: FrameLoad | null = null;
   let ownNavigation = false;
   let hookedDocument: Document | null = null;
+  // The address of the page the last load showed, also when it cannot be read:
+  // an error page stands at the address that failed, as on the phone.
+  let shownUrl: string | null = null;
   let pollTimer: ReturnType<typeof setTimeout> | undefined;
 
   const frameWindow = () => frame?.contentWindow ?? null;
@@ -233,6 +250,7 @@ export function createWebViewController(): WebViewController {
     // browser's error page: the load failed (a dropped connection, say).
     const failed = url === null && !isOpaqueByDesign(load?.url ?? null);
     const shown = url ?? load?.url ?? null;
+    shownUrl = shown;
     if (shown !== null) {
       if (!load?.recorded) recordEntry(shown, load?.change ?? 'push');
       else if (url !== null && entries.length > 0) entries[entries.length - 1] = url; // after redirects
@@ -248,6 +266,7 @@ export function createWebViewController(): WebViewController {
     if (!frame) {
       frame = box.ownerDocument.createElement('iframe');
       frame.title = 'Norvalia';
+      frame.setAttribute('sandbox', FRAME_SANDBOX);
       Object.assign(frame.style, frameStyle);
       frame.addEventListener('load', onFrameLoad);
     }
@@ -299,7 +318,7 @@ export function createWebViewController(): WebViewController {
       if (previous !== undefined) navigateFrame(previous, 'none', 'follow');
     },
     async currentUrl() {
-      return loadedOnce && !disposed ? readableUrl() : null;
+      return loadedOnce && !disposed ? (readableUrl() ?? shownUrl) : null;
     },
     async runJavaScriptReturningResult(script) {
       const win = frameWindow();

@@ -1,7 +1,8 @@
 // What the web preview installs in every page its frame shows, so that the
 // page's own links, forms and windows go through the navigation policy and
 // stay in the frame. Only same-origin pages can be reached: a page of another
-// origin (a data: page, an error page, another site) runs unwatched.
+// origin (a data: page, an error page, another site) runs unwatched, held by
+// the frame's sandbox alone.
 
 export type PageNavigationKind = 'push' | 'replace' | 'reload';
 
@@ -181,8 +182,68 @@ export function createIframePageHooks(frameWindow: () => Window | null, callback
     return null;
   };
 
+  // form.submit() fires no submit event: aimed at another window (_top, say),
+  // it would leave the frame unseen. The page's own submit() sends it to the
+  // frame instead, where the navigate event below meets it.
+  const submitInFrame = (submit: HTMLFormElement['submit']) =>
+    function (this: HTMLFormElement) {
+      const own = this.getAttribute('target');
+      if (!isElsewhere(targetOf(this, own))) {
+        submit.call(this);
+        return;
+      }
+      // The target is read when the form is sent, at once: it is put back after.
+      this.setAttribute('target', '_self');
+      try {
+        submit.call(this);
+      } finally {
+        if (own === null) this.removeAttribute('target');
+        else this.setAttribute('target', own);
+      }
+    };
+
+  // A frame the page makes has a window of its own, with the browser's open():
+  // the window a script takes from it gets the frame's open() too.
+  const withOpenHere = (contentWindow: () => Window | null) => {
+    const win = contentWindow();
+    try {
+      if (win && win.open !== openHere) win.open = openHere as Window['open'];
+    } catch {
+      // A frame of another origin: the sandbox keeps it from opening windows.
+    }
+    return win;
+  };
+
+  // Keyed by the page's own prototype: the window object the frame hands out
+  // stays the same from page to page, each page's realm does not.
+  const restore = new WeakMap<object, () => void>();
+  const formPrototypeOf = (win: Window) =>
+    (win as unknown as typeof globalThis).HTMLFormElement?.prototype as object | undefined;
+
+  function holdFramesAndForms(win: Window): void {
+    const realm = win as unknown as typeof globalThis;
+    const formProto = realm.HTMLFormElement?.prototype;
+    const frameProto = realm.HTMLIFrameElement?.prototype;
+    const contentWindow = frameProto && Object.getOwnPropertyDescriptor(frameProto, 'contentWindow');
+    if (!formProto || !frameProto || !contentWindow?.get || restore.has(formProto)) return;
+    const submit = formProto.submit;
+    const getContentWindow = contentWindow.get;
+    formProto.submit = submitInFrame(submit);
+    Object.defineProperty(frameProto, 'contentWindow', {
+      ...contentWindow,
+      get(this: HTMLIFrameElement) {
+        return withOpenHere(() => getContentWindow.call(this) as Window | null);
+      },
+    });
+    restore.set(formProto, () => {
+      formProto.submit = submit;
+      Object.defineProperty(frameProto, 'contentWindow', contentWindow);
+    });
+  }
+
   return {
     install(win) {
+      holdFramesAndForms(win);
       win.addEventListener('click', onClick, true);
       win.addEventListener('auxclick', onAuxClick, true);
       win.addEventListener('submit', onSubmit, true);
@@ -191,6 +252,11 @@ export function createIframePageHooks(frameWindow: () => Window | null, callback
       win.open = openHere as Window['open'];
     },
     uninstall(win) {
+      const formProto = formPrototypeOf(win);
+      if (formProto) {
+        restore.get(formProto)?.();
+        restore.delete(formProto);
+      }
       win.removeEventListener('click', onClick, true);
       win.removeEventListener('auxclick', onAuxClick, true);
       win.removeEventListener('submit', onSubmit, true);
