@@ -50,7 +50,7 @@ export function BrowserPage({ navigation, route }: Props) {
   }, [state]);
 
   return (
-    <View style={styles.screen}>
+    <View testID="browser-screen" style={styles.screen}>
       <TitleBar
         title={browserTexts.sectionTitle[state.page.name]}
         onCheckSession={state.checkSession}
