@@ -7,6 +7,7 @@
 //   React's profiling build and the render counters; no other build has them.
 // - Paper's fallback icon set resolves to the app's own icon, so that only the
 //   app's small icon font ships (scripts/metroAppIcons.js).
+// - Inline requires: a module is evaluated at its first use.
 const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -20,6 +21,19 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
+// Each module is evaluated at its first use, not when its importer is: Metro's
+// inline requires (Expo's defaults have them off). With the browser screen
+// required only when a section first opens (app/NvQueltaApp.tsx), the home
+// screen's start evaluates only what it draws. The bench's baselines keep
+// Expo's defaults; NV_BENCH_NO_INLINE_REQUIRES=1 is the bench's build without.
+if (process.env.NV_BENCH_BASELINE !== '1' && process.env.NV_BENCH_NO_INLINE_REQUIRES !== '1') {
+  const expoTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await expoTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
+
 // The app's icons come from its own small font (scripts/metroAppIcons.js). The
 // bench's baselines (NV_BENCH_BASELINE=1) are plain Paper apps and keep Paper's.
 if (process.env.NV_BENCH_BASELINE !== '1') {
@@ -28,6 +42,14 @@ if (process.env.NV_BENCH_BASELINE !== '1') {
 
 if (process.env.EXPO_PUBLIC_NV_BENCH === '1') {
   require('./bench/metroBench').withBenchResolver(config);
+}
+// The bench's full-font build: the same app, its icons drawn from the whole
+// font; its eager-screen build: the browser screen evaluated at start.
+if (process.env.NV_BENCH_FULL_ICON_FONT === '1') {
+  require('./bench/metroBench').withFullIconFont(config);
+}
+if (process.env.NV_BENCH_EAGER_BROWSER === '1') {
+  require('./bench/metroBench').withEagerBrowserPage(config);
 }
 
 module.exports = config;

@@ -5,9 +5,14 @@ import glyphMap from '../assets/fonts/AppIcons.json';
 import { FakeWebViewController } from '../browser/webview/FakeWebViewController';
 import { createWebViewController } from '../browser/webview/createWebViewController';
 import { APP_ICON_FONT_FAMILY } from './appIcons';
-import { NvQueltaApp } from './NvQueltaApp';
 
 jest.mock('../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
+// Jest runs a mock's factory when the module is first required: that is when it is evaluated.
+const mockEvaluated: string[] = [];
+jest.mock('../browser/BrowserPage', () => {
+  mockEvaluated.push('browser screen');
+  return jest.requireActual('../browser/BrowserPage');
+});
 // The window's metrics known at start, as on a phone (the test renderer reports none).
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
@@ -23,11 +28,17 @@ beforeEach(() => {
 
 /** The app from its start to an opened paper edition, as a reader's tap opens it. */
 async function openPaperEdition() {
+  // Required here, after the mocks above are set up, as the app's entry requires it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NvQueltaApp } = require('./NvQueltaApp') as typeof import('./NvQueltaApp');
   render(<NvQueltaApp />);
   fireEvent(screen.getByTestId('home-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
   });
   await act(async () => {});
+  // The home screen is up, and the browser screen's module has not been needed yet.
+  expect(screen.getByRole('button', { name: 'Abrir esquelas' })).toBeTruthy();
+  expect(mockEvaluated).toEqual([]);
   const paper = screen.getByRole('button', { name: 'Abrir edición en papel' });
   fireEvent(paper, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
   await act(async () => {});
@@ -46,9 +57,10 @@ function iconTexts() {
 }
 
 describe('the app', () => {
-  it("opens a section's browser screen from the home screen, its title bar icons drawn from the app's icon font and hidden from assistive technology", async () => {
+  it("evaluates the browser screen's module only when a section first opens; its title bar icons drawn from the app's icon font and hidden from assistive technology", async () => {
     await openPaperEdition();
     expect(screen.getByLabelText('Actualizar página')).toBeTruthy();
+    expect(mockEvaluated).toEqual(['browser screen']);
     const icons = iconTexts();
     expect(icons.map((icon) => icon.glyph)).toEqual(
       expect.arrayContaining(

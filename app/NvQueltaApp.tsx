@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
-import { BrowserPage } from '../browser/BrowserPage';
 import { HomePage } from '../home/HomePage';
 import { AppIcon } from './AppIcon';
 import type { RootStackParamList } from './routes';
@@ -19,6 +18,12 @@ const screenOptions = {
 } as const;
 
 const browserPageOptions = { gestureEnabled: false } as const;
+
+// Required at the first opening of a section, not at start: the browser screen,
+// its web view and banners are then evaluated only when a section opens.
+const browserPage = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require, so that Metro defers it
+  (require('../browser/BrowserPage') as typeof import('../browser/BrowserPage')).BrowserPage;
 
 // Paper draws every icon of the app with the app's own small icon font.
 const paperSettings = { icon: AppIcon } as const;
@@ -36,7 +41,7 @@ export function NvQueltaApp() {
               {/* The system back goes through the page's history first: no swipe closes it. */}
               <Stack.Screen
                 name="BrowserPage"
-                component={BrowserPage}
+                getComponent={browserPage}
                 options={browserPageOptions}
               />
             </Stack.Navigator>

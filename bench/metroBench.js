@@ -60,4 +60,34 @@ function withBenchResolver(config) {
   return config;
 }
 
-module.exports = { withBenchResolver };
+const FULL_ICON_SET = {
+  from: path.join(ROOT, 'app', 'AppIcon.tsx'),
+  request: '@expo/vector-icons/createIconSet',
+  to: path.join(__dirname, 'fullIconSet.ts'),
+};
+
+const EAGER_BROWSER_PAGE = {
+  from: path.join(ROOT, 'app', 'NvQueltaApp.tsx'),
+  request: '../home/HomePage',
+  to: path.join(__dirname, 'HomeWithBrowserPage.ts'),
+};
+
+/** One module substituted for one importer, on every platform. */
+function withSubstitute(config, substitute) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (context.originModulePath === substitute.from && moduleName === substitute.request) {
+      return { type: 'sourceFile', filePath: substitute.to };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+}
+
+/** The full-font build: the app's icon component draws from the whole MaterialCommunityIcons font. */
+const withFullIconFont = (config) => withSubstitute(config, FULL_ICON_SET);
+
+/** The eager-screen build: the browser screen evaluated at start. */
+const withEagerBrowserPage = (config) => withSubstitute(config, EAGER_BROWSER_PAGE);
+
+module.exports = { withBenchResolver, withFullIconFont, withEagerBrowserPage };
