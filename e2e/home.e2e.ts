@@ -11,6 +11,7 @@ import {
   rectOf,
   setUpPreview,
   tapReachesButton,
+  titleBar,
   waitFor,
 } from './support/app';
 
@@ -169,5 +170,16 @@ describe('picture buttons', () => {
     expect(await reachable(page, target)).toBe(true);
     expect(await opacities(page, 'obituaries')).toEqual({ off: 1, on: 0 });
     expect(await rectOf(panel(page))).toEqual(near(before));
+  });
+
+  it('taps with Enter or Space once the keyboard has focused it', async () => {
+    for (const key of ['Enter', ' ']) {
+      const page = await openHome({ width: 360, height: 640 });
+      const target = await rectOf(button(page, OBITUARIES.label));
+      await button(page, OBITUARIES.label).focus();
+      await page.keyboard.press(key);
+      await waitFor(async () => !(await reachable(page, target)));
+      expect(await titleBar(page).textContent()).toContain(OBITUARIES.title);
+    }
   });
 });
