@@ -10,6 +10,7 @@ import {
   localEditionDate,
   openSection,
   panel,
+  pressBrowserBack,
   rectOf,
   setUpPreview,
   tapReachesButton,
@@ -35,23 +36,6 @@ const openHome = () => preview.open();
 
 const progressBar = (page: Page) => page.getByRole('progressbar');
 const errorBanner = (page: Page) => page.getByText(LOAD_FAILED, { exact: true });
-
-/**
- * The browser's back button: a step back in the tab's history, taken by the
- * browser as its button does. (page.goBack() would wait for a navigation, and
- * the app cancels the step.)
- */
-async function pressBrowserBack(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    const previous = entries[currentIndex - 1];
-    if (!previous) throw new Error('no earlier history entry: the back button is disabled');
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** Whether the home screen's button is what a tap at its centre reaches (no screen over it). */
 async function homeIsShown(page: Page): Promise<boolean> {
