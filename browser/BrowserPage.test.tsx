@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -97,13 +97,41 @@ describe('title bar', () => {
     expect(labels.slice(0, 3)).toEqual(['Comprobar sesión', 'Actualizar página', 'Volver']);
   });
 
-  it.each(['Comprobar sesión', 'Actualizar página'])('shows the tooltip "%s" on a long press', async (label) => {
-    renderBrowser('obituaries');
-    await settle();
-    expect(screen.queryByText(label)).toBeNull();
-    fireEvent(screen.getByLabelText(label), 'longPress');
-    await settle();
-    expect(screen.getByText(label)).toBeOnTheScreen();
+  // Presses through React Native's Pressability (userEvent sends the responder
+  // grant and release): a long press fires onLongPress and then no onPress.
+  describe.each<[string, 'currentUrl' | 'reload']>([
+    ['Comprobar sesión', 'currentUrl'],
+    ['Actualizar página', 'reload'],
+  ])('"%s"', (label, call) => {
+    /** The tooltip's text: the bubble is hidden from screen readers, the button says it. */
+    const tooltip = () => screen.queryByText(label, { includeHiddenElements: true });
+
+    async function loadedPage() {
+      const fake = renderBrowser('obituaries');
+      await fire(() => fake.pageStarted());
+      await fire(() => fake.pageFinished());
+      // The page's later login readings, 500 ms and then 2 s after the one before.
+      for (const delay of [500, 2000]) await fire(() => jest.advanceTimersByTime(delay));
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      return { fake, user, calls: fake.callsOf(call).length };
+    }
+
+    it('shows its tooltip on a long press, and does nothing else', async () => {
+      const { fake, user, calls } = await loadedPage();
+      expect(tooltip()).toBeNull();
+      await user.longPress(screen.getByRole('button', { name: label }), { duration: 600 });
+      await settle();
+      expect(tooltip()).toBeOnTheScreen();
+      expect(fake.callsOf(call)).toHaveLength(calls);
+    });
+
+    it('runs once on a tap, without its tooltip', async () => {
+      const { fake, user, calls } = await loadedPage();
+      await user.press(screen.getByRole('button', { name: label }));
+      await settle();
+      expect(fake.callsOf(call)).toHaveLength(calls + 1);
+      expect(tooltip()).toBeNull();
+    });
   });
 
   it('reloads on "Actualizar página" and changes nothing else', async () => {

@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, Banner, Button, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Banner, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/routes';
@@ -18,6 +18,7 @@ import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState, type BrowserPageSnapshot, type ReadingProgress } from './BrowserPageState';
 import { _LoginState } from './loginState';
 import { subscribeSystemBack } from './systemBack';
+import { TitleBarAction } from './TitleBarAction';
 import { browserTexts } from './texts';
 import { createWebViewController } from './webview/createWebViewController';
 
@@ -179,16 +180,8 @@ const TitleBar = memo(function TitleBar({ title, onCheckSession, onReload, onLea
           </View>
         }
       />
-      <Tooltip title={browserTexts.checkSession}>
-        <Appbar.Action
-          icon="shield-check-outline"
-          accessibilityLabel={browserTexts.checkSession}
-          onPress={onCheckSession}
-        />
-      </Tooltip>
-      <Tooltip title={browserTexts.reload}>
-        <Appbar.Action icon="refresh" accessibilityLabel={browserTexts.reload} onPress={onReload} />
-      </Tooltip>
+      <TitleBarAction icon="shield-check-outline" label={browserTexts.checkSession} onPress={onCheckSession} />
+      <TitleBarAction icon="refresh" label={browserTexts.reload} onPress={onReload} />
       <Button mode="text" icon="arrow-left" onPress={onLeave}>
         {browserTexts.leave}
       </Button>

@@ -72,7 +72,7 @@ function browserScreenOrder(): Announcement[] {
   return talkBackOrder(screen.getByTestId('browser-screen'));
 }
 
-/** The stops that say something: see the known gap below for the ones that do not. */
+/** The stops that say something (a loading page adds the progress bar, which says only its role). */
 const labelledStops = (stops: Announcement[]) => stops.filter((stop) => stop.label !== '');
 
 const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=x`;
@@ -105,15 +105,18 @@ describe('TalkBack on the browser screen', () => {
     expect(labelledStops(browserScreenOrder())).toEqual([...titleAndActions('Esquelas'), ...banners]);
   });
 
-  // Known gap: Paper's Tooltip (react-native-paper src/components/Tooltip/Tooltip.tsx)
-  // wraps the icon button in a Pressable of its own, accessible and focusable by
-  // default (react-native Libraries/Components/Pressable/Pressable.js), with no
-  // label or role, whose press runs the button's action: TalkBack stops on it,
-  // unlabelled, before each of the two icon buttons. This test passes once
-  // every stop is labelled.
-  it.failing('has no unlabelled stop', async () => {
-    await openBrowser('obituaries');
-    expect(browserScreenOrder().filter((stop) => stop.label === '')).toEqual([]);
+  // Paper's Tooltip (react-native-paper src/components/Tooltip/Tooltip.tsx)
+  // would wrap each icon button in a Pressable of its own, accessible and
+  // focusable by default (react-native Libraries/Components/Pressable/Pressable.js),
+  // with no label or role: an unlabelled stop before the button. The title
+  // bar's icon buttons carry their tooltips themselves.
+  it('has no unlabelled stop but the progress bar while a page loads', async () => {
+    const fake = await openBrowser('obituaries');
+    const unlabelledStops = () => browserScreenOrder().filter((stop) => stop.label === '');
+    expect(unlabelledStops()).toEqual([{ role: 'progressbar', label: '' }]);
+    await act(async () => fake.pageStarted());
+    await act(async () => fake.pageFinished());
+    expect(unlabelledStops()).toEqual([]);
   });
 
   it('reads the progress bar, by its role, after the actions while a page loads', async () => {
