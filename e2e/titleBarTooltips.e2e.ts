@@ -1,0 +1,36 @@
+// The title bar's icon buttons in the web preview: a pointer resting on one
+// shows its tooltip under it, a moment after the pointer leaves it goes, and
+// the button stays the one control with that name (the bubble is only drawn).
+import type { Page } from 'playwright-core';
+
+import { OBITUARIES, button, openSection, rectOf, setUpPreview, waitFor, waitForPage } from './support/app';
+
+const preview = setUpPreview();
+
+const tooltip = (page: Page, label: string) => page.getByTestId('title-bar-tooltip').getByText(label, { exact: true });
+
+describe('title bar tooltips', () => {
+  it.each(['Comprobar sesión', 'Actualizar página'])('"%s" shows under its button on hover', async (label) => {
+    const page = await preview.open({ viewport: { width: 360, height: 640 } });
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+
+    await button(page, label).hover();
+    await tooltip(page, label).waitFor({ state: 'visible' });
+    // Placed only once measured: wait for it to stop moving.
+    await waitFor(async () => (await tooltip(page, label).evaluate((node) => getComputedStyle(node.parentElement!).opacity)) === '1');
+    const bubble = await rectOf(page.getByTestId('title-bar-tooltip'));
+    const control = await rectOf(button(page, label));
+    expect(bubble.y).toBeGreaterThanOrEqual(control.y + control.height - 1);
+    expect(bubble.x).toBeGreaterThanOrEqual(0);
+    expect(bubble.x + bubble.width).toBeLessThanOrEqual(360);
+    expect(Math.abs(bubble.x + bubble.width / 2 - (control.x + control.width / 2))).toBeLessThan(2);
+    expect(await page.getByRole('button', { name: label }).count()).toBe(1);
+    expect(await page.getByText(label, { exact: true }).evaluate((node) => node.closest('[aria-hidden="true"]') !== null)).toBe(true);
+
+    await page.mouse.move(180, 400);
+    await page.waitForTimeout(500);
+    expect(await tooltip(page, label).isVisible()).toBe(true);
+    await tooltip(page, label).waitFor({ state: 'detached', timeout: 3000 });
+  });
+});
