@@ -16,7 +16,11 @@ export interface ReadyCondition {
  * when the frame was due, which a busy page may have passed long before.)
  */
 export function watchForReady(condition: ReadyCondition): void {
-  const page = window as unknown as { __nvBenchReadyAt?: number };
+  const page = window as unknown as {
+    __nvBenchReadyAt?: number;
+    __nvBenchModules?: ModuleRecord;
+    __nvBenchModulesAtReady?: number;
+  };
   const shown = (element: Element | null): boolean => {
     if (element === null) return false;
     const box = element.getBoundingClientRect();
@@ -32,11 +36,73 @@ export function watchForReady(condition: ReadyCondition): void {
   const frame = () => {
     if (condition.selectors.every((selector) => shown(document.querySelector(selector)))) {
       page.__nvBenchReadyAt = performance.now();
+      page.__nvBenchModulesAtReady = page.__nvBenchModules?.evaluated.length;
       return;
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/** What `countModuleEvaluations` keeps: every module factory Metro was given, and those it has run, in order. */
+export interface ModuleRecord {
+  defined: ((...args: unknown[]) => unknown)[];
+  evaluated: ((...args: unknown[]) => unknown)[];
+}
+
+/**
+ * Installed before the bundle: counts the modules Metro evaluates. Metro's
+ * require polyfill (metro-runtime src/polyfills/require.js) registers each
+ * module with the global `__d(factory, id, dependencyMap)` and runs the factory
+ * at the module's first `require`; the bundle's prelude reads `__d` and then
+ * assigns it. Each factory is wrapped on its way in, so that its run is
+ * recorded; the factories' source text gives the bytes of their code.
+ * `__nvBenchModules`; the count at the ready frame goes to `__nvBenchModulesAtReady`.
+ */
+export function countModuleEvaluations(): void {
+  type Factory = (...args: unknown[]) => unknown;
+  const page = window as unknown as { __nvBenchModules?: ModuleRecord };
+  const record: ModuleRecord = { defined: [], evaluated: [] };
+  page.__nvBenchModules = record;
+  let define: Factory | undefined;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original: Factory) {
+      define = function (this: unknown, factory: unknown, ...rest: unknown[]) {
+        if (typeof factory !== 'function') return original.call(this, factory, ...rest);
+        const run = factory as Factory;
+        record.defined.push(run);
+        const counted = function (this: unknown, ...args: unknown[]) {
+          record.evaluated.push(run);
+          return run.apply(this, args);
+        };
+        return original.call(this, counted, ...rest);
+      };
+    },
+  });
+}
+
+/** Modules evaluated by the ready frame (and defined in all), with the UTF-8 bytes of their code. */
+export function readModuleCounts(): {
+  evaluated: number;
+  evaluatedBytes: number;
+  defined: number;
+  definedBytes: number;
+} {
+  const page = window as unknown as { __nvBenchModules?: ModuleRecord; __nvBenchModulesAtReady?: number };
+  const record = page.__nvBenchModules;
+  if (!record || page.__nvBenchModulesAtReady === undefined) throw new Error('no module record');
+  const encoder = new TextEncoder();
+  const bytes = (factories: ModuleRecord['defined']) =>
+    factories.reduce((sum, factory) => sum + encoder.encode(String(factory)).length, 0);
+  const evaluated = record.evaluated.slice(0, page.__nvBenchModulesAtReady);
+  return {
+    evaluated: evaluated.length,
+    evaluatedBytes: bytes(evaluated),
+    defined: record.defined.length,
+    definedBytes: bytes(record.defined),
+  };
 }
 
 /** Starts collecting every animation frame's time into `__nvBenchFrames`. */

@@ -1,16 +1,19 @@
 // `npm run bench`: builds the app and the baseline entry, measures them side by
 // side and prints one table. Options:
-//   --runs N        cold loads per start figure (default 11, at least 10 for the table)
+//   --runs N        cold loads per start figure and round (default 9; three rounds)
 //   --opens N       section openings per build (default 5)
 //   --reuse         keep the exports of the previous run (.tmp/bench) instead of building
 //   --check-sizes   exit 1 when a size budget (deterministic) is missed
 //   --write-docs    put the table into docs/performance.md
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+//   --variants      instead: the start settings measured each on its own (bench/variants.ts)
+//   --heap-diff     instead: what openings 21–40 of the app build kept, with retainers (bench/heapDiff.ts)
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, totalmem } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { launchChromium } from '../e2e/support/chromium';
+import { keptBetween, takeSnapshot } from './heapDiff';
 import type { HeapSummary } from './heapSnapshot';
 import {
   expoExport,
@@ -29,13 +32,20 @@ import {
   measureDrag,
   measureMemory,
   measureMemoryBaseline,
+  measureModules,
   measureOpen,
+  openAndClose,
+  openMemoryPage,
+  measureSlowNetwork,
   measureStart,
   median,
   PAPER_LABEL,
+  SLOW_NETWORK,
   type DragFigures,
   type MemoryFigures,
+  type ModuleCounts,
   type OpenFigures,
+  type SlowNetworkFigures,
 } from './web';
 
 const require = createRequire(import.meta.url);
@@ -46,7 +56,13 @@ const FRAME_BUDGET_MS = 16.7;
 const FRAME_READING_MS = 0.15;
 const DRAG_MOVES = 200;
 const MEMORY_CYCLES = 20;
-const MEMORY_EXTRA_CYCLES = 10;
+/** Openings after the warm-up whose JS values kept are averaged, each round. */
+const MEMORY_EXTRA_CYCLES = 20;
+/** Rounds (a fresh page each) of the start and memory figures. */
+const ROUNDS = 3;
+/** Title bar icons of the browser screen: check session, reload, back. */
+const TITLE_BAR_ICONS = 3;
+const SLOW_NETWORK_WAIT_MS = 45_000;
 const PAPER_PATH = '/e-paper_plenta/viewer.aspx';
 /** Heap figures repeat to about 2 KiB from run to run on one machine. */
 const MEMORY_NOISE_BYTES = 4 * 1024;
@@ -57,8 +73,8 @@ function paperPathAndQuery(): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${PAPER_PATH}?publication=Plenta&date=${two(now.getDate())}_${two(now.getMonth() + 1)}_${now.getFullYear()}&tpuid=106`;
 }
-/** The one icon font a Paper app needs: Paper draws its own icons with it. */
-const PAPER_ICON_FONT = 'MaterialCommunityIcons.ttf';
+/** The app's one icon font, of only the glyphs it draws (npm run icon-font). */
+const APP_ICON_FONT = 'AppIcons.ttf';
 
 interface Options {
   runs: number;
@@ -66,10 +82,12 @@ interface Options {
   reuse: boolean;
   checkSizes: boolean;
   writeDocs: boolean;
+  variants: boolean;
+  heapDiff: boolean;
 }
 
 function parseOptions(args: string[]): Options {
-  const options: Options = { runs: 11, opens: 5, reuse: false, checkSizes: false, writeDocs: false };
+  const options: Options = { runs: 9, opens: 5, reuse: false, checkSizes: false, writeDocs: false, variants: false, heapDiff: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     const count = () => {
@@ -82,6 +100,8 @@ function parseOptions(args: string[]): Options {
     else if (arg === '--reuse') options.reuse = true;
     else if (arg === '--check-sizes') options.checkSizes = true;
     else if (arg === '--write-docs') options.writeDocs = true;
+    else if (arg === '--variants') options.variants = true;
+    else if (arg === '--heap-diff') options.heapDiff = true;
     else throw new Error(`unknown option ${arg}`);
   }
   return options;
@@ -106,7 +126,7 @@ async function serve(webDir: string, port: number): Promise<PreviewServer> {
   }
 }
 
-const PORTS = { app: 47311, bench: 47312, baseline: 47313, providers: 47314 };
+const PORTS = { app: 47311, bench: 47312, baseline: 47313, providers: 47314, fullFont: 47315 };
 
 const hostSettings = (port: number) => ({
   EXPO_PUBLIC_NV_SITE_HOST: `localhost:${port}`,
@@ -129,6 +149,13 @@ function builtPort(dir: string, otherwise: number): number {
 export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const started = Date.now();
+  if (options.heapDiff) return heapDiff();
+  if (options.variants) {
+    const { runVariants } = await import('./variants');
+    const table = await runVariants({ runs: options.runs, opens: options.opens, serve, log });
+    process.stdout.write(`\n${table}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    return 0;
+  }
   mkdirSync(OUT, { recursive: true });
   const dirs = {
     appAndroid: join(OUT, 'app-android'),
@@ -137,6 +164,7 @@ export async function main(args: string[]): Promise<number> {
     benchWeb: join(OUT, 'app-web-bench'),
     baselineWeb: join(OUT, 'baseline-web'),
     providersWeb: join(OUT, 'providers-web'),
+    fullFontWeb: join(OUT, 'app-web-full-font'),
   };
   const reuse = options.reuse && Object.values(dirs).every((dir) => existsSync(join(dir, 'metadata.json')));
 
@@ -146,6 +174,7 @@ export async function main(args: string[]): Promise<number> {
     bench: await serve(dirs.benchWeb, reuse ? builtPort(dirs.benchWeb, PORTS.bench) : PORTS.bench),
     baseline: await serve(dirs.baselineWeb, reuse ? builtPort(dirs.baselineWeb, PORTS.baseline) : PORTS.baseline),
     providers: await serve(dirs.providersWeb, reuse ? builtPort(dirs.providersWeb, PORTS.providers) : PORTS.providers),
+    fullFont: await serve(dirs.fullFontWeb, reuse ? builtPort(dirs.fullFontWeb, PORTS.fullFont) : PORTS.fullFont),
   };
   const closeServers = () => Promise.all(Object.values(servers).map((server) => server.close()));
 
@@ -155,9 +184,11 @@ export async function main(args: string[]): Promise<number> {
       const baseline = makeBaselineProject();
       const providers = makeBaselineProject(PROVIDERS_BASELINE_ENTRY);
       try {
+        // The baselines are plain Paper apps on Expo's defaults: none of the app's build settings.
+        const plain = { NV_BENCH_BASELINE: '1' };
         const jobs: ExportJob[] = [
           { projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
-          { projectDir: baseline.dir, platform: 'android', outDir: dirs.baselineAndroid },
+          { projectDir: baseline.dir, platform: 'android', outDir: dirs.baselineAndroid, env: plain },
           { projectDir: ROOT, platform: 'web', outDir: dirs.appWeb, env: hostSettings(servers.app.port) },
           {
             projectDir: ROOT,
@@ -165,12 +196,23 @@ export async function main(args: string[]): Promise<number> {
             outDir: dirs.benchWeb,
             env: { ...hostSettings(servers.bench.port), EXPO_PUBLIC_NV_BENCH: '1' },
           },
-          { projectDir: baseline.dir, platform: 'web', outDir: dirs.baselineWeb, env: hostSettings(servers.baseline.port) },
+          {
+            projectDir: baseline.dir,
+            platform: 'web',
+            outDir: dirs.baselineWeb,
+            env: { ...hostSettings(servers.baseline.port), ...plain },
+          },
           {
             projectDir: providers.dir,
             platform: 'web',
             outDir: dirs.providersWeb,
-            env: hostSettings(servers.providers.port),
+            env: { ...hostSettings(servers.providers.port), ...plain },
+          },
+          {
+            projectDir: ROOT,
+            platform: 'web',
+            outDir: dirs.fullFontWeb,
+            env: { ...hostSettings(servers.fullFont.port), NV_BENCH_FULL_ICON_FONT: '1' },
           },
         ];
         await Promise.all(jobs.map((job) => expoExport(job)));
@@ -182,34 +224,58 @@ export async function main(args: string[]): Promise<number> {
       writeFileSync(join(dirs.benchWeb, '.bench-port'), String(servers.bench.port));
       writeFileSync(join(dirs.baselineWeb, '.bench-port'), String(servers.baseline.port));
       writeFileSync(join(dirs.providersWeb, '.bench-port'), String(servers.providers.port));
+      writeFileSync(join(dirs.fullFontWeb, '.bench-port'), String(servers.fullFont.port));
       log(`exports done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
 
     const app = readAndroidExport(dirs.appAndroid);
     const base = readAndroidExport(dirs.baselineAndroid);
     const appFonts = app.fonts.map((font) => font.name);
-    const fontsMet = appFonts.length === 1 && appFonts[0] === PAPER_ICON_FONT;
+    const fontsMet = appFonts.length === 1 && appFonts[0] === APP_ICON_FONT;
 
     const { loginProbeScript } = await import('../browser/loginProbeScript');
     const browser = await launchChromium();
     const chromiumVersion = browser.version();
-    let startApp: number[] = [];
-    let startBase: number[] = [];
-    let startProviders: number[] = [];
+    const startApp: number[][] = [];
+    const startBase: number[][] = [];
+    const startProviders: number[][] = [];
+    let modules: { app: ModuleCounts; baseline: ModuleCounts; providers: ModuleCounts };
+    let slow: { app: SlowNetworkFigures; fullFont: SlowNetworkFigures };
     let drag: DragFigures;
     let dragBench: DragFigures;
     const opens: OpenFigures[] = [];
     const opensBench: OpenFigures[] = [];
-    let memory: MemoryFigures;
-    let memoryBase: MemoryFigures;
+    const memory: MemoryFigures[] = [];
+    const memoryBase: MemoryFigures[] = [];
     try {
-      log(`start: ${options.runs} cold loads each of the app and the baseline, CPU ÷${CPU_SLOWDOWN}…`);
-      // Interleaved, so that a slow spell of the machine weighs on both alike.
-      for (let run = 0; run < options.runs; run += 1) {
-        startApp.push(...(await measureStart(browser, `${servers.app.origin}/`, HOME_READY, 1)));
-        startBase.push(...(await measureStart(browser, `${servers.baseline.origin}/`, BASELINE_READY, 1)));
-        startProviders.push(...(await measureStart(browser, `${servers.providers.origin}/`, BASELINE_READY, 1)));
+      log('modules evaluated before the first frame…');
+      modules = {
+        app: await measureModules(browser, `${servers.app.origin}/`, HOME_READY),
+        baseline: await measureModules(browser, `${servers.baseline.origin}/`, BASELINE_READY),
+        providers: await measureModules(browser, `${servers.providers.origin}/`, BASELINE_READY),
+      };
+
+      log(`start: ${ROUNDS} rounds of ${options.runs} cold loads each of the app and the baselines, CPU ÷${CPU_SLOWDOWN}…`);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        startApp.push([]);
+        startBase.push([]);
+        startProviders.push([]);
+        // Interleaved, so that a slow spell of the machine weighs on all alike.
+        for (let run = 0; run < options.runs; run += 1) {
+          startApp[round]?.push(...(await measureStart(browser, `${servers.app.origin}/`, HOME_READY, 1)));
+          startBase[round]?.push(...(await measureStart(browser, `${servers.baseline.origin}/`, BASELINE_READY, 1)));
+          startProviders[round]?.push(
+            ...(await measureStart(browser, `${servers.providers.origin}/`, BASELINE_READY, 1)),
+          );
+        }
       }
+
+      log(`slow network (${SLOW_NETWORK.downloadKbps} kbit/s, ${SLOW_NETWORK.latencyMs} ms): the app and its full-font build…`);
+      const slowOptions = { label: PAPER_LABEL, icons: TITLE_BAR_ICONS, waitMs: SLOW_NETWORK_WAIT_MS };
+      slow = {
+        app: await measureSlowNetwork(browser, servers.app.origin, slowOptions),
+        fullFont: await measureSlowNetwork(browser, servers.fullFont.origin, slowOptions),
+      };
 
       log(`drag: ${DRAG_MOVES} pan updates at 60 Hz, app build and bench build…`);
       drag = await measureDrag(browser, `${servers.app.origin}/`, DRAG_MOVES);
@@ -222,18 +288,24 @@ export async function main(args: string[]): Promise<number> {
         opensBench.push(await measureOpen(browser, servers.bench.origin, section));
       }
 
-      log(`memory: ${MEMORY_CYCLES} openings and closings of a browser screen…`);
-      memory = await measureMemory(browser, servers.app.origin, {
-        label: PAPER_LABEL,
-        cycles: MEMORY_CYCLES,
-        extra: MEMORY_EXTRA_CYCLES,
-      });
-      memoryBase = await measureMemoryBaseline(browser, servers.baseline.origin, {
-        sectionPath: paperPathAndQuery(),
-        probe: loginProbeScript,
-        cycles: MEMORY_CYCLES,
-        extra: MEMORY_EXTRA_CYCLES,
-      });
+      log(`memory: ${ROUNDS} rounds of ${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES} openings and closings of a browser screen…`);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        memory.push(
+          await measureMemory(browser, servers.app.origin, {
+            label: PAPER_LABEL,
+            cycles: MEMORY_CYCLES,
+            extra: MEMORY_EXTRA_CYCLES,
+          }),
+        );
+        memoryBase.push(
+          await measureMemoryBaseline(browser, servers.baseline.origin, {
+            sectionPath: paperPathAndQuery(),
+            probe: loginProbeScript,
+            cycles: MEMORY_CYCLES,
+            extra: MEMORY_EXTRA_CYCLES,
+          }),
+        );
+      }
     } finally {
       await browser.close();
     }
@@ -249,41 +321,70 @@ export async function main(args: string[]): Promise<number> {
       budget: '≤ 1.05×',
       met: hbcRatio <= 1.05,
     });
+    const assetsRatio = app.assetBytes / base.assetBytes;
     rows.push({
       figure: 'Android: assets',
       app: `${kb(app.assetBytes)} (${app.assets.length} files)`,
       baseline: `${kb(base.assetBytes)} (${base.assets.length} files)`,
       ratio: ratio(app.assetBytes, base.assetBytes),
-      budget: '',
-      met: null,
+      budget: '≤ 0.30×',
+      met: assetsRatio <= 0.3,
     });
-    const fontList = (fonts: typeof app.fonts) => fonts.map((font) => `${font.name.replace(/\.ttf$/, '')} ${kb(font.bytes)}`).join(', ');
+    const fontList = (fonts: { name: string; bytes: number }[]) => fonts.map((font) => `${font.name.replace(/\.ttf$/, '')} ${kb(font.bytes)}`).join(', ');
     rows.push({
       figure: `Android: fonts (${app.fonts.length} vs ${base.fonts.length})`,
       app: app.fonts.length <= 3 ? fontList(app.fonts) : `${kb(app.fonts.reduce((s, f) => s + f.bytes, 0))} in ${app.fonts.length} fonts`,
       baseline: fontList(base.fonts),
       ratio: '',
-      budget: `only ${PAPER_ICON_FONT.replace(/\.ttf$/, '')}`,
+      budget: `only ${APP_ICON_FONT.replace(/\.ttf$/, '')}`,
       met: fontsMet,
     });
 
-    const startRatio = median(startApp) / median(startBase);
-    const spread = (values: number[]) => `${ms(median(values))} (IQR ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
+    const webFonts = (dir: string) =>
+      readdirSync(dir, { recursive: true, encoding: 'utf8' })
+        .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
+        .map((file) => ({ name: basename(file).replace(/\.[0-9a-f]{32}(?=\.)/, ''), bytes: statSync(join(dir, file)).size }));
+    const appWebFonts = webFonts(dirs.appWeb);
     rows.push({
-      figure: `Start, web, CPU ÷${CPU_SLOWDOWN} (median of ${options.runs})`,
-      app: spread(startApp),
-      baseline: spread(startBase),
-      ratio: ratio(median(startApp), median(startBase)),
-      budget: '≤ 1.10×',
-      met: startRatio <= 1.1,
+      figure: `Web preview: fonts (${appWebFonts.length} vs ${webFonts(dirs.providersWeb).length})`,
+      app: fontList(appWebFonts),
+      baseline: fontList(webFonts(dirs.providersWeb)),
+      ratio: '',
+      budget: `only ${APP_ICON_FONT.replace(/\.ttf$/, '')}`,
+      met: appWebFonts.length === 1 && appWebFonts[0]?.name === APP_ICON_FONT,
+    });
+
+    const spread = (values: number[]) => `${ms(median(values))} (IQR ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
+    const all = (rounds: number[][]) => rounds.flat();
+    // Each round's ratio of medians; the figure is the median of the rounds' ratios.
+    const roundRatios = (against: number[][]) =>
+      startApp.map((round, i) => median(round) / median(against[i] ?? []));
+    const perRound = (ratios: number[]) => ratios.map((value) => value.toFixed(2)).join(' / ');
+    const startVsProviders = roundRatios(startProviders);
+    const startVsBare = roundRatios(startBase);
+    rows.push({
+      figure: 'Modules evaluated before the first frame (web)',
+      app: `${modules.app.evaluated} of ${modules.app.defined}, ${kb(modules.app.evaluatedBytes)} of code`,
+      baseline: `providers and stack ${modules.providers.evaluated} (${kb(modules.providers.evaluatedBytes)}); one view ${modules.baseline.evaluated} (${kb(modules.baseline.evaluatedBytes)})`,
+      ratio: ratio(modules.app.evaluated, modules.providers.evaluated),
+      budget: '< providers baseline',
+      met: modules.app.evaluated < modules.providers.evaluated,
     });
     rows.push({
-      figure: '  against the providers and stack with one view',
-      app: ms(median(startApp)),
-      baseline: spread(startProviders),
-      ratio: ratio(median(startApp), median(startProviders)),
-      budget: '',
-      met: null,
+      figure: `Start, web, CPU ÷${CPU_SLOWDOWN}, against the providers and stack (${ROUNDS} rounds of ${options.runs})`,
+      app: spread(all(startApp)),
+      baseline: spread(all(startProviders)),
+      ratio: `${ratio(median(startVsProviders), 1)} (${perRound(startVsProviders)})`,
+      budget: '≤ 1.00×, median of rounds',
+      met: median(startVsProviders) <= 1,
+    });
+    rows.push({
+      figure: '  against one bare view',
+      app: ms(median(all(startApp))),
+      baseline: spread(all(startBase)),
+      ratio: `${ratio(median(startVsBare), 1)} (${perRound(startVsBare)})`,
+      budget: '≤ 1.05×, median of rounds',
+      met: median(startVsBare) <= 1.05,
     });
 
     for (const [name, figures] of [
@@ -363,18 +464,19 @@ export async function main(args: string[]): Promise<number> {
     const objects = (figures: MemoryFigures) => figures.afterLast.summary.objects - figures.afterFirst.summary.objects;
     const code = (figures: MemoryFigures) => figures.afterLast.summary.code - figures.afterFirst.summary.code;
     const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
+    const [firstMemory, firstMemoryBase] = [memory[0] as MemoryFigures, memoryBase[0] as MemoryFigures];
     rows.push({
-      figure: `JS heap after ${memory.cycles} openings vs after 1 (GC'd)`,
-      app: `${kb(memory.afterLast.used)} vs ${kb(memory.afterFirst.used)} (${signed(used(memory))})`,
-      baseline: `${signed(used(memoryBase))} (plain iframe ×${memoryBase.cycles})`,
-      ratio: ratio(memory.afterLast.used, memory.afterFirst.used),
+      figure: `JS heap after ${firstMemory.cycles} openings vs after 1 (GC'd; round 1)`,
+      app: `${kb(firstMemory.afterLast.used)} vs ${kb(firstMemory.afterFirst.used)} (${signed(used(firstMemory))})`,
+      baseline: `${signed(used(firstMemoryBase))} (plain iframe ×${firstMemoryBase.cycles})`,
+      ratio: ratio(firstMemory.afterLast.used, firstMemory.afterFirst.used),
       budget: 'no growth beyond noise',
-      met: used(memory) - used(memoryBase) <= MEMORY_NOISE_BYTES,
+      met: used(firstMemory) - used(firstMemoryBase) <= MEMORY_NOISE_BYTES,
     });
     rows.push({
       figure: '  of which compiled code / objects',
-      app: `${signed(code(memory))} / ${signed(objects(memory))}`,
-      baseline: `${signed(code(memoryBase))} / ${signed(objects(memoryBase))}`,
+      app: `${signed(code(firstMemory))} / ${signed(objects(firstMemory))}`,
+      baseline: `${signed(code(firstMemoryBase))} / ${signed(objects(firstMemoryBase))}`,
       ratio: '',
       budget: '',
       met: null,
@@ -383,21 +485,57 @@ export async function main(args: string[]): Promise<number> {
       (pick(figures.afterExtra.summary) - pick(figures.afterLast.summary)) / figures.extra;
     const lateJs = (figures: MemoryFigures) => late(figures, (summary) => summary.js);
     const lateNative = (figures: MemoryFigures) => late(figures, (summary) => summary.objects - summary.js);
+    const rounds = (values: number[]) => values.map(signed).join(' / ');
+    const appKept = memory.map(lateJs);
+    const baseKept = memoryBase.map(lateJs);
+    const baseSpread = { low: Math.min(...baseKept), high: Math.max(...baseKept) };
+    const openings = `openings ${firstMemory.cycles + 1}–${firstMemory.cycles + firstMemory.extra}`;
     rows.push({
-      figure: `  kept per opening, openings ${memory.cycles + 1}–${memory.cycles + memory.extra}: JS values / native`,
-      app: `${signed(lateJs(memory))} / ${signed(lateNative(memory))}`,
-      baseline: `${signed(lateJs(memoryBase))} / ${signed(lateNative(memoryBase))}`,
+      figure: `  JS values kept per opening, ${openings}, ${ROUNDS} rounds`,
+      app: rounds(appKept),
+      baseline: `${rounds(baseKept)} (spread ${signed(baseSpread.low)} to ${signed(baseSpread.high)})`,
       ratio: '',
-      budget: 'JS values: baseline ± noise',
-      met: lateJs(memory) - lateJs(memoryBase) <= MEMORY_NOISE_BYTES / memory.extra,
+      budget: "each round within the baseline's spread",
+      met: appKept.every((kept) => kept <= baseSpread.high),
     });
     rows.push({
-      figure: `  detached documents after 1 / after ${memory.cycles}`,
-      app: `${memory.afterFirst.summary.detachedDocuments} / ${memory.afterLast.summary.detachedDocuments}`,
-      baseline: `${memoryBase.afterFirst.summary.detachedDocuments} / ${memoryBase.afterLast.summary.detachedDocuments}`,
+      figure: `  native kept per opening, ${openings}`,
+      app: rounds(memory.map(lateNative)),
+      baseline: rounds(memoryBase.map(lateNative)),
+      ratio: '',
+      budget: '',
+      met: null,
+    });
+    rows.push({
+      figure: `  detached documents after 1 / after ${firstMemory.cycles} / after ${firstMemory.cycles + firstMemory.extra}`,
+      app: memory.map((m) => `${m.afterFirst.summary.detachedDocuments} / ${m.afterLast.summary.detachedDocuments} / ${m.afterExtra.summary.detachedDocuments}`).join('; '),
+      baseline: memoryBase.map((m) => `${m.afterFirst.summary.detachedDocuments} / ${m.afterLast.summary.detachedDocuments} / ${m.afterExtra.summary.detachedDocuments}`).join('; '),
       ratio: '',
       budget: 'no more',
-      met: memory.afterLast.summary.detachedDocuments <= memory.afterFirst.summary.detachedDocuments,
+      met: memory.every((m) => m.afterExtra.summary.detachedDocuments <= m.afterFirst.summary.detachedDocuments),
+    });
+
+    const slowIcons = (figures: SlowNetworkFigures) =>
+      figures.icons === undefined
+        ? `not drawn in ${(SLOW_NETWORK_WAIT_MS / 1000).toFixed(0)} s`
+        : `${ms(figures.icons)} (tap at ${ms(figures.tapAt)})`;
+    const fontErrors = (figures: SlowNetworkFigures) =>
+      figures.fontErrors.length === 0 ? 'none' : figures.fontErrors.map((text) => `"${text.slice(0, 60)}"`).join(', ');
+    rows.push({
+      figure: `Slow network (${SLOW_NETWORK.downloadKbps} kbit/s, ${SLOW_NETWORK.latencyMs} ms): navigation → browser screen's icons drawn`,
+      app: slowIcons(slow.app),
+      baseline: `full font: ${slowIcons(slow.fullFont)}`,
+      ratio: slow.app.icons !== undefined && slow.fullFont.icons !== undefined ? ratio(slow.app.icons, slow.fullFont.icons) : '',
+      budget: 'drawn; below the full font',
+      met: slow.app.icons !== undefined && (slow.fullFont.icons === undefined || slow.app.icons < slow.fullFont.icons),
+    });
+    rows.push({
+      figure: '  font errors (page and console)',
+      app: fontErrors(slow.app),
+      baseline: `full font: ${fontErrors(slow.fullFont)}`,
+      ratio: '',
+      budget: 'none',
+      met: slow.app.fontErrors.length === 0,
     });
 
     const machine = `${cpus()[0]?.model.trim() ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}; Chromium ${chromiumVersion} (headless); ${VIEWPORT.width}×${VIEWPORT.height}`;
@@ -409,13 +547,28 @@ export async function main(args: string[]): Promise<number> {
     writeFileSync(
       join(OUT, 'results.json'),
       JSON.stringify(
-        { date, machine, android: { app, baseline: base }, startApp, startBase, startProviders, drag, dragBench, opens, opensBench, memory },
+        {
+          date,
+          machine,
+          android: { app, baseline: base },
+          modules,
+          startApp,
+          startBase,
+          startProviders,
+          slow,
+          drag,
+          dragBench,
+          opens,
+          opensBench,
+          memory,
+          memoryBase,
+        },
         null,
         2,
       ),
     );
     if (options.writeDocs) writeDocsTable(report);
-    if (options.checkSizes && (!fontsMet || hbcRatio > 1.05)) return 1;
+    if (options.checkSizes && (!fontsMet || hbcRatio > 1.05 || assetsRatio > 0.3)) return 1;
     return 0;
   } finally {
     await closeServers();
@@ -436,4 +589,39 @@ function writeDocsTable(report: string): void {
   const [title, machine, ...table] = report.trimEnd().split('\n');
   const body = `${BEGIN}\n${title}  \n${machine}\n${table.join('\n')}\n${END}`;
   writeFileSync(file, text.slice(0, begin) + body + text.slice(end + END.length));
+}
+
+/** Builds the app for the web, opens and closes a section 20 times, then 20 more, and prints what the 20 more kept. */
+async function heapDiff(): Promise<number> {
+  const dir = join(OUT, 'heap-diff-web');
+  const server = await serve(dir, PORTS.app);
+  try {
+    log('exporting the app for the web…');
+    await expoExport({ projectDir: ROOT, platform: 'web', outDir: dir, env: hostSettings(server.port) });
+    const browser = await launchChromium();
+    try {
+      const bench = await openMemoryPage(browser, server.origin);
+      try {
+        await bench.cdp.send('HeapProfiler.enable');
+        for (let n = 0; n < MEMORY_CYCLES; n += 1) await openAndClose(bench.page, PAPER_LABEL);
+        const earlier = await takeSnapshot(bench.cdp);
+        for (let n = 0; n < MEMORY_EXTRA_CYCLES; n += 1) await openAndClose(bench.page, PAPER_LABEL);
+        const later = await takeSnapshot(bench.cdp);
+        const groups = keptBetween(earlier, later);
+        process.stdout.write(`JS values after openings ${MEMORY_CYCLES + 1}–${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES}, the groups that grew most:\n`);
+        for (const group of groups) {
+          const grown = `${group.grown >= 0 ? '+' : '−'}${kb(Math.abs(group.grown))}`;
+          process.stdout.write(`\n${group.type} ${group.name}: grew ${grown}; ${group.count} new, ${kb(group.bytes)}\n`);
+          for (const step of group.retainers) process.stdout.write(`    ← ${step}\n`);
+        }
+      } finally {
+        await bench.close();
+      }
+    } finally {
+      await browser.close();
+    }
+    return 0;
+  } finally {
+    await server.close();
+  }
 }

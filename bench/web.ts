@@ -6,8 +6,10 @@ import { collectAllGarbage, takeHeapSummary, type HeapSummary } from './heapSnap
 
 import {
   collectFrames,
+  countModuleEvaluations,
   countPointerMoves,
   measureRoundTrips,
+  readModuleCounts,
   watchForReady,
   watchOpening,
   type OpenTimes,
@@ -37,11 +39,11 @@ type ReadyCondition = typeof HOME_READY;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function waitReady(page: Page): Promise<number> {
+async function waitReady(page: Page, timeout = 30_000): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as { __nvBenchReadyAt?: number }).__nvBenchReadyAt,
     undefined,
-    { timeout: 30_000, polling: 50 },
+    { timeout, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -85,6 +87,103 @@ export async function measureStart(
     await bench.close();
   }
   return times;
+}
+
+export type ModuleCounts = ReturnType<typeof readModuleCounts>;
+
+/**
+ * The modules evaluated before the first frame that shows the condition, and
+ * the bytes of their code: the same on any machine. Not throttled; one load.
+ */
+export async function measureModules(browser: Browser, url: string, ready: ReadyCondition): Promise<ModuleCounts> {
+  const bench = await openBenchPage(browser, { throttle: false, network: false });
+  try {
+    await bench.page.addInitScript(countModuleEvaluations);
+    await bench.page.addInitScript(watchForReady, ready);
+    await bench.page.goto(url, { waitUntil: 'commit' });
+    await waitReady(bench.page);
+    return await bench.page.evaluate(readModuleCounts);
+  } finally {
+    await bench.close();
+  }
+}
+
+/** Chromium's network throttling for the slow-network figure: 400 kbit/s both ways, 400 ms latency. */
+export const SLOW_NETWORK = { downloadKbps: 400, uploadKbps: 400, latencyMs: 400 };
+
+export interface SlowNetworkFigures {
+  /** Navigation start to the home screen's first frame. */
+  home: number;
+  /** Navigation start to the first frame that shows the browser screen's title bar icons, if they came. */
+  icons?: number;
+  /** The tap on the section button, on the same clock. */
+  tapAt: number;
+  /** Page errors and console errors about fonts (expo-font's "Fetching the font family … timed out"). */
+  fontErrors: string[];
+}
+
+/**
+ * On a slow network (Chromium's own throttling, the HTTP cache off): loads the
+ * app, opens a section as soon as the home screen shows, and waits for the
+ * browser screen's title bar icons to be drawn, that is for each icon's glyph
+ * in the page (an icon of @expo/vector-icons renders its glyph only once
+ * expo-font's load of its font has resolved; build/createIconSet.js) with its
+ * font face loaded. Gives up after `waitMs`.
+ */
+export async function measureSlowNetwork(
+  browser: Browser,
+  origin: string,
+  { label, icons, waitMs }: { label: string; icons: number; waitMs: number },
+): Promise<SlowNetworkFigures> {
+  const bench = await openBenchPage(browser, { throttle: false, network: true });
+  const { page, cdp } = bench;
+  const fontErrors: string[] = [];
+  const onText = (text: string) => {
+    if (/font/i.test(text)) fontErrors.push(text.split('\n')[0] as string);
+  };
+  page.on('pageerror', (error) => onText(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') onText(message.text());
+  });
+  try {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_NETWORK.latencyMs,
+      downloadThroughput: (SLOW_NETWORK.downloadKbps * 1000) / 8,
+      uploadThroughput: (SLOW_NETWORK.uploadKbps * 1000) / 8,
+    });
+    await page.addInitScript(watchForReady, HOME_READY);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const home = await waitReady(page, waitMs);
+    const tapAt = await page.evaluate(() => performance.now());
+    await page.locator(button(label)).click();
+    let iconsAt: number | undefined;
+    try {
+      const handle = await page.waitForFunction(
+        (count) => {
+          // One glyph of Unicode's supplementary private use area a text: where the icon fonts put theirs.
+          const glyphs = [...document.querySelectorAll('[aria-hidden="true"]')].filter((node) =>
+            /^[\u{f0000}-\u{ffffd}]$/u.test(node.textContent ?? ''),
+          );
+          if (glyphs.length < count) return false;
+          for (const glyph of glyphs) {
+            const family = getComputedStyle(glyph).fontFamily;
+            if (!document.fonts.check(`24px ${family}`, glyph.textContent ?? '')) return false;
+          }
+          return performance.now();
+        },
+        icons,
+        { timeout: waitMs, polling: 'raf' },
+      );
+      iconsAt = (await handle.jsonValue()) as number;
+    } catch (error) {
+      if (!(error instanceof Error) || !/Timeout/i.test(error.message)) throw error;
+    }
+    await sleep(500); // a time-out that was about to be reported
+    return { home, icons: iconsAt, tapAt, fontErrors: [...new Set(fontErrors)] };
+  } finally {
+    await bench.close();
+  }
 }
 
 export interface DragFigures {
@@ -329,6 +428,21 @@ async function cycleAndMeasure(
   };
 }
 
+/** Opens a section, waits for its first reading (the login banner), and closes it with "Volver". */
+export async function openAndClose(page: Page, label: string): Promise<void> {
+  await page.locator(button(label)).click();
+  await page.getByTestId('login-banner').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByRole('button', { name: LEAVE_LABEL, exact: true }).click();
+  await page.locator(`iframe[title="${FRAME_TITLE}"]`).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.locator(button(label)).waitFor({ state: 'visible' });
+}
+
+/** A fresh, unthrottled app page on the home screen, for memory figures: the reader's session ended. */
+export async function openMemoryPage(browser: Browser, origin: string): Promise<BenchPage> {
+  const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, { throttle: false, sessionEnded: true });
+  return bench;
+}
+
 /**
  * Opens and closes a browser screen `cycles` times (closed by its "Volver"
  * button, each time once the page and its first reading are in: the later
@@ -347,13 +461,7 @@ export async function measureMemory(
   });
   const { page, cdp } = bench;
   try {
-    return await cycleAndMeasure(cdp, { cycles, extra }, async () => {
-      await page.locator(button(label)).click();
-      await page.getByTestId('login-banner').waitFor({ state: 'visible', timeout: 20_000 });
-      await page.getByRole('button', { name: LEAVE_LABEL, exact: true }).click();
-      await page.locator(`iframe[title="${FRAME_TITLE}"]`).waitFor({ state: 'detached', timeout: 20_000 });
-      await page.locator(button(label)).waitFor({ state: 'visible' });
-    });
+    return await cycleAndMeasure(cdp, { cycles, extra }, () => openAndClose(page, label));
   } finally {
     await bench.close();
   }
