@@ -362,4 +362,27 @@ describe('leaving the section', () => {
     await titleBar(page).waitFor({ state: 'detached' });
     await waitFor(() => homeIsShown(page));
   });
+
+  it('gives the page back its own window.open when the screen closes', async () => {
+    const page = await openHome();
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    // Chromium keeps a removed frame's realm: whatever it still holds of the
+    // screen (its open() hook) would keep the closed screen alive.
+    await page.evaluate(() => {
+      const frame = document.querySelector('iframe')!;
+      (window as unknown as { keptRealm: Window }).keptRealm = frame.contentWindow!;
+    });
+    const hookedWhileOpen = await page.evaluate(
+      () => !String((window as unknown as { keptRealm: Window }).keptRealm.open).includes('[native code]'),
+    );
+    expect(hookedWhileOpen).toBe(true);
+
+    await button(page, 'Volver').click();
+    await titleBar(page).waitFor({ state: 'detached' });
+    const openOfKeptRealm = () =>
+      page.evaluate(() => String((window as unknown as { keptRealm: Window }).keptRealm.open));
+    await waitFor(async () => (await openOfKeptRealm()).includes('[native code]')).catch(() => {});
+    expect(await openOfKeptRealm()).toContain('[native code]');
+  });
 });

@@ -103,6 +103,8 @@ export function createWebViewController(): WebViewController {
   let pageNavigation: FrameLoad | null = null;
   let ownNavigation = false;
   let hookedDocument: Document | null = null;
+  // The window the hooks went into last: still reachable once the frame is out of the document.
+  let hookedWindow: Window | null = null;
   // The address of the page the last load showed, also when it cannot be read:
   // an error page stands at the address that failed, as on the phone.
   let shownUrl: string | null = null;
@@ -167,6 +169,7 @@ export function createWebViewController(): WebViewController {
     }
     if (!win || !doc || doc === hookedDocument) return;
     hookedDocument = doc;
+    hookedWindow = win;
     try {
       hooks.install(win);
     } catch {
@@ -335,14 +338,17 @@ export function createWebViewController(): WebViewController {
       delegate = null;
       clearTimeout(pollTimer);
       resolveAttached();
-      const win = frameWindow();
-      if (win && readableUrl() !== null) {
+      // Often the frame is out of the document already (React removes the
+      // screen's view first), but its last page can still be reached.
+      if (hookedWindow) {
         try {
-          hooks.uninstall(win);
+          hooks.uninstall(hookedWindow);
         } catch {
-          // The page is going away with the frame.
+          // A page of another origin now, or one that broke its own window.
         }
       }
+      hookedWindow = null;
+      hooks.release();
       frame?.removeEventListener('load', onFrameLoad);
       frame?.remove();
     },

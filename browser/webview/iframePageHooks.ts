@@ -23,7 +23,21 @@ export interface IframePageHooks {
   /** Installs the hooks in the page the window shows now; installing twice changes nothing. */
   install(win: Window): void;
   uninstall(win: Window): void;
+  /**
+   * Cuts every hook off from the controller. Chromium keeps a removed frame's
+   * realm, with the listeners and the open() put into it; after this they do
+   * nothing and hold nothing of a closed screen.
+   */
+  release(): void;
 }
+
+const releasedCallbacks: IframePageCallbacks = {
+  allows: () => false,
+  open: () => {},
+  pageHidden: () => {},
+  pageNavigating: () => {},
+  isOwnNavigation: () => false,
+};
 
 type Anchor = Element & { href: string };
 
@@ -74,7 +88,12 @@ function hasNavigationApi(win: Window): boolean {
  * added to every page, so a window that survives a navigation (the frame's
  * first empty document) never gets them twice.
  */
-export function createIframePageHooks(frameWindow: () => Window | null, callbacks: IframePageCallbacks): IframePageHooks {
+export function createIframePageHooks(
+  frameWindowOfController: () => Window | null,
+  controllerCallbacks: IframePageCallbacks,
+): IframePageHooks {
+  let frameWindow = frameWindowOfController;
+  let callbacks = controllerCallbacks;
   const openLater = (url: string) => setTimeout(() => callbacks.open(url), 0);
 
   // Links: the policy decides, and a link aimed at another window opens here.
@@ -241,6 +260,10 @@ export function createIframePageHooks(frameWindow: () => Window | null, callback
     });
   }
 
+  // The page's own open(), keyed by its realm, to put back when the screen lets the page go.
+  const ownOpens = new WeakMap<object, Window['open']>();
+  const realmOf = (win: Window) => (win as unknown as typeof globalThis).Object.prototype as object;
+
   return {
     install(win) {
       holdFramesAndForms(win);
@@ -249,6 +272,7 @@ export function createIframePageHooks(frameWindow: () => Window | null, callback
       win.addEventListener('submit', onSubmit, true);
       win.addEventListener('pagehide', onPageHide);
       if (hasNavigationApi(win)) win.navigation.addEventListener('navigate', onNavigate);
+      if (win.open !== openHere) ownOpens.set(realmOf(win), win.open);
       win.open = openHere as Window['open'];
     },
     uninstall(win) {
@@ -262,6 +286,12 @@ export function createIframePageHooks(frameWindow: () => Window | null, callback
       win.removeEventListener('submit', onSubmit, true);
       win.removeEventListener('pagehide', onPageHide);
       if (hasNavigationApi(win)) win.navigation.removeEventListener('navigate', onNavigate);
+      const ownOpen = ownOpens.get(realmOf(win));
+      if (ownOpen && win.open === openHere) win.open = ownOpen;
+    },
+    release() {
+      callbacks = releasedCallbacks;
+      frameWindow = () => null;
     },
   };
 }
