@@ -7,6 +7,8 @@
 //   --write-docs    put the table into docs/performance.md
 //   --variants      instead: the start settings measured each on its own (bench/variants.ts)
 //   --heap-diff     instead: what openings 21–40 of the app build kept, with retainers (bench/heapDiff.ts)
+//   --only open     instead: the first reading of an opened section alone, --opens times (default 15) in the
+//                   bench build of each --project DIR (default this repository), alternated (bench/openOnly.ts)
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, totalmem } from 'node:os';
@@ -84,10 +86,13 @@ interface Options {
   writeDocs: boolean;
   variants: boolean;
   heapDiff: boolean;
+  onlyOpen: boolean;
+  projects: string[];
 }
 
 function parseOptions(args: string[]): Options {
-  const options: Options = { runs: 9, opens: 5, reuse: false, checkSizes: false, writeDocs: false, variants: false, heapDiff: false };
+  const options: Options = { runs: 9, opens: 5, reuse: false, checkSizes: false, writeDocs: false, variants: false, heapDiff: false, onlyOpen: false, projects: [] };
+  let opensGiven = false;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     const count = () => {
@@ -96,14 +101,22 @@ function parseOptions(args: string[]): Options {
       return value;
     };
     if (arg === '--runs') options.runs = count();
-    else if (arg === '--opens') options.opens = count();
+    else if (arg === '--opens') {
+      options.opens = count();
+      opensGiven = true;
+    }
     else if (arg === '--reuse') options.reuse = true;
     else if (arg === '--check-sizes') options.checkSizes = true;
     else if (arg === '--write-docs') options.writeDocs = true;
     else if (arg === '--variants') options.variants = true;
     else if (arg === '--heap-diff') options.heapDiff = true;
+    else if (arg === '--only' && args[i + 1] === 'open') {
+      options.onlyOpen = true;
+      i += 1;
+    } else if (arg === '--project' && args[i + 1] !== undefined) options.projects.push(args[(i += 1)] as string);
     else throw new Error(`unknown option ${arg}`);
   }
+  if (options.onlyOpen && !opensGiven) options.opens = 15;
   return options;
 }
 
@@ -150,6 +163,13 @@ export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const started = Date.now();
   if (options.heapDiff) return heapDiff();
+  if (options.onlyOpen) {
+    const { openOnly } = await import('./openOnly');
+    const projects = options.projects.length > 0 ? options.projects : [ROOT];
+    const report = await openOnly({ projects, opens: options.opens, reuse: options.reuse, serve, log });
+    process.stdout.write(`\n${report}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    return 0;
+  }
   if (options.variants) {
     const { runVariants } = await import('./variants');
     const table = await runVariants({ runs: options.runs, opens: options.opens, serve, log });
