@@ -9,6 +9,7 @@
 //   app's small icon font ships (scripts/metroAppIcons.js).
 // - Inline requires: a module is evaluated at its first use.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,7 +31,14 @@ if (process.env.NV_BENCH_BASELINE !== '1' && process.env.NV_BENCH_NO_INLINE_REQU
   const expoTransformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {
     const options = await expoTransformOptions(...args);
-    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+    // The browser screen's state takes what its readings use (login address,
+    // probe script) when the screen loads, on the tap, rather than inside the
+    // first reading that follows a page finish.
+    const eagerModules = { [path.join(__dirname, 'browser', 'BrowserPageState.ts')]: true };
+    return {
+      ...options,
+      transform: { ...options.transform, inlineRequires: { blockList: eagerModules } },
+    };
   };
 }
 
