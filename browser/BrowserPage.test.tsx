@@ -11,26 +11,11 @@ import { paperTheme } from '../app/theme';
 import { siteHost } from '../sections/hosts';
 import type { NvPageName } from '../sections/NvPage';
 import { BrowserPage } from './BrowserPage';
-import { FakeWebViewController } from './webview/FakeWebViewController';
-import { createWebViewController } from './webview/createWebViewController';
+import { fakeWebViewControllers } from '../test/support/fakeWebViewControllers';
 
 jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
 
-let fakes: FakeWebViewController[];
-beforeEach(() => {
-  // Fake timers hold Paper's animations still; promise work and the deferred close run as usual.
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  fakes = [];
-  jest.mocked(createWebViewController).mockImplementation(() => {
-    const fake = new FakeWebViewController();
-    fakes.push(fake);
-    return fake;
-  });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const fakes = fakeWebViewControllers();
 
 const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=x`;
 const metrics = {

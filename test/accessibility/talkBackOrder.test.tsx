@@ -12,30 +12,16 @@ import type { RootStackParamList } from '../../app/routes';
 import { paperTheme } from '../../app/theme';
 import { BrowserPage } from '../../browser/BrowserPage';
 import { browserTexts } from '../../browser/texts';
-import { FakeWebViewController } from '../../browser/webview/FakeWebViewController';
-import { createWebViewController } from '../../browser/webview/createWebViewController';
+import type { FakeWebViewController } from '../../browser/webview/FakeWebViewController';
 import { HomePage } from '../../home/HomePage';
 import { siteHost } from '../../sections/hosts';
 import type { NvPageName } from '../../sections/NvPage';
+import { fakeWebViewControllers } from '../support/fakeWebViewControllers';
 import { talkBackOrder, type Announcement } from '../support/talkBackOrder';
 
 jest.mock('../../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
 
-let fakes: FakeWebViewController[];
-beforeEach(() => {
-  // Fake timers hold Paper's animations still; promise work runs as usual.
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  fakes = [];
-  jest.mocked(createWebViewController).mockImplementation(() => {
-    const fake = new FakeWebViewController();
-    fakes.push(fake);
-    return fake;
-  });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const fakes = fakeWebViewControllers();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 720 },
