@@ -74,5 +74,6 @@ describe('the app', () => {
         accessibilityElementsHidden: true,
       });
     }
-  });
+    // With a cold Jest cache the first opening transforms the whole browser screen's module tree.
+  }, 30_000);
 });

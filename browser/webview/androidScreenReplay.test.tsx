@@ -142,7 +142,7 @@ describe('the address shown, loaded again, is a page start and a page finish', (
     const generation = state._loadGeneration;
     const probes = Commands.injectJavaScript.mock.calls.length;
 
-    act_(state);
+    act(() => act_(state));
     await screen.settle();
     expect(screen.commands(command).length).toBeGreaterThan(0);
     screen.fire('onLoadingStart', { url: LOGIN_PAGE, loading: false });
@@ -189,7 +189,7 @@ describe('a load that fails before anything is shown is a page start, then the f
     screen.fire('onLoadingFinish', { url: SECTION });
     screen.fire('onLoadingError', { url: SECTION, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: true, _loadGeneration: 1 });
-    state.retry();
+    act(() => state.retry());
     screen.fire('onLoadingStart', { url: SECTION, loading: false });
     screen.fire('onLoadingFinish', { url: SECTION });
     expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: false, _loadGeneration: 2 });
@@ -291,7 +291,7 @@ describe('a renderer that dies', () => {
     const callsTo = (view: number) => COMMANDS.flatMap((name) => screen.commands(name)).filter(([to]) => to === view);
     const callsToDeadView = callsTo(1).length;
 
-    tryAgain(state);
+    act(() => tryAgain(state));
     await screen.settle();
     const newView = screen.host();
     expect(newView).not.toBe(deadView);
@@ -314,7 +314,7 @@ describe('a renderer that dies', () => {
     const screen = await openScreen();
     screen.fire('onRenderProcessGone', { didCrash: true });
     expect(screen.state._hasError).toBe(true);
-    screen.state.retry();
+    act(() => screen.state.retry());
     await screen.settle();
     expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [2, SECTION]]);
   });
@@ -329,7 +329,7 @@ describe('a renderer that dies', () => {
     await screen.settle();
     expect(pops).toHaveBeenCalledTimes(1);
     expect(screen.commands('goBack')).toEqual([]);
-    screen.state.openLogin();
+    act(() => screen.state.openLogin());
     await screen.settle();
     expect(screen.commands('loadUrl').slice(-1)).toEqual([[2, loginPageUrl(SECTION)]]);
   });
