@@ -28,7 +28,10 @@ try {
     }
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  // Expo's packaged bare template names newer versions than the app's locked
+  // ones; the copy's package.json keeps the app's (nothing is installed anyway).
+  const prebuild = ['prebuild', '--platform', 'android', '--no-install', '--skip-dependency-update', 'expo,react-native'];
+  execFileSync('npx', ['expo', ...prebuild], {
     cwd: work,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
