@@ -9,6 +9,7 @@
 //   app's small icon font ships (scripts/metroAppIcons.js).
 // - Inline requires: a module is evaluated at its first use.
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -27,14 +28,23 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').updat
 // required only when a section first opens (app/NvQueltaApp.tsx), the home
 // screen's start evaluates only what it draws. The bench's baselines keep
 // Expo's defaults; NV_BENCH_NO_INLINE_REQUIRES=1 is the bench's build without.
+function browserScreenFiles(folder = path.join(__dirname, 'browser')) {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) return browserScreenFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
 if (process.env.NV_BENCH_BASELINE !== '1' && process.env.NV_BENCH_NO_INLINE_REQUIRES !== '1') {
   const expoTransformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {
     const options = await expoTransformOptions(...args);
-    // The browser screen's state takes what its readings use (login address,
-    // probe script) when the screen loads, on the tap, rather than inside the
-    // first reading that follows a page finish.
-    const eagerModules = { [path.join(__dirname, 'browser', 'BrowserPageState.ts')]: true };
+    // The browser screen is required on the tap: its own modules then take
+    // what they use at once, rather than inside the first login reading that
+    // follows a page finish (the login address, the probe script, the web
+    // view's helpers).
+    const eagerModules = Object.fromEntries(browserScreenFiles().map((file) => [file, true]));
     return {
       ...options,
       transform: { ...options.transform, inlineRequires: { blockList: eagerModules } },
