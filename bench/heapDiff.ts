@@ -4,7 +4,7 @@
 // retaining path to a GC root. `npm run bench -- --heap-diff`.
 import type { CDPSession } from 'playwright-core';
 
-import { collectAllGarbage } from './heapSnapshot';
+import { takeParsedSnapshot } from './heapSnapshot';
 
 interface RawSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
@@ -13,17 +13,8 @@ interface RawSnapshot {
   strings: string[];
 }
 
-export async function takeSnapshot(cdp: CDPSession): Promise<RawSnapshot> {
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await collectAllGarbage(cdp);
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  return JSON.parse(chunks.join('')) as RawSnapshot;
+export function takeSnapshot(cdp: CDPSession): Promise<RawSnapshot> {
+  return takeParsedSnapshot<RawSnapshot>(cdp);
 }
 
 export interface KeptGroup {

@@ -53,7 +53,8 @@ export async function collectAllGarbage(cdp: CDPSession): Promise<number> {
   return used;
 }
 
-export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
+/** A heap snapshot after full collections, parsed: the caller names the fields it reads. */
+export async function takeParsedSnapshot<T>(cdp: CDPSession): Promise<T> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -63,7 +64,11 @@ export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return summarise(JSON.parse(chunks.join('')) as Snapshot);
+  return JSON.parse(chunks.join('')) as T;
+}
+
+export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
+  return summarise(await takeParsedSnapshot<Snapshot>(cdp));
 }
 
 function summarise({ snapshot, nodes, strings }: Snapshot): HeapSummary {
