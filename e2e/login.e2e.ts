@@ -206,16 +206,22 @@ describe('logging in', () => {
   });
 });
 
+/** Esquelas, the site's own "Iniciar sesión" link, "Entrar": back on Esquelas, logged in. */
+async function logInFromObituaries(): Promise<{ page: Page; loginAddress: string; loggedIn: Frame }> {
+  const page = await openHome();
+  const frame = await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  await frame.locator('#nav-iniciar-sesion').click();
+  const login = await waitForLoginPage(page);
+  const loginAddress = login.url();
+  await login.locator('#boton-entrar').click();
+  const loggedIn = await waitForPage(page, '/esquelas');
+  return { page, loginAddress, loggedIn };
+}
+
 describe('the back button over a login page', () => {
   it('after logging in, back walks through the login page without being sent on, and then leaves', async () => {
-    const page = await openHome();
-    const frame = await openSection(page, OBITUARIES);
-    await waitForPage(page, '/esquelas');
-    await frame.locator('#nav-iniciar-sesion').click();
-    const login = await waitForLoginPage(page);
-    const loginAddress = login.url();
-    await login.locator('#boton-entrar').click();
-    await waitForPage(page, '/esquelas');
+    const { page, loginAddress } = await logInFromObituaries();
     await waitForReadings(page);
     const obituaryLoads = countPageRequests(page, '/esquelas');
 
@@ -231,14 +237,7 @@ describe('the back button over a login page', () => {
   });
 
   it('after logging out, back walks through every earlier page and then leaves', async () => {
-    const page = await openHome();
-    const frame = await openSection(page, OBITUARIES);
-    await waitForPage(page, '/esquelas');
-    await frame.locator('#nav-iniciar-sesion').click();
-    const login = await waitForLoginPage(page);
-    const loginAddress = login.url();
-    await login.locator('#boton-entrar').click();
-    const loggedIn = await waitForPage(page, '/esquelas');
+    const { page, loginAddress, loggedIn } = await logInFromObituaries();
     await loggedIn.locator('#nav-cerrar-sesion').click();
     await waitForPage(page, '/pags/cerrar-sesion.html');
     await waitForReadings(page);
