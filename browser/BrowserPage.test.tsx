@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, StackActions } from 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -223,6 +223,19 @@ describe('leaving the screen', () => {
     expect(fake.callsOf('goBack')).toHaveLength(canGoBack ? 1 : 0);
     expect(screen.queryAllByTestId('web-view')).toHaveLength(webViews);
     expect(fake.disposed).toBe(!canGoBack);
+  });
+
+  it('gives the system back action back once the screen has closed', async () => {
+    // BackHandler.android.js: the newest handler first; when none takes the press, exitApp().
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const fake = renderBrowser('obituaries');
+    fake.answer('canGoBack', { value: true });
+    fireEvent.press(screen.getByText('Volver'));
+    await settle();
+    await fire(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(fake.callsOf('canGoBack')).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
   });
 
   it('keeps one web view under StrictMode, and releases it when the screen goes', async () => {

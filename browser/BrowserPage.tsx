@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   memo,
@@ -37,11 +36,14 @@ export function BrowserPage({ navigation, route }: Props) {
     if (navigation.isFocused()) navigation.goBack();
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(
-      () => subscribeSystemBack(() => state.handleSystemBack(popThisScreen)),
-      [state, popThisScreen],
-    ),
+  // The screen is the top one for as long as it is mounted (nothing opens over
+  // it, and a pop unmounts it before the navigator reports the blur), so a
+  // plain effect holds the back action for exactly its focused time. A focus
+  // effect would do the same, but its listeners leave an empty entry per
+  // closed screen in the navigator's event table.
+  useEffect(
+    () => subscribeSystemBack(() => state.handleSystemBack(popThisScreen)),
+    [state, popThisScreen],
   );
 
   // Created once per screen: rebuilds never recreate the web view or its page.
