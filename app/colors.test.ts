@@ -1,14 +1,25 @@
-import { argbToColor, lightSchemeColors } from './colors';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { argbToColor } from './colors';
+import { deriveLightScheme, lightSchemeModule } from './colorScheme';
+import { lightScheme } from './lightScheme';
 import { buildPaperTheme } from './theme';
 
 describe('app colours', () => {
   it('derives the light tonal-spot scheme from the seed', () => {
-    const scheme = lightSchemeColors();
+    const scheme = deriveLightScheme();
     expect(
       [scheme.primary, scheme.onPrimary, scheme.primaryContainer, scheme.surface, scheme.outline].map(
         argbToColor,
       ),
     ).toEqual(['#006a63', '#ffffff', '#9df2e8', '#f4fbf9', '#6f7977']);
+  });
+
+  it('ships the palette exactly as `npm run colors` writes it from the seed', () => {
+    expect(lightScheme).toEqual(deriveLightScheme());
+    const committed = readFileSync(join(__dirname, 'lightScheme.ts'), 'utf8');
+    expect(committed).toBe(lightSchemeModule(deriveLightScheme()));
   });
 
   it('writes ARGB as React Native colours', () => {
@@ -21,7 +32,7 @@ describe('app colours', () => {
   });
 
   it("fills every Paper colour from the scheme, elevation levels included", () => {
-    const scheme = lightSchemeColors();
+    const scheme = lightScheme;
     const { colors } = buildPaperTheme(scheme);
     expect(colors.elevation.level2).toBe(argbToColor(scheme.surfaceContainer));
     expect(colors.surfaceDisabled).toBe(argbToColor((0x1f << 24) | (scheme.onSurface & 0xffffff)));

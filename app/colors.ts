@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-
 // The app's palette: every role comes from the Material 3 tonal-spot rule for
-// one seed colour, light, standard contrast. No role is overridden.
+// one seed colour, light, standard contrast. No role is overridden. The rule
+// runs when the palette is made (`npm run colors`, app/colorScheme.ts), not at
+// every start: app/lightScheme.ts holds its output.
 
 export const SEED_COLOR = 0xff17635d;
 
@@ -15,7 +15,7 @@ export function argbToColor(argb: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
-const ROLES = [
+export const SCHEME_ROLES = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -55,13 +55,5 @@ const ROLES = [
   'scrim',
 ] as const;
 
-export type SchemeRole = (typeof ROLES)[number];
+export type SchemeRole = (typeof SCHEME_ROLES)[number];
 export type SchemeColors = Record<SchemeRole, number>;
-
-/** The light tonal-spot scheme for the seed, as ARGB numbers by role. */
-export function lightSchemeColors(seed: number = SEED_COLOR): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0.0);
-  const colors = {} as SchemeColors;
-  for (const role of ROLES) colors[role] = scheme[role];
-  return colors;
-}

@@ -1,10 +1,11 @@
 import { DefaultTheme as NavigationLightTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToColor, lightSchemeColors, SCREEN_BACKGROUND, type SchemeColors } from './colors';
+import { argbToColor, SCREEN_BACKGROUND, type SchemeColors } from './colors';
+import { lightScheme } from './lightScheme';
 
 /** Paper's Material 3 light theme with every colour taken from the app's scheme. */
-export function buildPaperTheme(scheme: SchemeColors = lightSchemeColors()): MD3Theme {
+export function buildPaperTheme(scheme: SchemeColors = lightScheme): MD3Theme {
   const c = argbToColor;
   const withAlpha = (argb: number, alpha: number) =>
     c(((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0);

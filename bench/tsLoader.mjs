@@ -1,6 +1,7 @@
 // Lets plain Node run the bench's TypeScript (and the e2e support it shares):
 // type annotations are stripped with Babel's TypeScript preset, nothing else
-// is transformed. Relative imports may leave out the ".ts" extension.
+// is transformed. Relative imports may leave out the ".ts" extension, and
+// those of packages written for bundlers (the colour rule's) the ".js" one.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +13,10 @@ const TS = /\.tsx?$/;
 
 export async function resolve(specifier, context, nextResolve) {
   const relative = specifier.startsWith('./') || specifier.startsWith('../');
-  if (relative && !/\.[cm]?[jt]sx?$/.test(specifier) && context.parentURL && TS.test(context.parentURL)) {
-    for (const extension of ['.ts', '.tsx']) {
+  const parent = context.parentURL ?? '';
+  const extensions = TS.test(parent) ? ['.ts', '.tsx'] : parent.endsWith('.js') ? ['.js'] : [];
+  if (relative && !/\.[cm]?[jt]sx?$/.test(specifier)) {
+    for (const extension of extensions) {
       try {
         return await nextResolve(specifier + extension, context);
       } catch {
