@@ -1,7 +1,6 @@
 // The framework floor the bench measures the app against: the same libraries
 // loaded, and one plain view on screen.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -11,12 +10,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-// Referenced, so that every library stays in the bundle and is evaluated at start.
+// Referenced, so that every library stays in the bundle and is evaluated at start
+// (the app's run-time libraries: its palette is made before the build, by `npm run colors`).
 // Paper draws its own icons with MaterialCommunityIcons: the one icon font a Paper app needs.
 export const libraries = [
   MaterialCommunityIcons,
-  Hct,
-  SchemeTonalSpot,
   NavigationContainer,
   createNativeStackNavigator,
   GestureHandlerRootView,
