@@ -34,6 +34,7 @@ import {
   measureDrag,
   measureMemory,
   measureMemoryBaseline,
+  measureMemoryStackFloor,
   measureModules,
   measureOpen,
   openAndClose,
@@ -267,6 +268,7 @@ export async function main(args: string[]): Promise<number> {
     const opensBench: OpenFigures[] = [];
     const memory: MemoryFigures[] = [];
     const memoryBase: MemoryFigures[] = [];
+    const memoryFloor: MemoryFigures[] = [];
     try {
       log('modules evaluated before the first frame…');
       modules = {
@@ -308,7 +310,13 @@ export async function main(args: string[]): Promise<number> {
         opensBench.push(await measureOpen(browser, servers.bench.origin, section));
       }
 
-      log(`memory: ${ROUNDS} rounds of ${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES} openings and closings of a browser screen…`);
+      log(`memory: ${ROUNDS} rounds of ${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES} openings and closings of a browser screen, a plain iframe and the stack's frame screen…`);
+      const baselineMemory = {
+        sectionPath: paperPathAndQuery(),
+        probe: loginProbeScript,
+        cycles: MEMORY_CYCLES,
+        extra: MEMORY_EXTRA_CYCLES,
+      };
       for (let round = 0; round < ROUNDS; round += 1) {
         memory.push(
           await measureMemory(browser, servers.app.origin, {
@@ -317,14 +325,8 @@ export async function main(args: string[]): Promise<number> {
             extra: MEMORY_EXTRA_CYCLES,
           }),
         );
-        memoryBase.push(
-          await measureMemoryBaseline(browser, servers.baseline.origin, {
-            sectionPath: paperPathAndQuery(),
-            probe: loginProbeScript,
-            cycles: MEMORY_CYCLES,
-            extra: MEMORY_EXTRA_CYCLES,
-          }),
-        );
+        memoryBase.push(await measureMemoryBaseline(browser, servers.baseline.origin, baselineMemory));
+        memoryFloor.push(await measureMemoryStackFloor(browser, servers.providers.origin, baselineMemory));
       }
     } finally {
       await browser.close();
@@ -518,6 +520,16 @@ export async function main(args: string[]): Promise<number> {
       budget: "each round within the baseline's spread",
       met: appKept.every((kept) => kept <= baseSpread.high),
     });
+    // Evidence, not a budget: what the same provider tree and stack keep pushing and popping a plain iframe screen.
+    const floorKept = memoryFloor.map(lateJs);
+    rows.push({
+      figure: '  framework floor: the same stack pushing and popping a plain iframe screen',
+      app: rounds(appKept),
+      baseline: `${rounds(floorKept)} (spread ${signed(Math.min(...floorKept))} to ${signed(Math.max(...floorKept))})`,
+      ratio: '',
+      budget: '',
+      met: null,
+    });
     rows.push({
       figure: `  native kept per opening, ${openings}`,
       app: rounds(memory.map(lateNative)),
@@ -582,6 +594,7 @@ export async function main(args: string[]): Promise<number> {
           opensBench,
           memory,
           memoryBase,
+          memoryFloor,
         },
         null,
         2,

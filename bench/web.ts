@@ -502,4 +502,50 @@ export async function measureMemoryBaseline(
   }
 }
 
+/** The providers baseline's frame screen (bench/baseline/providers.tsx): its controls and its frame. */
+const FLOOR_OPEN_LABEL = 'Open the frame screen';
+const FLOOR_CLOSE_LABEL = 'Close the frame screen';
+const FLOOR_FRAME = 'iframe[title="Baseline frame"]';
+
+/**
+ * One opening on the providers baseline, driven as `openAndClose` drives the
+ * app: the frame screen pushed by its control, the frame's load awaited, the
+ * login probe run once in it, and the screen popped by its control.
+ */
+export async function pushAndPopFrame(page: Page, probe: string): Promise<void> {
+  await page.locator(button(FLOOR_OPEN_LABEL)).click();
+  const loaded = page.locator(`${FLOOR_FRAME}[data-loaded="true"]`);
+  await loaded.waitFor({ state: 'visible', timeout: 20_000 });
+  await loaded.evaluate((frame, script) => {
+    ((frame as HTMLIFrameElement).contentWindow as unknown as { eval: (source: string) => unknown }).eval(script);
+  }, probe);
+  await page.getByRole('button', { name: FLOOR_CLOSE_LABEL, exact: true }).click();
+  await page.locator(FLOOR_FRAME).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.locator(button(FLOOR_OPEN_LABEL)).waitFor({ state: 'visible' });
+}
+
+/**
+ * The framework's floor of that growth, on the providers baseline: the app's
+ * provider tree and native stack pushing a screen that holds a plain iframe of
+ * the section page and popping it, `cycles` times. What React Navigation itself
+ * keeps per opening shows here as it does in the app.
+ */
+export async function measureMemoryStackFloor(
+  browser: Browser,
+  origin: string,
+  { sectionPath, probe, cycles, extra }: { sectionPath: string; probe: string; cycles: number; extra: number },
+): Promise<MemoryFigures> {
+  // The frame's address goes in through the page's query: the start at "/" is untouched.
+  const { bench } = await loadUntilReady(browser, `${origin}/?frame=${encodeURIComponent(sectionPath)}`, BASELINE_READY, {
+    throttle: false,
+    sessionEnded: true,
+  });
+  const { page, cdp } = bench;
+  try {
+    return await cycleAndMeasure(cdp, { cycles, extra }, () => pushAndPopFrame(page, probe));
+  } finally {
+    await bench.close();
+  }
+}
+
 export { median };
