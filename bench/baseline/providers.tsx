@@ -7,7 +7,6 @@
 // iframe, pushed and popped as the app pushes and pops its browser screen, so
 // that what the stack itself keeps per opening can be read beside the app's.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -19,7 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 // Referenced, so that every library stays in the bundle and is evaluated at start.
-export const libraries = [MaterialCommunityIcons, Hct, SchemeTonalSpot, WebView];
+export const libraries = [MaterialCommunityIcons, WebView];
 
 // The bench (bench/web.ts) finds the controls and the frame by these.
 const OPEN_FRAME_LABEL = 'Open the frame screen';
