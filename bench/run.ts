@@ -508,14 +508,17 @@ export async function main(args: string[]): Promise<number> {
     const lateJs = (figures: MemoryFigures) => late(figures, (summary) => summary.js);
     const lateNative = (figures: MemoryFigures) => late(figures, (summary) => summary.objects - summary.js);
     const rounds = (values: number[]) => values.map(signed).join(' / ');
+    // What an opening keeps in JS values is tens of bytes: shown in bytes, as the budget compares them.
+    const signedBytes = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${Math.abs(bytes).toFixed(0)} B`;
+    const roundsInBytes = (values: number[]) => values.map(signedBytes).join(' / ');
     const appKept = memory.map(lateJs);
     const baseKept = memoryBase.map(lateJs);
     const baseSpread = { low: Math.min(...baseKept), high: Math.max(...baseKept) };
     const openings = `openings ${firstMemory.cycles + 1}–${firstMemory.cycles + firstMemory.extra}`;
     rows.push({
       figure: `  JS values kept per opening, ${openings}, ${ROUNDS} rounds`,
-      app: rounds(appKept),
-      baseline: `${rounds(baseKept)} (spread ${signed(baseSpread.low)} to ${signed(baseSpread.high)})`,
+      app: roundsInBytes(appKept),
+      baseline: `${roundsInBytes(baseKept)} (spread ${signedBytes(baseSpread.low)} to ${signedBytes(baseSpread.high)})`,
       ratio: '',
       budget: "each round within the baseline's spread",
       met: appKept.every((kept) => kept <= baseSpread.high),
@@ -524,8 +527,8 @@ export async function main(args: string[]): Promise<number> {
     const floorKept = memoryFloor.map(lateJs);
     rows.push({
       figure: '  framework floor: the same stack pushing and popping a plain iframe screen',
-      app: rounds(appKept),
-      baseline: `${rounds(floorKept)} (spread ${signed(Math.min(...floorKept))} to ${signed(Math.max(...floorKept))})`,
+      app: roundsInBytes(appKept),
+      baseline: `${roundsInBytes(floorKept)} (spread ${signedBytes(Math.min(...floorKept))} to ${signedBytes(Math.max(...floorKept))})`,
       ratio: '',
       budget: '',
       met: null,
