@@ -455,13 +455,22 @@ export async function measureMemory(
   origin: string,
   { label, cycles, extra }: { label: string; cycles: number; extra: number },
 ): Promise<MemoryFigures> {
-  const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, {
-    throttle: false,
-    sessionEnded: true,
-  });
-  const { page, cdp } = bench;
+  return measureCycles(browser, `${origin}/`, HOME_READY, { cycles, extra }, (page) => openAndClose(page, label));
+}
+
+/** A fresh, unthrottled page where the reader's session has ended, `cycle` run in it with the heap taken around. */
+async function measureCycles(
+  browser: Browser,
+  url: string,
+  ready: ReadyCondition,
+  counts: { cycles: number; extra: number },
+  cycle: (page: Page) => Promise<unknown>,
+): Promise<MemoryFigures> {
+  const { bench } = await loadUntilReady(browser, url, ready, { throttle: false, sessionEnded: true });
   try {
-    return await cycleAndMeasure(cdp, { cycles, extra }, () => openAndClose(page, label));
+    return await cycleAndMeasure(bench.cdp, counts, async () => {
+      await cycle(bench.page);
+    });
   } finally {
     await bench.close();
   }
@@ -477,29 +486,20 @@ export async function measureMemoryBaseline(
   origin: string,
   { sectionPath, probe, cycles, extra }: { sectionPath: string; probe: string; cycles: number; extra: number },
 ): Promise<MemoryFigures> {
-  const { bench } = await loadUntilReady(browser, `${origin}/`, BASELINE_READY, {
-    throttle: false,
-    sessionEnded: true,
-  });
-  const { page, cdp } = bench;
-  try {
-    return await cycleAndMeasure(cdp, { cycles, extra }, () =>
-      page.evaluate(
-        async ({ url, script }) => {
-          const frame = document.createElement('iframe');
-          const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
-          frame.src = url;
-          document.body.appendChild(frame);
-          await loaded;
-          (frame.contentWindow as unknown as { eval: (source: string) => unknown }).eval(script);
-          frame.remove();
-        },
-        { url: `${origin}${sectionPath}`, script: probe },
-      ),
-    );
-  } finally {
-    await bench.close();
-  }
+  return measureCycles(browser, `${origin}/`, BASELINE_READY, { cycles, extra }, (page) =>
+    page.evaluate(
+      async ({ url, script }) => {
+        const frame = document.createElement('iframe');
+        const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
+        frame.src = url;
+        document.body.appendChild(frame);
+        await loaded;
+        (frame.contentWindow as unknown as { eval: (source: string) => unknown }).eval(script);
+        frame.remove();
+      },
+      { url: `${origin}${sectionPath}`, script: probe },
+    ),
+  );
 }
 
 /** The providers baseline's frame screen (bench/baseline/providers.tsx): its controls and its frame. */
@@ -536,16 +536,8 @@ export async function measureMemoryStackFloor(
   { sectionPath, probe, cycles, extra }: { sectionPath: string; probe: string; cycles: number; extra: number },
 ): Promise<MemoryFigures> {
   // The frame's address goes in through the page's query: the start at "/" is untouched.
-  const { bench } = await loadUntilReady(browser, `${origin}/?frame=${encodeURIComponent(sectionPath)}`, BASELINE_READY, {
-    throttle: false,
-    sessionEnded: true,
-  });
-  const { page, cdp } = bench;
-  try {
-    return await cycleAndMeasure(cdp, { cycles, extra }, () => pushAndPopFrame(page, probe));
-  } finally {
-    await bench.close();
-  }
+  const url = `${origin}/?frame=${encodeURIComponent(sectionPath)}`;
+  return measureCycles(browser, url, BASELINE_READY, { cycles, extra }, (page) => pushAndPopFrame(page, probe));
 }
 
 export { median };
