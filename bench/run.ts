@@ -523,15 +523,17 @@ export async function main(args: string[]): Promise<number> {
       budget: "each round within the baseline's spread",
       met: appKept.every((kept) => kept <= baseSpread.high),
     });
-    // Evidence, not a budget: what the same provider tree and stack keep pushing and popping a plain iframe screen.
+    // What the same provider tree and stack keep pushing and popping a plain iframe screen: the navigator's own
+    // record of each route, which no screen can take back. Beside the plain iframe's budget, the app's own share.
     const floorKept = memoryFloor.map(lateJs);
+    const floorHigh = Math.max(...floorKept);
     rows.push({
       figure: '  framework floor: the same stack pushing and popping a plain iframe screen',
       app: roundsInBytes(appKept),
-      baseline: `${roundsInBytes(floorKept)} (spread ${signedBytes(Math.min(...floorKept))} to ${signedBytes(Math.max(...floorKept))})`,
+      baseline: `${roundsInBytes(floorKept)} (spread ${signedBytes(Math.min(...floorKept))} to ${signedBytes(floorHigh)})`,
       ratio: '',
-      budget: '',
-      met: null,
+      budget: "each round within the floor's spread",
+      met: appKept.every((kept) => kept <= floorHigh),
     });
     rows.push({
       figure: `  native kept per opening, ${openings}`,
