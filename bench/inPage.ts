@@ -14,8 +14,11 @@ export interface ReadyCondition {
  * that check, when it first holds, is kept as `__nvBenchReadyAt`: the frame
  * that paints them is being made then. (Not the frame's own timestamp: that is
  * when the frame was due, which a busy page may have passed long before.)
+ * Only in the top frame: in a section page it would poll until the page went.
  */
 export function watchForReady(condition: ReadyCondition): void {
+  // Playwright runs init scripts in every frame: the section pages the screens open are not watched.
+  if (window.top !== window) return;
   const page = window as unknown as {
     __nvBenchReadyAt?: number;
     __nvBenchModules?: ModuleRecord;
@@ -60,6 +63,7 @@ export interface ModuleRecord {
  * `__nvBenchModules`; the count at the ready frame goes to `__nvBenchModulesAtReady`.
  */
 export function countModuleEvaluations(): void {
+  if (window.top !== window) return; // the app's bundle runs in the top frame only
   type Factory = (...args: unknown[]) => unknown;
   const page = window as unknown as { __nvBenchModules?: ModuleRecord };
   const record: ModuleRecord = { defined: [], evaluated: [] };
