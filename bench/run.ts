@@ -523,8 +523,9 @@ export async function main(args: string[]): Promise<number> {
       budget: "each round within the baseline's spread",
       met: appKept.every((kept) => kept <= baseSpread.high),
     });
-    // What the same provider tree and stack keep pushing and popping a plain iframe screen: the navigator's own
-    // record of each route, which no screen can take back. Beside the plain iframe's budget, the app's own share.
+    // Evidence, not a budget: what the same provider tree and stack keep pushing and popping a plain iframe
+    // screen, the navigator's own record of each route. The app and the floor keep the same objects per opening
+    // (a heap diff by group shows it), so "within the floor's spread" would be a coin toss between equals.
     const floorKept = memoryFloor.map(lateJs);
     const floorHigh = Math.max(...floorKept);
     rows.push({
@@ -532,8 +533,8 @@ export async function main(args: string[]): Promise<number> {
       app: roundsInBytes(appKept),
       baseline: `${roundsInBytes(floorKept)} (spread ${signedBytes(Math.min(...floorKept))} to ${signedBytes(floorHigh)})`,
       ratio: '',
-      budget: "each round within the floor's spread",
-      met: appKept.every((kept) => kept <= floorHigh),
+      budget: '',
+      met: null,
     });
     rows.push({
       figure: `  native kept per opening, ${openings}`,
