@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { DeviceEventEmitter, PixelRatio, StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NvPage } from '../sections/NvPage';
 import { fingerDown, fingerUp, touchOn } from '../test/support/tapGesture';
@@ -42,16 +43,26 @@ jest.mock('./FloatingPanel', () => {
 
 let homeCommits = 0;
 
-async function renderHome(W: number, H: number) {
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The home screen under the window metrics the app starts with, before any layout of its area. */
+function renderHomeUnder(metrics: Metrics) {
   const navigation = { push: jest.fn() };
   const props = { navigation, route: { key: 'home', name: 'HomePage' } } as unknown as Parameters<
     typeof HomePage
   >[0];
   render(
-    <Profiler id="home" onRender={() => homeCommits++}>
-      <HomePage {...props} />
-    </Profiler>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Profiler id="home" onRender={() => homeCommits++}>
+        <HomePage {...props} />
+      </Profiler>
+    </SafeAreaProvider>,
   );
+  return navigation;
+}
+
+async function renderHome(W: number, H: number) {
+  const navigation = renderHomeUnder({ frame: { x: 0, y: 0, width: W, height: H }, insets: noInsets });
   await resize(W, H);
   return navigation;
 }
@@ -99,6 +110,38 @@ describe('HomePage', () => {
     expect(placed()).toEqual([152, 255, 720, 190]);
     expect(StyleSheet.flatten(screen.getByTestId('home-area').props.style).overflow).toBe('hidden');
     expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+
+  // The provider's first metrics are SafeAreaContextModule.getInitialWindowMetrics
+  // (react-native-safe-area-context, Android): the content view's frame and the
+  // decor view's insets, read before the first render. The area's onLayout comes
+  // only after Fabric has laid out and mounted that render.
+  describe('at start, before the area has been laid out', () => {
+    const phone = { frame: { x: 0, y: 0, width: 411, height: 843 }, insets: { ...noInsets, top: 24, bottom: 48 } };
+
+    it('draws the panel in the first frame, centred in the window inside the insets', () => {
+      renderHomeUnder(phone);
+      expect(homeCommits).toBe(1);
+      expect(placed()).toEqual([27.5, 225.5, 356, 320]); // area 411 × 771
+      expect(screen.getAllByRole('button')).toHaveLength(2);
+    });
+
+    it('re-renders nothing below it when the layout confirms that area, and follows one that differs', async () => {
+      renderHomeUnder(phone);
+      mockRenders.length = 0;
+      await resize(411, 771);
+      expect(mockRenders).toEqual([]);
+      expect(placed()).toEqual([27.5, 225.5, 356, 320]);
+      await resize(411, 800);
+      expect(placed()).toEqual([27.5, 240, 356, 320]);
+    });
+
+    it('waits for the layout when the window has no size yet', async () => {
+      renderHomeUnder({ frame: { x: 0, y: 0, width: 0, height: 0 }, insets: noInsets });
+      expect(screen.queryByTestId('floating-panel-place')).toBeNull();
+      await resize(360, 640);
+      expect(placed()).toEqual([12, 160, 336, 320]);
+    });
   });
 
   it('follows the finger, stops at an edge, and leaves it again at once', async () => {

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/routes';
 import { screenBackground } from '../app/theme';
 import type { NvPage } from '../sections/NvPage';
 import { _FloatingPanel } from './FloatingPanel';
 import {
+  areaInsideInsets,
   dragStep,
   isWide,
   panelSize,
@@ -20,18 +21,29 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 /** The start screen: the floating panel with the two section buttons, inside the safe area. */
 export function HomePage({ navigation }: Props) {
-  const [area, setArea] = useState<AreaConstraints | null>(null);
+  // Until the area's own layout arrives, the window's frame inside the insets
+  // stands for it, so that the panel is drawn in the first frame.
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const guessedArea = useMemo(() => areaInsideInsets(frame, insets), [frame, insets]);
+  const [measuredArea, setArea] = useState<AreaConstraints | null>(null);
+  const area = measuredArea ?? guessedArea;
   // Where the latest drag update left the panel; absent until the first drag.
   const [_position, setPosition] = useState<Point | undefined>(undefined);
 
-  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setArea((current) =>
-      current?.maxWidth === width && current.maxHeight === height
-        ? current
-        : { maxWidth: width, maxHeight: height },
-    );
-  }, []);
+  // A layout that matches the area already drawn keeps that object, so nothing below re-renders.
+  const onAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      setArea((current) => {
+        const shown = current ?? guessedArea;
+        return shown?.maxWidth === width && shown.maxHeight === height
+          ? shown
+          : { maxWidth: width, maxHeight: height };
+      });
+    },
+    [guessedArea],
+  );
 
   // Each update moves the panel on from the latest kept position (clamped into
   // this area), so updates that arrive before the next render all count.

@@ -123,3 +123,17 @@ export function panelParts(size: Size, horizontal: boolean): PanelParts {
     buttons,
   };
 }
+
+/**
+ * The area inside the safe-area insets of a frame, or null when the frame is
+ * not known yet (no size). It lets the panel be placed in the first frame,
+ * before the area's own layout has been measured.
+ */
+export function areaInsideInsets(
+  frame: Size,
+  insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number },
+): AreaConstraints | null {
+  const maxWidth = frame.width - insets.left - insets.right;
+  const maxHeight = frame.height - insets.top - insets.bottom;
+  return maxWidth > 0 && maxHeight > 0 ? { maxWidth, maxHeight } : null;
+}
