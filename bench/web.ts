@@ -407,6 +407,26 @@ async function heapAfter(cdp: CDPSession): Promise<HeapAfter> {
   return { used, summary: await takeHeapSummary(cdp) };
 }
 
+/**
+ * The heap once the browser has let the last closed frame go. Chromium frees a
+ * removed frame's document some hundreds of milliseconds after it left (with its
+ * realm: about 170 KiB of JS values), so a checkpoint taken at once counted it or
+ * not by chance, and one round in a few read +8 KiB per opening. Waits while a
+ * detached document is left, up to `SETTLE_LIMIT_MS`: one still held then is a leak,
+ * and the detached-documents row shows it.
+ */
+async function settledHeapAfter(cdp: CDPSession): Promise<HeapAfter> {
+  const started = Date.now();
+  let heap = await heapAfter(cdp);
+  while (heap.summary.detachedDocuments > 0 && Date.now() - started < SETTLE_LIMIT_MS) {
+    await sleep(SETTLE_STEP_MS);
+    heap = await heapAfter(cdp);
+  }
+  return heap;
+}
+const SETTLE_LIMIT_MS = 5000;
+const SETTLE_STEP_MS = 250;
+
 async function cycleAndMeasure(
   cdp: CDPSession,
   { cycles, extra }: { cycles: number; extra: number },
@@ -417,7 +437,7 @@ async function cycleAndMeasure(
   for (let n = 1; n <= cycles + extra; n += 1) {
     await cycle();
     await sleep(100);
-    if (n === 1 || n === cycles || n === cycles + extra) after.set(n, await heapAfter(cdp));
+    if (n === 1 || n === cycles || n === cycles + extra) after.set(n, await settledHeapAfter(cdp));
   }
   return {
     cycles,
