@@ -2,11 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { HomePage } from '../home/HomePage';
 import { AppIcon } from './AppIcon';
+import { startMetrics } from './startMetrics';
 import type { RootStackParamList } from './routes';
 import { navigationTheme, paperTheme, screenBackground } from './theme';
 
@@ -33,7 +34,7 @@ export function NvQueltaApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Known insets at start spare the provider a measuring pass before the first screen. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
