@@ -136,6 +136,31 @@ describe('HomePage', () => {
       expect(placed()).toEqual([27.5, 240, 356, 320]);
     });
 
+    // SafeAreaProvider.kt: onAttachedToWindow -> maybeUpdateInsets sends the
+    // provider's frame as soon as the view is attached, which can be before
+    // Fabric has given it its size; onPreDraw sends the laid-out frame. Either
+    // may reach JavaScript before or after the area's onLayout.
+    it.each`
+      order
+      ${'insets events, then layout'}
+      ${'layout, then insets events'}
+    `('keeps the panel through the provider\'s frames of a view not yet laid out, in order $order', async ({ order }) => {
+      renderHomeUnder(phone);
+      const provider = screen.UNSAFE_root.find((node) => typeof node.props.onInsetsChange === 'function');
+      const insetsEvent = (width: number, height: number) => () =>
+        act(() => {
+          provider.props.onInsetsChange({
+            nativeEvent: { frame: { x: 0, y: 0, width, height }, insets: phone.insets },
+          });
+        });
+      const steps = [insetsEvent(0, 0), insetsEvent(411, 843), () => resize(411, 771)];
+      if (order === 'layout, then insets events') steps.unshift(steps.pop()!);
+      for (const step of steps) {
+        await step();
+        expect(placed()).toEqual([27.5, 225.5, 356, 320]);
+      }
+    });
+
     it('waits for the layout when the window has no size yet', async () => {
       renderHomeUnder({ frame: { x: 0, y: 0, width: 0, height: 0 }, insets: noInsets });
       expect(screen.queryByTestId('floating-panel-place')).toBeNull();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,6 @@ import {
   isWide,
   panelSize,
   shownPosition,
-  type AreaConstraints,
   type Point,
 } from './panelGeometry';
 
@@ -22,28 +21,24 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 /** The start screen: the floating panel with the two section buttons, inside the safe area. */
 export function HomePage({ navigation }: Props) {
   // Until the area's own layout arrives, the window's frame inside the insets
-  // stands for it, so that the panel is drawn in the first frame.
+  // at mount stands for it, so that the panel is drawn in the first frame. Only
+  // layouts change it after that: the provider's later frames may be taken
+  // before the native view has its size.
   const frame = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
-  const guessedArea = useMemo(() => areaInsideInsets(frame, insets), [frame, insets]);
-  const [measuredArea, setArea] = useState<AreaConstraints | null>(null);
-  const area = measuredArea ?? guessedArea;
+  const [area, setArea] = useState(() => areaInsideInsets(frame, insets));
   // Where the latest drag update left the panel; absent until the first drag.
   const [_position, setPosition] = useState<Point | undefined>(undefined);
 
   // A layout that matches the area already drawn keeps that object, so nothing below re-renders.
-  const onAreaLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      setArea((current) => {
-        const shown = current ?? guessedArea;
-        return shown?.maxWidth === width && shown.maxHeight === height
-          ? shown
-          : { maxWidth: width, maxHeight: height };
-      });
-    },
-    [guessedArea],
-  );
+  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea((current) =>
+      current?.maxWidth === width && current.maxHeight === height
+        ? current
+        : { maxWidth: width, maxHeight: height },
+    );
+  }, []);
 
   // Each update moves the panel on from the latest kept position (clamped into
   // this area), so updates that arrive before the next render all count.
