@@ -409,9 +409,9 @@ async function heapAfter(cdp: CDPSession): Promise<HeapAfter> {
 
 /**
  * The heap once the browser has let the last closed frame go. Chromium frees a
- * removed frame's document some hundreds of milliseconds after it left (with its
- * realm: about 170 KiB of JS values), so a checkpoint taken at once counted it or
- * not by chance, and one round in a few read +8 KiB per opening. Waits while a
+ * removed frame's document up to a few seconds after it left (with its realm:
+ * about 170 KiB of JS values), so a checkpoint taken at once counted it or not
+ * by chance, and one round in a few read +8.6 KiB per opening. Waits while a
  * detached document is left, up to `SETTLE_LIMIT_MS`: one still held then is a leak,
  * and the detached-documents row shows it.
  */
