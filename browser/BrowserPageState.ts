@@ -1,9 +1,18 @@
 import type { NvPage } from '../sections/NvPage';
+import {
+  afterBackStepEnded,
+  afterBackStepIssued,
+  afterPageStarted,
+  afterUserGesture,
+  decideBackPress,
+  initialBackProgress,
+  type BackProgress,
+} from './backProgress';
 import { _isLoginUrl, loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
-import type { WebViewController } from './webview/WebViewController';
+import type { PageStartCause, WebViewController } from './webview/WebViewController';
 
 /** The fields a browser screen shows, as one immutable value per change. */
 export interface BrowserPageSnapshot {
@@ -65,13 +74,16 @@ export class _BrowserPageState {
   // far beyond any number of page starts one screen will see.
   private _loadGenerationValue = 0;
   private _mounted = true;
-  // A go-back has been issued and its page has not started yet.
+  // A go-back has been issued and has not ended yet: neither its page has
+  // started nor has the controller said it ended without one.
   private _historyStepPending = false;
   // The generation of the page the last go-back showed (null: none). Its readings never return to the section.
   private _historyStepGeneration: number | null = null;
   // The generation of the login page the last return to the section left, while
   // that return's chain lasts (null: no return in this chain). One per chain.
   private _returnedFromGeneration: number | null = null;
+  // Where the back action stands against pages that send the reader on.
+  private _back: BackProgress = initialBackProgress;
   private _readingProgress: ReadingProgress = Object.freeze({ generation: 0, readings: 0 });
   private readonly _readingListeners = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
@@ -87,9 +99,11 @@ export class _BrowserPageState {
     startQuietly(() =>
       controller.setNavigationDelegate({
         onNavigationRequest: (url) => navigationDecision(url),
-        onPageStarted: () => this._onPageStarted(),
+        onPageStarted: (_url, cause) => this._onPageStarted(cause),
         onPageFinished: () => startQuietly(() => this._onPageFinished()),
         onWebResourceError: (error) => this._onWebResourceError(error.isForMainFrame),
+        onHistoryStepEnded: () => this._onHistoryStepEnded(),
+        onUserGesture: () => this._onUserGesture(),
       }),
     );
     this._controller = controller;
@@ -222,17 +236,27 @@ export class _BrowserPageState {
     await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
   }
 
-  /** The app's own load or reload: the page start that follows is not a history step. */
+  /**
+   * The app's own load or reload: the page start that follows is not a
+   * history step, and the back action starts afresh from it.
+   */
   private _navigate(issue: () => Promise<void>): Promise<void> {
     this._historyStepPending = false;
+    this._back = initialBackProgress;
     return issue();
   }
 
-  _onPageStarted(): void {
+  /**
+   * A controller that names the cause marks the step's own page; one that
+   * cannot takes the first page start after the step for it.
+   */
+  _onPageStarted(cause?: PageStartCause): void {
     const generation = this._loadGenerationValue + 1;
-    if (this._mounted && this._historyStepPending) {
-      this._historyStepPending = false;
-      this._historyStepGeneration = generation;
+    const stepPage = cause === 'historyStep' || (cause === undefined && this._historyStepPending);
+    if (this._mounted) {
+      if (stepPage) this._historyStepGeneration = generation;
+      if (stepPage || cause === 'app') this._historyStepPending = false;
+      this._back = afterPageStarted(this._back, cause);
     }
     this.setState({
       _isLoading: true,
@@ -246,6 +270,16 @@ export class _BrowserPageState {
   async _onPageFinished(): Promise<void> {
     if (this._mounted) this.setState({ _isLoading: false });
     await this._refreshLoginState(this._loadGenerationValue);
+  }
+
+  /** The back step moved within the page shown (or went nowhere): no page of it to mark. */
+  _onHistoryStepEnded(): void {
+    this._historyStepPending = false;
+    this._back = afterBackStepEnded(this._back);
+  }
+
+  _onUserGesture(): void {
+    this._back = afterUserGesture(this._back);
   }
 
   _onWebResourceError(isForMainFrame: boolean): void {
@@ -266,22 +300,26 @@ export class _BrowserPageState {
   };
 
   /**
-   * True when the screen may close; false when the web view went one page back.
-   * The page that step shows is marked before the call: the web preview starts
-   * it before goBack resolves, Android only afterwards.
+   * True when the screen may close; false when the web view went back. The
+   * screen closes when the web view has no entry to go back to, and also when
+   * the page the last two steps showed each sent the reader on by itself
+   * (backProgress.ts). The step is marked before the call: the web preview
+   * starts its page before goBack resolves, Android only afterwards.
    */
   async _goBack(): Promise<boolean> {
-    if (await this._controller.canGoBack()) {
-      this._historyStepPending = true;
-      try {
-        await this._controller.goBack();
-      } catch (error) {
-        this._historyStepPending = false;
-        throw error;
-      }
-      return false;
+    const canGoBack = await this._controller.canGoBack();
+    if (decideBackPress(this._back, canGoBack) === 'leave') return true;
+    const before = this._back;
+    this._back = afterBackStepIssued(before);
+    this._historyStepPending = true;
+    try {
+      await this._controller.goBack();
+    } catch (error) {
+      this._historyStepPending = false;
+      this._back = before;
+      throw error;
     }
-    return true;
+    return false;
   }
 
   /**

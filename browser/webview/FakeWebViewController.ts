@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   JavaScriptMode,
   NavigationDelegate,
+  PageStartCause,
   WebResourceError,
   WebViewController,
 } from './WebViewController';
@@ -94,8 +95,16 @@ export class FakeWebViewController implements WebViewController {
     return this.requireDelegate().onNavigationRequest(url);
   }
 
-  pageStarted(url = 'https://example.test/') {
-    this.requireDelegate().onPageStarted(url);
+  pageStarted(url = 'https://example.test/', cause?: PageStartCause) {
+    this.requireDelegate().onPageStarted(url, cause);
+  }
+
+  historyStepEnded() {
+    this.requireDelegate().onHistoryStepEnded?.();
+  }
+
+  userGesture() {
+    this.requireDelegate().onUserGesture?.();
   }
 
   pageFinished(url = 'https://example.test/') {

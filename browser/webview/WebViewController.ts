@@ -9,12 +9,27 @@ export interface WebResourceError {
   description?: string;
 }
 
-/** The four page events a browser screen listens to. */
+/**
+ * What made a page start, as far as the web view can tell: the app's own load
+ * or reload ('app'), the back step the screen asked for ('historyStep', also
+ * when the server redirects that entry), or anything else ('page': links,
+ * forms, scripts, refreshes). A controller that cannot tell passes nothing.
+ */
+export type PageStartCause = 'app' | 'historyStep' | 'page';
+
+/** The page events a browser screen listens to. */
 export interface NavigationDelegate {
   onNavigationRequest(url: string): NavigationDecision;
-  onPageStarted(url: string): void;
+  onPageStarted(url: string, cause?: PageStartCause): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /**
+   * The last back step ended without a page start: it moved to another entry
+   * of the page shown (a fragment or pushState entry), or went nowhere.
+   */
+  onHistoryStepEnded?(): void;
+  /** The reader touched the page: what follows may be the reader's own doing. */
+  onUserGesture?(): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -33,8 +48,18 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   /** Loads the page shown again; a web view that can no longer be used is replaced first. */
   reload(): Promise<void>;
-  /** Whether the history holds an earlier entry; right after goBack, as it stands once that step has committed. */
+  /**
+   * Whether goBack has an entry to go to; right after goBack, as it stands
+   * once that step has committed.
+   */
   canGoBack(): Promise<boolean>;
+  /**
+   * Steps back as a browser's back button does: to the nearest earlier entry
+   * the reader can return to, passing over the entries of pages that added
+   * another entry or sent the reader on without being touched (Chromium's
+   * history manipulation intervention, which Android's web view applies
+   * itself). Resolves once the step is issued.
+   */
   goBack(): Promise<void>;
   /** The address of the page shown, or null before the first page. */
   currentUrl(): Promise<string | null>;
