@@ -17,6 +17,7 @@ const TOKEN = /^[0-9a-f]{24}$/;
 // resends fail too, and the page really sees the failure.
 const DROP_WINDOW_MS = 500;
 
+/** `now` is the clock the drop window runs on (tests pass their own). */
 function createConnectionDrops({ now = Date.now } = {}) {
   // token -> time until which its requests are dropped (null: armed, not yet dropped)
   const armed = new Map();

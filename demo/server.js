@@ -41,8 +41,8 @@ function notFound(res) {
   res.end('No encontrado\n');
 }
 
-function createHandler(webDir, logRequest) {
-  const demoSite = createDemoSite();
+function createHandler(webDir, logRequest, now) {
+  const demoSite = createDemoSite({ now });
   return async (req, res) => {
     if (logRequest) watchRequest(req, res, logRequest);
     try {
@@ -91,14 +91,15 @@ function closeServer(server) {
  * the web export found in `webDir` (it may be built after the start: files are
  * read per request). Listens on the loopback addresses only, IPv4 and, where
  * the machine has it, IPv6. `logRequest`, when given, gets one line per
- * request: method, path and status (demo/requestLog.js).
+ * request: method, path and status (demo/requestLog.js). `now` is the demo
+ * site's clock (tests pass a fake one).
  *
- * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null }} options
+ * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null, now?: () => number }} options
  */
-async function startPreviewServer({ port = 8443, webDir, logRequest = null }) {
+async function startPreviewServer({ port = 8443, webDir, logRequest = null, now = Date.now }) {
   if (typeof webDir !== 'string' || webDir === '') throw new Error('startPreviewServer needs webDir');
   const tls = await makeCertificate();
-  const handler = createHandler(webDir, logRequest);
+  const handler = createHandler(webDir, logRequest, now);
   const servers = [];
 
   const ipv4 = https.createServer(tls, handler);

@@ -419,9 +419,10 @@ const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];
 /**
  * The demo site's request handler. It answers its own paths and returns true;
  * for any other path it sends nothing and returns false (the app's files).
+ * `now` is the clock of the dropped connection's window.
  */
-function createDemoSite() {
-  const drops = createConnectionDrops();
+function createDemoSite({ now = Date.now } = {}) {
+  const drops = createConnectionDrops({ now });
 
   return async function handleDemoRequest(req, res) {
     let url;

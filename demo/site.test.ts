@@ -19,6 +19,8 @@ type Reply = { status: number | undefined; headers: IncomingHttpHeaders; body: s
 let server: Awaited<ReturnType<typeof startPreviewServer>>;
 let base: string;
 let webDir: string;
+// The demo site's clock: only the dropped connection's window reads it.
+let fakeNow = 1_000_000;
 
 beforeAll(async () => {
   // A secret beside the web folder, which no path may reach.
@@ -29,7 +31,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>NV-QUELTA</title>');
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'void 0;');
-  server = await startPreviewServer({ port: 0, webDir });
+  server = await startPreviewServer({ port: 0, webDir, now: () => fakeNow });
 });
 
 afterAll(async () => {
@@ -350,9 +352,13 @@ describe('the dropped connection', () => {
     // Another browser is not affected.
     expect((await get('/esquelas')).status).toBe(200);
     await dropped(get('/esquelas', { cookie }));
-    // The browser's own resend right after a closed connection fails too.
+    // The browser's resends for the next half second fail too, however slow the machine.
+    fakeNow += 499;
     await dropped(get('/esquelas', { cookie }));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    fakeNow += 1;
+    expect((await get('/esquelas', { cookie })).status).toBe(200);
+    // The drop is spent: no window opens again.
+    fakeNow += 10_000;
     expect((await get('/esquelas', { cookie })).status).toBe(200);
   });
 });
