@@ -20,6 +20,8 @@ import { subscribeSystemBack } from './systemBack';
 import { TitleBarAction } from './TitleBarAction';
 import { browserTexts } from './texts';
 import { createWebViewController } from './webview/createWebViewController';
+import { bottomSpace } from './keyboardSpace';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BrowserPage'>;
 
@@ -28,7 +30,9 @@ export function BrowserPage({ navigation, route }: Props) {
   const state = useBrowserPageState(route.params.page);
   const snapshot = useStateSnapshot(state);
   const insets = useSafeAreaInsets();
-
+  // The window keeps its height under the keyboard: the web view ends at the
+  // keyboard's top, so that the page can bring a focused field above it.
+  const keyboardHeight = useKeyboardHeight();
 
   // Pops this screen, and nothing else: a second request arriving while the
   // screen is already on its way out is dropped.
@@ -62,9 +66,14 @@ export function BrowserPage({ navigation, route }: Props) {
       />
       {snapshot._isLoading ? <LoadingBar /> : null}
       <View
+        testID="browser-body"
         style={[
           styles.body,
-          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+          {
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: bottomSpace(keyboardHeight, insets.bottom),
+          },
         ]}
       >
         {/* The banners have their own container so that the web view keeps its place in the tree. */}
