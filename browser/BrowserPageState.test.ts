@@ -19,11 +19,6 @@ const advance = async (ms: number) => {
 const SECTION = `https://${siteHost}/esquelas`;
 const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=x`;
 const record = (known: unknown, loggedIn: unknown) => JSON.stringify({ known, loggedIn });
-const loggedInOnLoginPage = (fake: FakeWebViewController) =>
-  fake
-    .answer('currentUrl', { value: LOGIN_PAGE })
-    .answer('runJavaScriptReturningResult', { value: record(true, true) });
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
@@ -496,7 +491,7 @@ describe('one reading', () => {
     return screen;
   }
 
-  const { checking, loggedIn, loggedOut, unknown } = _LoginState;
+  const { loggedIn, loggedOut, unknown } = _LoginState;
 
   it.each<[string, FakeAnswer, _LoginState, _LoginState]>([
     // [case, probe answer, on an ordinary page, on a login page]
@@ -529,46 +524,6 @@ describe('one reading', () => {
     const { fake } = await readOnce({ value: record(true, true) }, SECTION);
     expect(fake.loadedUrls).toEqual([SECTION]);
   });
-
-  it('returns from a login page to the section once logged in, and its page start ends the schedule', async () => {
-    const { fake, state } = openScreen(NvPage.obituaries, loggedInOnLoginPage);
-    await settle();
-    fake.pageStarted();
-    fake.pageFinished();
-    await settle();
-    expect(state._loginState).toBe(loggedIn);
-    expect(fake.loadedUrls).toEqual([SECTION, SECTION]);
-
-    fake.pageStarted();
-    expect(state._loginState).toBe(checking);
-    await advance(5000);
-    expect(fake.callsOf('currentUrl')).toHaveLength(1);
-  });
-
-  it('returns to the paper edition of the moment of the reading', async () => {
-    jest.setSystemTime(new Date(2025, 11, 31, 12, 0, 0));
-    const { fake, state } = openScreen(NvPage.paper, loggedInOnLoginPage);
-    fake.pageStarted();
-    jest.setSystemTime(new Date(2026, 0, 1, 0, 0, 5));
-    await state._readLoginState(1);
-    expect(fake.loadedUrls.at(-1)).toBe(
-      `https://${epaperHost}/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_01_2026&tpuid=106`,
-    );
-  });
-
-  it('keeps the new state but ends the schedule when the return load fails', async () => {
-    const { fake, state } = openScreen(NvPage.obituaries, (f) =>
-      f
-        .answer('currentUrl', { value: LOGIN_PAGE })
-        .answer('runJavaScriptReturningResult', { value: record(true, true) })
-        .answer('loadRequest', { error: new Error('no load') }),
-    );
-    fake.pageStarted();
-    fake.pageFinished();
-    await advance(5000);
-    expect(state._loginState).toBe(loggedIn);
-    expect(fake.callsOf('currentUrl')).toHaveLength(1);
-  });
 });
 
 describe('login page', () => {
@@ -597,17 +552,20 @@ describe('login page', () => {
 describe('the return from a login page', () => {
   const OTHER_PAGE = `https://${siteHost}/esquelas/anteriores`;
   const PAYWALL = `https://${siteHost}/suscripcion/login`;
+  const ARTICLE = `https://${siteHost}/sucesos/la-identificacion-del-conductor.html`;
 
   /**
-   * A screen whose web view shows `world.url` and whose probe always finds the
-   * reader logged in; the first page (the section) has loaded and been read.
+   * A screen whose web view shows `world.url` and whose probe reads the
+   * record `world.loggedIn` (null: none); the first page has loaded and been read.
    */
-  async function loggedInScreen(firstUrl = SECTION) {
-    const world = { url: firstUrl };
-    const screen = openScreen(NvPage.obituaries, (f) =>
+  async function siteScreen({ first = SECTION, loggedIn = true as boolean | null, page = NvPage.obituaries } = {}) {
+    const world = { url: first, loggedIn };
+    const screen = openScreen(page, (f) =>
       f
         .answer('currentUrl', () => ({ value: world.url }))
-        .answer('runJavaScriptReturningResult', { value: record(true, true) }),
+        .answer('runJavaScriptReturningResult', () => ({
+          value: world.loggedIn === null ? record(false, false) : record(true, world.loggedIn),
+        })),
     );
     await settle();
     /** The web view shows `url`: a page start, then (unless told not to) its finish. */
@@ -617,10 +575,172 @@ describe('the return from a login page', () => {
       if (finish) screen.fake.pageFinished(url);
       await settle();
     };
-    await show(firstUrl);
+    /** The reader logs in: the login page reads logged out, the form's answer is `landing`. */
+    const logIn = async (landing = LOGIN_PAGE) => {
+      world.loggedIn = false;
+      await show(LOGIN_PAGE);
+      await advance(3000);
+      world.loggedIn = true;
+      await show(landing);
+    };
+    await show(first);
     await advance(3000);
-    return { ...screen, world, show, loadsSince: (count: number) => screen.fake.loadedUrls.slice(count) };
+    const sectionLoadsSince = (count: number) => screen.fake.loadedUrls.slice(count).filter((url) => url === SECTION).length;
+    return { ...screen, world, show, logIn, loadsSince: (count: number) => screen.fake.loadedUrls.slice(count), sectionLoadsSince };
   }
+  type SiteScreen = Awaited<ReturnType<typeof siteScreen>>;
+
+  /** Logged in, on the section, after a login page read logged out: the next login page may return. */
+  async function armedScreen() {
+    const screen = await siteScreen({ loggedIn: false });
+    await screen.show(LOGIN_PAGE);
+    await advance(3000);
+    screen.world.loggedIn = true;
+    await screen.show(SECTION);
+    await advance(3000);
+    return screen;
+  }
+
+  it('returns once logged in after the login page read logged out, and its page start ends the schedule', async () => {
+    const { fake, state, logIn, loadsSince } = await siteScreen({ loggedIn: false });
+    const loads = fake.loadedUrls.length;
+    await logIn();
+    expect(state._loginState).toBe(_LoginState.loggedIn);
+    expect(loadsSince(loads)).toEqual([SECTION]);
+
+    const reads = fake.callsOf('currentUrl').length;
+    fake.pageStarted();
+    expect(state._loginState).toBe(_LoginState.checking);
+    await advance(5000);
+    expect(fake.callsOf('currentUrl')).toHaveLength(reads);
+  });
+
+  it('returns to the paper edition of the moment of the reading', async () => {
+    jest.setSystemTime(new Date(2025, 11, 31, 23, 59, 0));
+    const { fake, state, world, show } = await siteScreen({ loggedIn: false, page: NvPage.paper });
+    await show(LOGIN_PAGE);
+    await advance(3000);
+    world.loggedIn = true;
+    fake.pageStarted(LOGIN_PAGE);
+    jest.setSystemTime(new Date(2026, 0, 1, 0, 0, 5));
+    await state._readLoginState(state._loadGeneration);
+    expect(fake.loadedUrls.at(-1)).toBe(
+      `https://${epaperHost}/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_01_2026&tpuid=106`,
+    );
+  });
+
+  it('keeps the new state but ends the schedule when the return load fails', async () => {
+    const { fake, state, logIn } = await siteScreen({ loggedIn: false });
+    fake.answer('loadRequest', { error: new Error('no load') });
+    const reads = fake.callsOf('currentUrl').length;
+    await logIn();
+    await advance(5000);
+    expect(state._loginState).toBe(_LoginState.loggedIn);
+    expect(fake.callsOf('currentUrl')).toHaveLength(reads + 3 + 1);
+  });
+
+  it('returns each login of one screen: in, out on the site, in again, and after a session that ended', async () => {
+    const { fake, world, show, logIn, sectionLoadsSince } = await siteScreen({ loggedIn: false });
+    const loads = fake.loadedUrls.length;
+    await logIn();
+    await show(SECTION);
+    await advance(3000);
+    expect(sectionLoadsSince(loads)).toBe(1);
+
+    await advance(10_000); // a reader takes that long to log out and in again
+    world.loggedIn = false;
+    await show(`https://${siteHost}/pags/cerrar-sesion.html`);
+    await advance(3000);
+    await logIn();
+    await show(SECTION);
+    await advance(3000);
+    expect(sectionLoadsSince(loads)).toBe(2);
+
+    // The session ends while the section is open: the site sends the reader to its login page.
+    await advance(60_000);
+    await logIn();
+    expect(sectionLoadsSince(loads)).toBe(3);
+  });
+
+  it('returns when "COMPROBAR" finds the reader logged in on the login page that read logged out', async () => {
+    const { fake, state, world, show, loadsSince } = await siteScreen({ loggedIn: false });
+    await show(LOGIN_PAGE);
+    await advance(3000);
+    const loads = fake.loadedUrls.length;
+    world.loggedIn = true;
+    state.checkSession();
+    await settle();
+    expect(loadsSince(loads)).toEqual([SECTION]);
+  });
+
+  describe('never without a login to come back from', () => {
+    // Each reads logged in on a login-like page, with no logged-out login page before it.
+    it.each<[string, (s: SiteScreen) => Promise<void>]>([
+      ['a logged-in reader follows a link to an article whose path holds a login word', ({ show }) => show(ARTICLE)],
+      ['a logged-in reader opens the login page', ({ show }) => show(LOGIN_PAGE)],
+      [
+        'a stale cookie says logged in on the login page that "INICIAR SESIÓN" opens',
+        async ({ state, world, show }) => {
+          world.loggedIn = false;
+          await show(SECTION);
+          await advance(3000);
+          world.loggedIn = true;
+          state.openLogin();
+          await show(LOGIN_PAGE);
+        },
+      ],
+      ['the section answers with a login page (a redirect: its start shows that address)', ({ show }) => show(PAYWALL)],
+      [
+        'the section shows, then sends the reader on by script through an offer page',
+        async ({ show }) => {
+          await show(SECTION);
+          await advance(150);
+          await show(OTHER_PAGE);
+          await advance(150);
+          await show(PAYWALL);
+        },
+      ],
+    ])('%s: the reader stays there, also when checked again', async (_case, act) => {
+      const screen = await siteScreen();
+      const loads = screen.fake.loadedUrls.length;
+      await act(screen);
+      await advance(3000);
+      screen.state.checkSession();
+      await advance(3000);
+      expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+      expect(screen.sectionLoadsSince(loads)).toBe(0);
+    });
+
+    it('a return uses the login up: a section that then sends the reader to a login page stays there', async () => {
+      const { fake, show, logIn, sectionLoadsSince } = await siteScreen({ loggedIn: false });
+      const loads = fake.loadedUrls.length;
+      await logIn();
+      for (let lap = 0; lap < 20; lap++) {
+        await show(SECTION);
+        await advance(150);
+        await show(PAYWALL);
+        await advance(300);
+      }
+      expect(sectionLoadsSince(loads)).toBe(1);
+    });
+
+    it('a login page that finishes twice, with two schedules at once, returns once', async () => {
+      const { fake, world, show, loadsSince } = await siteScreen({ loggedIn: false });
+      await show(LOGIN_PAGE);
+      await advance(3000);
+      world.loggedIn = true;
+      fake.answer('currentUrl', 'hold');
+      world.url = LOGIN_PAGE;
+      fake.pageStarted(LOGIN_PAGE);
+      fake.pageFinished(LOGIN_PAGE);
+      fake.pageFinished(LOGIN_PAGE);
+      await settle();
+      const loads = fake.loadedUrls.length;
+      for (const call of fake.pending('currentUrl')) call.resolve(LOGIN_PAGE);
+      await settle();
+      expect(loadsSince(loads)).toEqual([SECTION]);
+    });
+  });
 
   describe('a step back in the history never sends the reader forward again', () => {
     // How the back step's page events interleave with the end of the go-back call:
@@ -638,7 +758,7 @@ describe('the return from a login page', () => {
       ['start, finish, go-back resolves (a page at hand, read before the call ends)', ['start', 'finish', 'resolve']],
       ['go-back resolves, start, finish (Android)', ['resolve', 'start', 'finish']],
     ])('%s', async (_case, order) => {
-      const { fake, state, world, loadsSince } = await loggedInScreen();
+      const { fake, state, world, loadsSince } = await armedScreen();
       // Earlier: the reader followed the site's own link to the login page.
       world.url = LOGIN_PAGE;
       fake.pageStarted(LOGIN_PAGE);
@@ -682,7 +802,7 @@ describe('the return from a login page', () => {
       ['the page still loads at its commit', true],
       ['the page was at hand: start and finish arrive together', false],
     ])('Android, %s', async (_case, loadingAtCommit) => {
-      const { fake, state, world, loadsSince } = await loggedInScreen();
+      const { fake, state, world, loadsSince } = await armedScreen();
       const tracker = new PageEventTracker();
       const deliver = (events: PageEvent[]) => {
         for (const event of events) {
@@ -698,6 +818,13 @@ describe('the return from a login page', () => {
       await advance(3000);
       const loads = fake.loadedUrls.length;
       expect(loadsSince(loads - 1)).toEqual([SECTION]); // an ordinary visit returns
+      // The reader logs out and in again later; back onto the login page then.
+      await advance(10_000);
+      world.loggedIn = false;
+      deliver(tracker.loadStarted(LOGIN_PAGE, true));
+      deliver(tracker.loadFinished(LOGIN_PAGE));
+      await advance(3000);
+      world.loggedIn = true;
       world.url = SECTION;
       deliver(tracker.loadStarted(SECTION, true));
       deliver(tracker.loadFinished(SECTION));
@@ -719,16 +846,16 @@ describe('the return from a login page', () => {
     });
 
     it.each([
-      ['a later page of its own', async (s: Awaited<ReturnType<typeof loggedInScreen>>) => s.show(LOGIN_PAGE)],
+      ['a later page of its own', async (s: SiteScreen) => s.show(LOGIN_PAGE)],
       [
         'the login page the reader asks for after a back step that brought no page start',
-        async (s: Awaited<ReturnType<typeof loggedInScreen>>) => {
+        async (s: SiteScreen) => {
           s.state.openLogin();
           await s.show(LOGIN_PAGE);
         },
       ],
     ])('only the page the step shows: %s still returns', async (_case, next) => {
-      const screen = await loggedInScreen();
+      const screen = await armedScreen();
       const { fake, state, show } = screen;
       await show(OTHER_PAGE);
       await advance(3000);
@@ -746,7 +873,7 @@ describe('the return from a login page', () => {
     });
 
     it('a failed go-back marks no page as a history step', async () => {
-      const screen = await loggedInScreen();
+      const screen = await armedScreen();
       screen.fake.answer('canGoBack', { value: true }).answer('goBack', { error: new Error('gone') });
       screen.state.handleSystemBack(() => {});
       await settle();
@@ -756,79 +883,23 @@ describe('the return from a login page', () => {
     });
   });
 
-  describe('a section that sends a logged-in reader on to a login page', () => {
-    it('is loaded again once, and then the page stays and is read as usual', async () => {
-      // The section's answer is a redirect: its page start already shows the login address.
-      const { fake, state, show, loadsSince } = await loggedInScreen(PAYWALL);
-      expect(fake.loadedUrls).toEqual([SECTION, SECTION]);
-      await show(PAYWALL);
-      await advance(10_000);
-      expect(loadsSince(2)).toEqual([]);
-      expect(state._loginState).toBe(_LoginState.loggedIn);
-      expect(fake.callsOf('runJavaScriptReturningResult')).toHaveLength(6);
-      state.checkSession();
-      await advance(3000);
-      expect(loadsSince(2)).toEqual([]);
-    });
-
-    it('also when the section shows first and sends the reader on by script', async () => {
-      const { fake, show, loadsSince } = await loggedInScreen(LOGIN_PAGE);
-      expect(fake.loadedUrls).toEqual([SECTION, SECTION]);
+  it('holds a site that passes a logged-out login page on every lap to the bound: 10 s apart, two a minute', async () => {
+    const { fake, world, show } = await siteScreen({ loggedIn: null });
+    const start = fake.loadedUrls.length;
+    const returnsAt: number[] = [];
+    for (let lap = 0; lap < 400; lap++) {
+      // The section, a login page with no record, a login-like page that says logged in.
+      world.loggedIn = null;
       await show(SECTION);
-      await advance(600);
-      await show(PAYWALL);
-      await advance(10_000);
-      expect(loadsSince(2)).toEqual([]);
-    });
-
-    // What ends the chain that a return started, so that a later login page returns again.
-    it.each<[string, (s: Awaited<ReturnType<typeof loggedInScreen>>) => Promise<void>]>([
-      [
-        'a reading of a page that is not a login page, after the one the return brought',
-        async ({ show }) => {
-          await show(OTHER_PAGE);
-          await advance(3000);
-          await show(LOGIN_PAGE);
-        },
-      ],
-      [
-        '"INICIAR SESIÓN"',
-        async ({ state, show }) => {
-          state.openLogin();
-          await show(LOGIN_PAGE);
-        },
-      ],
-    ])('ends with %s', async (_case, next) => {
-      const screen = await loggedInScreen(PAYWALL);
-      await screen.show(PAYWALL);
-      await advance(3000);
-      const loads = screen.fake.loadedUrls.length;
-      await next(screen);
-      await advance(3000);
-      expect(screen.loadsSince(loads).filter((url) => url === SECTION)).toEqual([SECTION]);
-    });
-
-    it('does not end with a reload or a check of the page it stopped on', async () => {
-      const { state, show, loadsSince } = await loggedInScreen(PAYWALL);
-      await show(PAYWALL);
-      await advance(3000);
-      state.reload();
-      state.checkSession();
-      await show(PAYWALL);
-      await advance(3000);
-      expect(loadsSince(2)).toEqual([]);
-    });
-
-    it('a return whose load fails starts no chain', async () => {
-      const { fake, world, show, loadsSince } = await loggedInScreen();
-      fake.answer('loadRequest', { error: new Error('no load') });
       await show(LOGIN_PAGE);
-      await advance(3000);
-      fake.answer('loadRequest', { value: undefined });
-      world.url = LOGIN_PAGE;
-      await show(LOGIN_PAGE);
-      expect(loadsSince(1)).toEqual([SECTION, SECTION]);
-    });
+      world.loggedIn = true;
+      const before = fake.loadedUrls.length;
+      await show(PAYWALL);
+      await advance(300);
+      if (fake.loadedUrls.length > before) returnsAt.push(lap * 300);
+    }
+    expect(fake.loadedUrls.length - start).toBe(4);
+    expect(returnsAt.map((at) => Math.floor(at / 10_000))).toEqual([0, 1, 6, 7]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 } from './backProgress';
 import { _isLoginUrl, loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
+import { decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
 import type { PageStartCause, WebViewController } from './webview/WebViewController';
@@ -47,17 +48,8 @@ function startQuietly(task: () => Promise<unknown>): void {
   }
 }
 
-/** Reads the probe's value, which some web views hand back as a JSON string literal. */
-function decodeProbeValue(value: unknown): unknown {
-  let decoded = value;
-  if (typeof decoded === 'string') decoded = JSON.parse(decoded);
-  if (typeof decoded === 'string') decoded = JSON.parse(decoded);
-  return decoded;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A clock that wall-clock changes do not move. */
+const monotonicNow = (): number => performance.now();
 
 /**
  * The state of one browser screen: the page flags, the login state, the page
@@ -79,19 +71,20 @@ export class _BrowserPageState {
   private _historyStepPending = false;
   // The generation of the page the last go-back showed (null: none). Its readings never return to the section.
   private _historyStepGeneration: number | null = null;
-  // The generation of the login page the last return to the section left, while
-  // that return's chain lasts (null: no return in this chain). One per chain.
-  private _returnedFromGeneration: number | null = null;
   // Where the back action stands against pages that send the reader on.
   private _back: BackProgress = initialBackProgress;
+  // What the readings have seen of logins and returns (loginReturn.ts).
+  private _returnMemory: ReturnMemory = initialReturnMemory;
+  private readonly _now: () => number;
   private _readingProgress: ReadingProgress = Object.freeze({ generation: 0, readings: 0 });
   private readonly _readingListeners = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private _snapshot: BrowserPageSnapshot;
 
-  constructor(page: NvPage, createController: () => WebViewController) {
+  constructor(page: NvPage, createController: () => WebViewController, now: () => number = monotonicNow) {
     this.page = page;
+    this._now = now;
     const controller = createController();
     // Scripts and the page-event handlers are in force before the first load,
     // which the controller applies in the order the calls are issued.
@@ -342,8 +335,6 @@ export class _BrowserPageState {
   };
 
   async _openLogin(): Promise<void> {
-    // The reader asks to log in: a new chain, whose login page may return once again.
-    this._returnedFromGeneration = null;
     await this._navigate(() => this._controller.loadRequest(loginPageUrl(this.page.uri.href)));
   }
 
@@ -371,44 +362,28 @@ export class _BrowserPageState {
   async _readLoginState(generation: number): Promise<void> {
     if (!this._isCurrent(generation)) return;
     const address = await this._controller.currentUrl();
-    const onLoginPage = _isLoginUrl(address);
-    let candidate = onLoginPage ? _LoginState.loggedOut : _LoginState.unknown;
+    let recordLoggedIn: boolean | null = null;
     try {
-      const value = decodeProbeValue(
-        await this._controller.runJavaScriptReturningResult(loginProbeScript),
-      );
-      // Only the boolean true counts: not "true", not 1.
-      if (isMap(value) && value.known === true) {
-        candidate = value.loggedIn === true ? _LoginState.loggedIn : _LoginState.loggedOut;
-      }
+      recordLoggedIn = recordFromProbe(await this._controller.runJavaScriptReturningResult(loginProbeScript));
     } catch {
       // A page that breaks the probe leaves what its address suggests.
     }
     if (!this._isCurrent(generation)) return;
-    if (candidate !== this._loginStateValue) this.setState({ _loginState: candidate });
-    // A page past the one a return brought that is no login page ends the
-    // return's chain. The page the return brought itself does not: a section
-    // that shows and then sends the reader on to a login page would loop.
-    const chainStart = this._returnedFromGeneration;
-    if (!onLoginPage && chainStart !== null && generation > chainStart + 1) this._returnedFromGeneration = null;
-    const returns =
-      candidate === _LoginState.loggedIn &&
-      onLoginPage &&
-      // A step back or forward onto a login page never sends the reader forward again.
-      generation !== this._historyStepGeneration &&
-      // A section that answers with a login page is loaded again once, not for ever.
-      this._returnedFromGeneration === null;
+    const decision = decideAfterReading(
+      {
+        onLoginPage: _isLoginUrl(address),
+        recordLoggedIn,
+        historyStep: generation === this._historyStepGeneration,
+        now: this._now(),
+      },
+      this._returnMemory,
+    );
+    this._returnMemory = decision.memory;
+    if (decision.candidate !== this._loginStateValue) this.setState({ _loginState: decision.candidate });
     this._countReading(generation);
-    if (!returns) return;
+    if (!decision.returnToSection) return;
     // Logged in on a login page: back to the section, at its address of this moment.
-    this._returnedFromGeneration = generation;
-    try {
-      await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
-    } catch (error) {
-      // Nothing was loaded: no chain to end.
-      this._returnedFromGeneration = null;
-      throw error;
-    }
+    await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
   }
 
   private _countReading(generation: number): void {

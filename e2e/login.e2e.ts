@@ -184,7 +184,7 @@ describe('logging in', () => {
     },
   );
 
-  it('a logged-in reader who opens a login page is taken back to the section', async () => {
+  it('a logged-in reader who opens a login page stays there: there is no login to come back from', async () => {
     const page = await openHome();
     await setSessionRecord(LOGGED_IN_RECORD);
     await openSection(page, OBITUARIES);
@@ -198,10 +198,9 @@ describe('logging in', () => {
       if (navigated.parentFrame() === page.mainFrame()) shown.push(new URL(navigated.url()).pathname);
     });
     await tests.getByRole('link', { name: '/pags/inicio-sesion.html', exact: true }).click();
-    await waitFor(async () => shown.includes('/pags/inicio-sesion.html'));
-    await waitForPage(page, '/esquelas');
+    await waitForPage(page, '/pags/inicio-sesion.html');
     await waitForReadings(page);
-    expect(shown).toEqual(['/pags/inicio-sesion.html', '/esquelas']);
+    expect(shown).toEqual(['/pags/inicio-sesion.html']);
     expect(await banner(page).isVisible()).toBe(false);
   });
 });
@@ -251,7 +250,7 @@ describe('the back button over a login page', () => {
   });
 });
 
-it('a section that sends a logged-in reader on to a login page is loaded again once, and then the page stays', async () => {
+it('a section that sends a logged-in reader on to a login page is not loaded again: the page stays', async () => {
   const page = await openHome();
   await setSessionRecord(LOGGED_IN_RECORD);
   await siteRequest('/pruebas/muro');
@@ -259,13 +258,13 @@ it('a section that sends a logged-in reader on to a login page is loaded again o
   await openSection(page, OBITUARIES);
   await waitForPage(page, '/suscripcion/login');
   const settled = await waitForReadings(page);
-  expect(obituaryLoads()).toBe(2);
+  expect(obituaryLoads()).toBe(1);
   expect(await banner(page).isVisible()).toBe(false);
 
   // A check of the page reads it as usual and sends the reader nowhere.
   await button(page, 'Comprobar sesión').click();
   await waitForReadings(page, { after: settled.generation - 1, readings: 6 });
-  expect(obituaryLoads()).toBe(2);
+  expect(obituaryLoads()).toBe(1);
   expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/suscripcion/login');
 });
 

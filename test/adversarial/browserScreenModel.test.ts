@@ -59,6 +59,8 @@ interface Reading {
   outcome?: Outcome;
   /** Order in which readings got their answer. */
   answeredAt?: number;
+  /** The clock when it got its answer (nothing moves it before the reading decides). */
+  answeredTime?: number;
   /** Answered during the step now running. */
   answeredThisStep: boolean;
 }
@@ -103,8 +105,10 @@ class World {
   historyStepPending = false;
   /** The page a go-back showed: its readings never return to the section. */
   historyStepGeneration: number | null = null;
-  /** The login page a return to the section left, while the return's chain lasts. */
-  returnedFrom: number | null = null;
+  /** A reading found the reader logged out on a login page since the last return. */
+  loggedOutOnLoginPage = false;
+  /** When the returns so far were issued. */
+  returnTimes: number[] = [];
   answers = 0;
   disposeIndex: number | null = null;
   snapshotAtClose: ReturnType<_BrowserPageState['getSnapshot']> | null = null;
@@ -162,6 +166,7 @@ class World {
   answered(reading: Reading, outcome: Outcome) {
     reading.outcome = outcome;
     reading.answeredAt = ++this.answers;
+    reading.answeredTime = performance.now();
     reading.answeredThisStep = true;
   }
 
@@ -180,7 +185,6 @@ class World {
       this.expectFirstLoad = false;
     } else if (this.expectLoginLoad && url.startsWith(LOGIN_PREFIX)) {
       this.expectLoginLoad = false;
-      this.returnedFrom = null;
       this.historyStepPending = false;
       const source = new WhatwgUrl(url).searchParams.get('sourcePage');
       if (source !== section) this.violation(`login page told to return to ${source}`);
@@ -231,10 +235,10 @@ class World {
 
   /**
    * How many returns to the section the readings answered in this step call
-   * for, in the order they were answered. Logged in on a login page returns,
-   * except on the page a step back showed, and once per chain: a return starts
-   * one; a reading of a page that is not a login page, past the page the
-   * return brought, or "INICIAR SESIÓN" ends it.
+   * for, in the order they were answered. Logged in on a login page returns
+   * when a reading found the reader logged out on a login page since the last
+   * return, except on the page a step back showed, never within 10 s of the
+   * last return, and never a third within 60 s.
    */
   private expectedReturns(generation: number): number {
     let returns = 0;
@@ -242,13 +246,20 @@ class World {
       .filter((r) => r.answeredThisStep && r.generation === generation)
       .sort((a, b) => a.answeredAt! - b.answeredAt!);
     for (const r of answered) {
-      if (!r.login && this.returnedFrom !== null && r.generation > this.returnedFrom + 1) this.returnedFrom = null;
-      if (candidateOf(r) !== _LoginState.loggedIn || !r.login) continue;
-      if (r.generation === this.historyStepGeneration || this.returnedFrom !== null) continue;
-      returns += 1;
-      this.historyStepPending = false;
-      // A return whose load failed loaded nothing, and starts no chain.
-      this.returnedFrom = this.loadFails ? null : r.generation;
+      const candidate = candidateOf(r);
+      const now = r.answeredTime!;
+      const recent = this.returnTimes.filter((at) => now - at < 60_000);
+      const bounded = recent.length < 2 && recent.every((at) => now - at >= 10_000);
+      const login = candidate === _LoginState.loggedIn && r.login && r.generation !== this.historyStepGeneration;
+      if (login && this.loggedOutOnLoginPage && bounded) {
+        returns += 1;
+        this.historyStepPending = false;
+        // Also when its load failed: the return was made.
+        this.loggedOutOnLoginPage = false;
+        this.returnTimes.push(now);
+      } else if (r.login && candidate === _LoginState.loggedOut) {
+        this.loggedOutOnLoginPage = true;
+      }
     }
     return returns;
   }
@@ -326,7 +337,7 @@ const addressChanges = addressIndex.map((i) =>
   step(`address changes to ${ADDRESSES[i]!.url} without a page start`, (w) => void (w.address = i)),
 );
 
-const timePasses = fc.constantFrom(1, 499, 500, 501, 1999, 2000, 2001, 2500, 10000).map((ms) =>
+const timePasses = fc.constantFrom(1, 499, 500, 501, 1999, 2000, 2001, 2500, 9999, 10000, 60000).map((ms) =>
   step(`${ms} ms pass`, async () => {
     await jest.advanceTimersByTimeAsync(ms);
   }),
