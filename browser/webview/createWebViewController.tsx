@@ -24,6 +24,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { browserTexts } from '../texts';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ScriptResultChannel } from './resultChannel';
 import type {
@@ -349,6 +350,8 @@ export function createWebViewController(): WebViewController {
         mixedContentMode="never"
         geolocationEnabled={false}
         webviewDebuggingEnabled={__DEV__}
+        downloadingMessage={browserTexts.downloadingMessage}
+        lackPermissionToDownloadMessage={browserTexts.downloadRefusedMessage}
         onLoadStart={handlers.onLoadStart}
         onLoad={handlers.onLoad}
         onLoadProgress={handlers.onLoadProgress}
