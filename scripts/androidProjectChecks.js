@@ -6,10 +6,24 @@ const { XML } = require('expo/config-plugins');
 const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
 
 /**
+ * Downloads from a page need the storage permission up to Android 9 (API 28):
+ * react-native-webview asks for it there and skips the check from Android 10
+ * (RNCWebViewModuleImpl.grantFileDownloaderPermissions). It may be granted up
+ * to that version only, with tools:replace so that a library's wider limit
+ * (expo-file-system asks up to 32) does not win the manifest merge.
+ */
+const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const STORAGE_MAX_SDK = '28';
+
+/** The only locales whose resources the APK keeps (US English; unqualified ones always stay). */
+const KEPT_LOCALES = ['en-rUS'];
+
+/**
  * Every change the main activity handles itself rather than being recreated.
- * The first seven are what `expo prebuild` writes; fontScale, density, locale and
- * layoutDirection are added by plugins/withActivityConfigChanges.js, as React
- * Native lays out and measures text again for them while it runs.
+ * The first seven are what `expo prebuild` writes; fontScale, density, locale,
+ * layoutDirection and fontWeightAdjustment (bold text, Android 12) are added by
+ * plugins/withActivityConfigChanges.js, as React Native lays out and measures
+ * text again for them while it runs, or (bold text) has nothing to redo.
  */
 const ACTIVITY_CONFIG_CHANGES = [
   'keyboard',
@@ -23,6 +37,7 @@ const ACTIVITY_CONFIG_CHANGES = [
   'density',
   'locale',
   'layoutDirection',
+  'fontWeightAdjustment',
 ];
 
 /**
@@ -46,6 +61,57 @@ const BACKUP_DOMAINS = [
 const ENTRY_PIN = /import\s*\{\s*pinLeftToRight\s*\}\s*from\s*'\.\/app\/layoutDirection'[\s\S]*^pinLeftToRight\(\);/m;
 
 const attributesOf = (node) => node?.$ ?? {};
+
+/** Failures of a uses-permission that grants something beyond INTERNET and downloads up to Android 9. */
+function permissionFailures(attributes) {
+  const name = attributes['android:name'];
+  if (ALLOWED_PERMISSIONS.includes(name)) return [];
+  if (name !== STORAGE_PERMISSION) return [`unexpected permission ${name}`];
+  const maxSdk = attributes['android:maxSdkVersion'];
+  if (maxSdk !== STORAGE_MAX_SDK) {
+    return [`${name} is granted ${maxSdk === undefined ? 'on every version' : `up to API ${maxSdk}`}, not only up to API ${STORAGE_MAX_SDK}`];
+  }
+  const replaced = (attributes['tools:replace'] ?? '').split(',').map((attribute) => attribute.trim());
+  if (!replaced.includes('android:maxSdkVersion')) {
+    return [`${name} does not replace a library's maxSdkVersion (tools:replace)`];
+  }
+  return [];
+}
+
+/** The text of a Gradle script without its comments (a `//` after a colon, as in a URL, is kept). */
+function withoutGradleComments(script) {
+  return script.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
+const quoted = (text) => [...text.matchAll(/(["'])([^"']*)\1/g)].map((match) => match[2]);
+
+/**
+ * Failures of android/app/build.gradle that keeps resources of other locales:
+ * every `localeFilters` statement must name only KEPT_LOCALES, there must be
+ * one, and the older `resourceConfigurations` / `resConfigs` must not add more.
+ */
+function localeFilterFailures(appBuildGradle) {
+  const script = withoutGradleComments(appBuildGradle);
+  const failures = [];
+  const kept = new Set();
+  for (const statement of script.matchAll(/\blocaleFilters\b([^\n]*)/g)) {
+    const use = /^\s*(?:\.add\s*\(([^)]*)\)|\.addAll\s*\(\s*\[([^\]]*)\]\s*\)|\+?=\s*\[([^\]]*)\]|\+=\s*(["'][^"']*["']))/.exec(statement[1]);
+    if (!use) {
+      failures.push(`cannot read the locale filter "${statement[0].trim()}"`);
+      continue;
+    }
+    for (const locale of quoted(use.slice(1).find((group) => group !== undefined))) kept.add(locale);
+  }
+  if (kept.size === 0 && failures.length === 0) {
+    failures.push('the build keeps the resources of every language (no androidResources.localeFilters)');
+  }
+  const others = [...kept].filter((locale) => !KEPT_LOCALES.includes(locale));
+  if (others.length > 0) failures.push(`the build also keeps resources for ${others.join(', ')}`);
+  if (/\b(resourceConfigurations|resConfigs?)\b/.test(script)) {
+    failures.push('the build sets resource configurations besides the locale filter');
+  }
+  return failures;
+}
 
 /** Failures of a data extraction rules file that does not keep every domain out of `section`. */
 function extractionRuleFailures(rules, section) {
@@ -71,20 +137,22 @@ function extractionRuleFailures(rules, section) {
  * res/xml/<name>.xml, or null when there is no such file.
  * Resolves to { failures, granted }.
  */
-async function checkAndroidProject({ manifestXml, stringsXml, readXmlResource, entrySource }) {
+async function checkAndroidProject({ manifestXml, stringsXml, readXmlResource, entrySource, appBuildGradle }) {
   const failures = [];
 
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml)?.[1];
   if (label !== 'NV-QUELTA') failures.push(`label is ${JSON.stringify(label)}, expected "NV-QUELTA"`);
 
   const manifest = (await XML.parseXMLAsync(manifestXml)).manifest;
-  const granted = (manifest['uses-permission'] ?? [])
+  const requested = (manifest['uses-permission'] ?? [])
     .map(attributesOf)
-    .filter((attributes) => attributes['tools:node'] !== 'remove')
-    .map((attributes) => attributes['android:name']);
-  for (const permission of granted) {
-    if (!ALLOWED_PERMISSIONS.includes(permission)) failures.push(`unexpected permission ${permission}`);
-  }
+    .filter((attributes) => attributes['tools:node'] !== 'remove');
+  for (const attributes of requested) failures.push(...permissionFailures(attributes));
+  const granted = requested.map((attributes) =>
+    attributes['android:maxSdkVersion'] === undefined
+      ? attributes['android:name']
+      : `${attributes['android:name']} (up to API ${attributes['android:maxSdkVersion']})`,
+  );
 
   const application = attributesOf(manifest.application?.[0]);
   if (application['android:usesCleartextTraffic'] !== 'false') failures.push('cleartext traffic is not off');
@@ -114,7 +182,9 @@ async function checkAndroidProject({ manifestXml, stringsXml, readXmlResource, e
 
   if (!ENTRY_PIN.test(entrySource)) failures.push('the entry does not pin layout to left to right');
 
+  failures.push(...localeFilterFailures(appBuildGradle));
+
   return { failures, granted };
 }
 
-module.exports = { ACTIVITY_CONFIG_CHANGES, BACKUP_DOMAINS, checkAndroidProject };
+module.exports = { ACTIVITY_CONFIG_CHANGES, BACKUP_DOMAINS, KEPT_LOCALES, STORAGE_MAX_SDK, checkAndroidProject };

@@ -3,7 +3,8 @@
 // repository and checks what the release manifest grants and how the app lives
 // on the phone: the label Android shows, the permissions, cleartext traffic,
 // backups and device transfer, left-to-right layout (in the manifest and in the
-// app's entry), and the configuration changes the main activity survives.
+// app's entry), the configuration changes the main activity survives, and the
+// locales whose resources app/build.gradle keeps.
 // The checks themselves are in androidProjectChecks.js.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -47,6 +48,7 @@ try {
       return existsSync(file) ? readFileSync(file, 'utf8') : null;
     },
     entrySource: readFileSync(join(work, entry), 'utf8'),
+    appBuildGradle: readFileSync(join(work, 'android/app/build.gradle'), 'utf8'),
   });
 
   if (failures.length > 0) {
@@ -54,7 +56,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')}, no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}.`,
+      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')}, no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only.`,
     );
   }
 } finally {
