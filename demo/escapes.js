@@ -13,13 +13,17 @@ const { escapeHtml, jsonForScript, renderPage } = require('./html');
 
 const ESCAPES_PATH = '/pruebas/escapes';
 
-const HOST_HEADER = /^(localhost|127\.0\.0\.1)(?::(\d{1,5}))?$/i;
+const HOST_HEADER = /^(localhost|127\.0\.0\.1)(?::\d{1,5})?$/i;
 
-/** This page's host and the same server's host under its other name; null for any other name. */
+/**
+ * This page's host and the same server's host under its other name; null for
+ * any other name. The port is the one the server was reached on, whatever the
+ * Host header says.
+ */
 function hostsOf(req) {
   const match = HOST_HEADER.exec(typeof req.headers.host === 'string' ? req.headers.host : '');
   if (!match) return null;
-  const port = match[2] ?? String(req.socket.localPort);
+  const port = String(req.socket.localPort);
   const own = match[1].toLowerCase();
   return {
     own: `${own}:${port}`,

@@ -17,9 +17,9 @@ const wallCookie = (maxAge) => `${WALL_COOKIE}=1; Path=/; Max-Age=${maxAge}; Sec
 /** Whether this browser has put the wall up. */
 const wallIsUp = (req) => cookieValue(req, WALL_COOKIE) === '1';
 
-/** The obituaries page's answer behind the wall: to the subscription page. */
-function redirectToSubscription(res) {
-  res.writeHead(302, { Location: SUBSCRIPTION_PATH, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+/** The obituaries page's answer behind the wall: to the subscription page of the site's `origin`. */
+function redirectToSubscription(res, origin) {
+  res.writeHead(302, { Location: `${origin}${SUBSCRIPTION_PATH}`, 'Cache-Control': 'no-store', 'Content-Length': 0 });
   res.end();
 }
 
@@ -58,8 +58,7 @@ function createPaywallRoutes({ sendPage, renderPage, globalsScript }) {
     );
   }
 
-  function subscriptionPage({ res, record, ended, here }) {
-    const shown = record ?? ended;
+  function subscriptionPage({ res, record, visitor, here }) {
     sendPage(
       res,
       200,
@@ -67,7 +66,7 @@ function createPaywallRoutes({ sendPage, renderPage, globalsScript }) {
         title: 'Suscripción',
         loggedIn: Boolean(record),
         returnTo: here,
-        head: shown ? globalsScript({ _nv_gigya: { nvUser: shown } }) : '',
+        head: globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }),
         body: `<h1 id="titulo-pagina">Solo para suscriptores</h1>
 <p id="aviso-suscripcion">Las esquelas de hoy son solo para suscriptores de Norvalia.</p>
 <p><a id="enlace-quitar-muro" href="${REMOVE_WALL_PATH}">Quitar el muro (página de prueba)</a>

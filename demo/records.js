@@ -1,7 +1,9 @@
 // Pages that report one shape of user record each, so that every login state the
 // app can read is reachable in the preview. One row per page: what the page sets
 // up (page globals, or a cookie scoped to that page's own path) and what the app
-// should read there while the reader has no session of their own.
+// should read there. Every page sets one or the other: a page cookie comes first
+// in the cookie text, before the site's own record (every browser holds one), so
+// the reading is the same with or without a session.
 
 const { encodeRecord } = require('./session');
 
@@ -71,8 +73,10 @@ const RECORD_FORMS = Object.freeze([
     lectura: 'unknown',
   },
   {
+    // The site's record in the cookie is hidden behind an empty one of this page.
     forma: 'sin-registro',
-    titulo: 'Ningún registro de usuario',
+    titulo: 'Ningún registro de usuario (cookie nvUser vacía)',
+    cookie: '',
     lectura: 'unknown',
   },
 ]);

@@ -36,6 +36,10 @@ async function makeCertificate() {
   return { key: pems.private, cert: pems.cert };
 }
 
+// No other site may frame the app (to lay its own page over the app's buttons);
+// a meta tag cannot say this, only a header.
+const APP_PAGE_HEADERS = Object.freeze({ 'Content-Security-Policy': "frame-ancestors 'self'" });
+
 function notFound(res) {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end('No encontrado\n');
@@ -55,8 +59,11 @@ function createHandler(webDir, logRequest, now) {
       const pathname = new URL(req.url, 'https://localhost').pathname;
       const file = pathname === '/' ? 'index.html' : pathname.slice(1);
       // The app's index changes with every build; its hashed bundles may be kept.
-      const cacheControl = file === 'index.html' ? 'no-store' : 'no-cache';
-      if (!(await sendStaticFile(req, res, webDir, file, { cacheControl }))) notFound(res);
+      const isAppPage = file === 'index.html';
+      const options = isAppPage
+        ? { cacheControl: 'no-store', headers: APP_PAGE_HEADERS }
+        : { cacheControl: 'no-cache' };
+      if (!(await sendStaticFile(req, res, webDir, file, options))) notFound(res);
     } catch {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -2,19 +2,18 @@
 // whose value is the standard Base64 of the JSON user record. The pages' own
 // scripts read it, so it is not HttpOnly.
 //
-// Like the site's login widget, the demo remembers a browser whose reader has
-// logged in once (the cookie "nvLectoraConocida"). When that reader's session
-// ends, by "Cerrar sesión" or because the session cookie has expired, the site
-// keeps a user record that says logged out: the pages then report
-// `loggedin: false` instead of no record at all.
+// Like the site's login widget, the demo gives every visitor a user record: a
+// browser without a session (never logged in, logged out, or whose session
+// cookie has expired) gets one that says `loggedin: false`, as a page global
+// and in the cookie, so the pages report a reader without a session rather
+// than no record at all.
 
 const SESSION_COOKIE = 'nvUser';
-const KNOWN_READER_COOKIE = 'nvLectoraConocida';
 // How long a login lasts: the session cookie's life.
 const SESSION_SECONDS = 8 * 60 * 60;
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 const DEMO_READER = Object.freeze({ loggedin: true, nombre: 'Lectora de prueba' });
-const ENDED_SESSION = Object.freeze({ loggedin: false });
+const VISITOR_RECORD = Object.freeze({ loggedin: false });
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -62,40 +61,32 @@ function recordCookie(value, path = '/', maxAge = null) {
   return `${SESSION_COOKIE}=${value}; Path=${path}${maxAge === null ? '' : `; Max-Age=${maxAge}`}; Secure; SameSite=Lax`;
 }
 
-const endedSessionCookie = () => recordCookie(encodeRecord(ENDED_SESSION), '/', YEAR_SECONDS);
+const visitorCookie = () => recordCookie(encodeRecord(VISITOR_RECORD), '/', YEAR_SECONDS);
 
 /**
  * The reader as the site sees the request: `record` when logged in; else
- * `ended` (a record that says logged out) when this browser had a session that
- * has ended; `setCookie` when the logged-out record must be written again
- * because the session cookie has expired (pages that read the cookie alone,
- * like the e-paper viewer, then find it).
+ * `visitor`, the record that says logged out, with `setCookie` when the
+ * browser does not hold that record yet (a first visit, an expired session),
+ * so that pages that read the cookie alone, like the e-paper viewer, find it.
  */
 function readerSession(req) {
   const record = loggedInRecord(req);
-  if (record) return { record, ended: null, setCookie: null };
+  if (record) return { record, visitor: null, setCookie: null };
   const stored = decodeRecord(cookieValue(req, SESSION_COOKIE));
-  if (stored && stored.loggedin === false) return { record: null, ended: stored, setCookie: null };
-  if (cookieValue(req, KNOWN_READER_COOKIE) !== null) {
-    return { record: null, ended: ENDED_SESSION, setCookie: endedSessionCookie() };
-  }
-  return { record: null, ended: null, setCookie: null };
+  if (stored && stored.loggedin === false) return { record: null, visitor: stored, setCookie: null };
+  return { record: null, visitor: VISITOR_RECORD, setCookie: visitorCookie() };
 }
 
-/** Logging in: the session for SESSION_SECONDS, and the browser remembered as a reader's. */
-const loginCookies = () => [
-  recordCookie(encodeRecord(DEMO_READER), '/', SESSION_SECONDS),
-  `${KNOWN_READER_COOKIE}=1; Path=/; Max-Age=${YEAR_SECONDS}; Secure; SameSite=Lax; HttpOnly`,
-];
+/** Logging in: the session for SESSION_SECONDS. */
+const loginCookies = () => [recordCookie(encodeRecord(DEMO_READER), '/', SESSION_SECONDS)];
 /** Logging out: the record now says logged out. */
-const logoutCookie = endedSessionCookie;
+const logoutCookie = visitorCookie;
 
 module.exports = {
   DEMO_READER,
-  ENDED_SESSION,
-  KNOWN_READER_COOKIE,
   SESSION_COOKIE,
   SESSION_SECONDS,
+  VISITOR_RECORD,
   cookieValue,
   decodeRecord,
   encodeRecord,

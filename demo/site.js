@@ -16,7 +16,6 @@ const { sendStaticFile } = require('./staticFiles');
 const RESOURCES_DIR = path.join(__dirname, 'recursos');
 const RESOURCES_PREFIX = '/recursos/';
 const RECORDS_PREFIX = '/pruebas/registro/';
-const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 const PAGE_HEADERS = Object.freeze({
   'Content-Type': 'text/html; charset=utf-8',
@@ -27,12 +26,12 @@ const PAGE_HEADERS = Object.freeze({
   'Referrer-Policy': 'same-origin',
 });
 
-/** This server's own origin as the browser addressed it. */
-function ownOrigin(req) {
-  const host = req.headers.host;
-  const safeHost = typeof host === 'string' && HOST_HEADER.test(host) ? host.toLowerCase() : null;
-  return new URL(`https://${safeHost ?? `localhost:${req.socket.localPort}`}`).origin;
-}
+/**
+ * The site's origin, from the port this server was reached on: never from the
+ * request's Host header, which anyone can forge into another site's name (the
+ * login's redirect would then lead there).
+ */
+const siteOrigin = (req) => `https://localhost:${req.socket.localPort}`;
 
 /** Where the login page sends the reader: its sourcePage when that is an https page of this origin. */
 function safeReturnTarget(sourcePage, origin) {
@@ -51,7 +50,7 @@ function safeReturnTarget(sourcePage, origin) {
 
 function sendPage(res, status, html, extraHeaders = {}) {
   // A cookie the request's session asked for (set before) goes out with the page's own.
-  const cookies = [res.getHeader('Set-Cookie'), extraHeaders['Set-Cookie']].flat().filter(Boolean);
+  const cookies = [...new Set([res.getHeader('Set-Cookie'), extraHeaders['Set-Cookie']].flat().filter(Boolean))];
   res.writeHead(status, { ...PAGE_HEADERS, ...extraHeaders, ...(cookies.length > 0 ? { 'Set-Cookie': cookies } : {}) });
   res.end(html);
 }
@@ -76,8 +75,8 @@ const obituaryList = (notices) =>
 
 // --- pages -------------------------------------------------------------------
 
-function obituariesPage({ req, res, record, ended, here }) {
-  if (record && wallIsUp(req)) return redirectToSubscription(res);
+function obituariesPage({ req, res, origin, record, visitor, here }) {
+  if (record && wallIsUp(req)) return redirectToSubscription(res, origin);
   sendPage(
     res,
     200,
@@ -85,8 +84,8 @@ function obituariesPage({ req, res, record, ended, here }) {
       title: 'Esquelas',
       loggedIn: Boolean(record),
       returnTo: here,
-      // As on the newspaper's site: the reader's record (logged in, or a session that ended) as a page global.
-      head: record || ended ? globalsScript({ _nv_gigya: { nvUser: record ?? ended } }) : '',
+      // As on the newspaper's site: the reader's record (logged in, or a visitor's) as a page global.
+      head: globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }),
       body: `<h1 id="titulo-pagina">Esquelas</h1>
 <p class="aviso">${record ? `Hola, ${escapeHtml(record.nombre ?? 'lector')}.` : 'Publicadas hoy en Norvalia.'}</p>
 ${obituaryList(OBITUARIES_TODAY)}
@@ -104,7 +103,7 @@ ${obituaryList(OBITUARIES_TODAY)}
   );
 }
 
-function earlierObituariesPage({ res, record, ended, here }) {
+function earlierObituariesPage({ res, record, visitor, here }) {
   sendPage(
     res,
     200,
@@ -113,7 +112,7 @@ function earlierObituariesPage({ res, record, ended, here }) {
       loggedIn: Boolean(record),
       returnTo: here,
       // This page sets the plain global, the other form the site uses.
-      head: record || ended ? globalsScript({ nvUser: record ?? ended }) : '',
+      head: globalsScript({ nvUser: record ?? visitor }),
       body: `<h1 id="titulo-pagina">Esquelas anteriores</h1>
 ${obituaryList(OBITUARIES_EARLIER)}
 <p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas de hoy</a></p>`,
@@ -325,7 +324,7 @@ function recordsIndexPage({ res, record, here }) {
       loggedIn: Boolean(record),
       returnTo: here,
       body: `<h1 id="titulo-pagina">Registros de usuario</h1>
-<p>Cada página informa de una forma del registro de usuario. La lectura esperada supone un navegador en el que nunca se ha iniciado sesión: con sesión, o con una sesión terminada, la cookie nvUser cuenta allí donde la página no pone ningún registro propio.</p>
+<p>Cada página informa de una forma del registro de usuario, con sus globales o con una cookie nvUser de la propia página, que va antes que la del sitio: la lectura esperada es la misma con sesión o sin ella.</p>
 <table class="tabla">
 <thead><tr><th>Página</th><th>Lectura esperada en la app</th></tr></thead>
 <tbody>
@@ -337,7 +336,7 @@ ${rows}
 }
 
 function recordPage({ res, form, record, here }) {
-  const headers = form.cookie ? { 'Set-Cookie': recordCookie(form.cookie, `${RECORDS_PREFIX}${form.forma}`) } : {};
+  const headers = form.cookie !== undefined ? { 'Set-Cookie': recordCookie(form.cookie, `${RECORDS_PREFIX}${form.forma}`) } : {};
   sendPage(
     res,
     200,
@@ -349,7 +348,7 @@ function recordPage({ res, form, record, here }) {
       body: `<h1 id="titulo-pagina">${escapeHtml(form.titulo)}</h1>
 <p>Lectura esperada en la app: <strong id="lectura-esperada" data-lectura="${escapeHtml(form.lectura)}">${escapeHtml(LECTURAS[form.lectura])}</strong>.</p>
 <p>${form.globals ? `Globales de la página: <code>${escapeHtml(JSON.stringify(form.globals))}</code>.` : 'La página no pone globales.'}
-${form.cookie ? ` Cookie de esta página: <code>nvUser=${escapeHtml(form.cookie)}</code>.` : ''}</p>
+${form.cookie !== undefined ? ` Cookie de esta página: <code>nvUser=${escapeHtml(form.cookie)}</code>.` : ''}</p>
 <p><a href="/pruebas/registro">Volver a la lista de registros</a></p>`,
     }),
     headers,
@@ -456,7 +455,7 @@ function createDemoSite({ now = Date.now } = {}) {
       return true;
     }
 
-    const origin = ownOrigin(req);
+    const origin = siteOrigin(req);
     const session = readerSession(req);
     if (session.setCookie) res.setHeader('Set-Cookie', session.setCookie);
     const context = {
@@ -467,7 +466,7 @@ function createDemoSite({ now = Date.now } = {}) {
       drops,
       form,
       record: session.record,
-      ended: session.ended,
+      visitor: session.visitor,
       here: `${origin}${pathname}${url.search}`,
     };
     if (route) route(context);

@@ -40,14 +40,17 @@ afterAll(async () => {
 });
 
 /** One request on a connection of its own; `pathAsIs` keeps dot segments as sent. */
-function get(pathAndQuery: string, { cookie }: { cookie?: string } = {}): Promise<Reply> {
+function get(
+  pathAndQuery: string,
+  { cookie, host = `localhost:${server.port}` }: { cookie?: string; host?: string } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = https.request(
       {
         host: '127.0.0.1',
         port: server.port,
         path: pathAndQuery,
-        headers: { Host: `localhost:${server.port}`, ...(cookie ? { Cookie: cookie } : {}) },
+        headers: { Host: host, ...(cookie ? { Cookie: cookie } : {}) },
         rejectUnauthorized: false,
         agent: false,
       },
@@ -63,9 +66,37 @@ function get(pathAndQuery: string, { cookie }: { cookie?: string } = {}): Promis
   });
 }
 
-const cookiesOf = (response: Reply) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]);
+const cookiesOf = (response: Reply) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!);
+/** The "name=value" of the cookie `name` that the response sets (a fresh browser also gets the site's record). */
+const cookieNamed = (response: Reply, name: string) => cookiesOf(response).find((cookie) => cookie.startsWith(`${name}=`));
 
 describe('the app and the site on one origin', () => {
+  it("serves the app's page to be framed by its own origin only", async () => {
+    for (const appPage of ['/', '/index.html']) {
+      expect((await get(appPage)).headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    }
+  });
+
+  describe('builds its redirects and links from its own origin, whatever the Host header says', () => {
+    const loggedIn = `nvUser=${encodeRecord({ loggedin: true, nombre: 'Lectora de prueba' })}`;
+    it.each([
+      ['another site', 'evil.example'],
+      ['another port', 'localhost:1'],
+      ['the other loopback name', '127.0.0.1'],
+      ['a name with a user', 'reader@evil.example'],
+    ])('%s', async (_case, host) => {
+      const own = `https://localhost:${server.port}`;
+      for (const source of [`https://${host}/esquelas`, `${own}/pruebas`]) {
+        const login = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`, { host });
+        expect(login.headers.location).toBe(source.startsWith(own) ? source : `${own}/esquelas`);
+      }
+      const walled = await get('/esquelas', { host, cookie: `${loggedIn}; nvMuro=1` });
+      expect(walled.headers.location).toBe(`${own}/suscripcion/login`);
+      const loginPage = await get('/pags/inicio-sesion.html', { host, cookie: loggedIn });
+      expect(loginPage.body).toContain(`<a id="enlace-continuar" href="${own}/esquelas">`);
+    });
+  });
+
   it('serves the app at "/" and its files with their types, the site pages as HTML', async () => {
     const index = await get('/');
     expect(index.status).toBe(200);
@@ -136,10 +167,10 @@ describe('logging in and out', () => {
     const response = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`);
     expect(response.status).toBe(302);
     expect(response.headers.location).toBe(source);
-    const [session, knownReader] = response.headers['set-cookie'] ?? [];
-    // The session lasts 8 hours; the browser is remembered as a reader's for longer.
+    const [session, ...others] = response.headers['set-cookie'] ?? [];
+    // The session lasts 8 hours.
     expect(session).toMatch(/^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Max-Age=28800; Secure; SameSite=Lax$/);
-    expect(knownReader).toBe('nvLectoraConocida=1; Path=/; Max-Age=31536000; Secure; SameSite=Lax; HttpOnly');
+    expect(others).toEqual([]);
     const value = cookiesOf(response)[0]!.slice('nvUser='.length);
     expect(JSON.parse(Buffer.from(value, 'base64').toString('utf8'))).toEqual({
       loggedin: true,
@@ -177,8 +208,8 @@ describe('logging in and out', () => {
     expect(loggedIn.body).toContain(`<a id="enlace-continuar" href="${origin()}/esquelas">`);
   });
 
-  it('sets the page global from the cookie on /esquelas only when logged in', async () => {
-    expect((await get('/esquelas')).body).not.toContain('_nv_gigya');
+  it('sets the page global from the cookie on /esquelas, the reader\'s record when logged in', async () => {
+    expect((await get('/esquelas')).body).toContain('{"nvUser":{"loggedin":false}}');
     const cookie = cookiesOf(await get('/pags/entrar'))[0];
     const { body } = await get('/esquelas', { cookie });
     expect(body).toContain(
@@ -205,21 +236,22 @@ describe('logging in and out', () => {
     expect(response.body).toContain(`<a href="${loginAgain}" id="nav-iniciar-sesion">`);
   });
 
-  describe('a session that has ended', () => {
+  describe('a reader without a session', () => {
     const LOGGED_OUT = encodeRecord({ loggedin: false });
     const endedRecordCookie = `nvUser=${LOGGED_OUT}; Path=/; Max-Age=31536000; Secure; SameSite=Lax`;
-    // [case, the browser's cookies, the logged-out record written again]
+    // [case, the browser's cookies, the logged-out record written]
     it.each([
-      ['after "Cerrar sesión"', `nvLectoraConocida=1; nvUser=${LOGGED_OUT}`, false],
-      ['when the session cookie has expired', 'nvLectoraConocida=1', true],
-      ['when the session cookie has expired and a broken one is left', 'nvLectoraConocida=1; nvUser=roto!', true],
+      ['a browser that has never been here', '', true],
+      ['after "Cerrar sesión"', `nvUser=${LOGGED_OUT}`, false],
+      ['when the session cookie has expired and a broken one is left', 'nvUser=roto!', true],
+      ['with a record that is not the site\'s', `nvUser=${encodeRecord({ loggedin: 'no' })}`, true],
     ])('%s: the pages report a record that says logged out', async (_case, cookie, rewritten) => {
       const obituaries = await get('/esquelas', { cookie });
       expect(obituaries.body).toContain('<script>window["_nv_gigya"] = {"nvUser":{"loggedin":false}};</script>');
       expect(obituaries.body).toContain('id="nav-iniciar-sesion"');
       const earlier = await get('/esquelas/anteriores', { cookie });
       expect(earlier.body).toContain('<script>window["nvUser"] = {"loggedin":false};</script>');
-      // The viewer relies on the cookie alone: an expired session's record is written again for it.
+      // The viewer relies on the cookie alone: the record is written for it when the browser lacks it.
       const edition = await get('/e-paper_plenta/viewer.aspx?date=05_03_2025', { cookie });
       expect(edition.headers['set-cookie'] ?? []).toEqual(rewritten ? [endedRecordCookie] : []);
       expect(obituaries.headers['set-cookie'] ?? []).toEqual(rewritten ? [endedRecordCookie] : []);
@@ -231,16 +263,6 @@ describe('logging in and out', () => {
       ]);
     });
 
-    it('a browser where nobody has logged in gets no record at all', async () => {
-      const { body, headers } = await get('/esquelas');
-      expect(body).not.toContain('_nv_gigya');
-      expect(headers['set-cookie']).toBeUndefined();
-    });
-
-    it('logging in again starts a new session', async () => {
-      const cookie = `nvLectoraConocida=1; ${cookiesOf(await get('/pags/entrar'))[0]}`;
-      expect((await get('/esquelas', { cookie })).body).toContain('{"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}}');
-    });
   });
 
   it('reads only strict Base64 of a JSON object as a record', () => {
@@ -256,10 +278,10 @@ describe('the subscription wall', () => {
 
   it('sends a logged-in reader from the obituaries to a page under /login, only while this browser has it up', async () => {
     const putUp = await get('/pruebas/muro');
-    const [wall] = cookiesOf(putUp);
+    const wall = cookieNamed(putUp, 'nvMuro');
     expect(wall).toBe('nvMuro=1');
     const behind = await get('/esquelas', { cookie: `${loggedIn}; ${wall}` });
-    expect([behind.status, behind.headers.location]).toEqual([302, '/suscripcion/login']);
+    expect([behind.status, behind.headers.location]).toEqual([302, `https://localhost:${server.port}/suscripcion/login`]);
     // Without a session, or without the wall, the obituaries show as always.
     expect((await get('/esquelas', { cookie: wall })).status).toBe(200);
     expect((await get('/esquelas', { cookie: loggedIn })).status).toBe(200);
@@ -270,7 +292,7 @@ describe('the subscription wall', () => {
     expect(subscription.body).toContain('href="/pruebas/quitar-muro"');
 
     const takenDown = await get('/pruebas/quitar-muro', { cookie: wall });
-    expect(takenDown.headers['set-cookie']).toEqual(['nvMuro=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly']);
+    expect(takenDown.headers['set-cookie']).toContain('nvMuro=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly');
   });
 });
 
@@ -301,7 +323,7 @@ describe('the request log', () => {
       await getFrom('/pags/entrar?nombre=Lectora+secreta&sourcePage=https%3A%2F%2Flocalhost%2Fesquelas', 'nvUser=c2VjcmV0bw==');
       await getFrom('/esquelas#arriba', 'nvUser=c2VjcmV0bw==');
       await getFrom('/no-existe');
-      const [drop] = await getFrom('/pruebas/cortar-conexion');
+      const drop = (await getFrom('/pruebas/cortar-conexion')).find((cookie) => cookie.startsWith('nvCorte='));
       await getFrom('/esquelas?x=1', drop);
       await new Promise((resolve) => setTimeout(resolve, 50));
     } finally {
@@ -319,13 +341,14 @@ describe('the request log', () => {
 
 describe('the record pages', () => {
   it.each(RECORD_FORMS.map((form) => [form.forma, form]))('%s reports its own record', async (forma, form) => {
-    const response = await get(`/pruebas/registro/${forma}`);
+    // A browser that holds the site's record already, so the page's own cookie is all that is set.
+    const response = await get(`/pruebas/registro/${forma}`, { cookie: `nvUser=${encodeRecord({ loggedin: false })}` });
     expect(response.status).toBe(200);
     expect(response.body).toContain(`data-lectura="${form.lectura}"`);
     if (form.globals) expect(response.body).toContain('<script>window[');
     else expect(response.body).not.toContain('<script>window[');
     const cookies = response.headers['set-cookie'] ?? [];
-    if (form.cookie) {
+    if (form.cookie !== undefined) {
       // Scoped to the page itself, so it never stands in for the reader's session elsewhere.
       expect(cookies).toEqual([`nvUser=${form.cookie}; Path=/pruebas/registro/${forma}; Secure; SameSite=Lax`]);
     } else {
@@ -344,7 +367,7 @@ describe('the dropped connection', () => {
   it('closes the next page load of the browser that armed it, and its resends, then no more', async () => {
     const armed = await get('/pruebas/cortar-conexion');
     expect(armed.body).toContain('id="corte-preparado"');
-    const [cookie] = cookiesOf(armed);
+    const cookie = cookieNamed(armed, 'nvCorte');
     expect(cookie).toMatch(/^nvCorte=[0-9a-f]{24}$/);
 
     expect((await get('/', { cookie })).status).toBe(200);

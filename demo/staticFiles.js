@@ -45,10 +45,11 @@ function resolveInside(root, urlPath) {
 }
 
 /**
- * Sends the file that `urlPath` names under `root`. Returns false (sending
- * nothing) when there is no such regular file, so that the caller answers.
+ * Sends the file that `urlPath` names under `root`, with `headers` besides its
+ * own. Returns false (sending nothing) when there is no such regular file, so
+ * that the caller answers.
  */
-async function sendStaticFile(req, res, root, urlPath, { cacheControl = 'no-cache' } = {}) {
+async function sendStaticFile(req, res, root, urlPath, { cacheControl = 'no-cache', headers = {} } = {}) {
   const file = resolveInside(root, urlPath);
   if (!file) return false;
   let stats;
@@ -67,6 +68,7 @@ async function sendStaticFile(req, res, root, urlPath, { cacheControl = 'no-cach
     'Content-Length': stats.size,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    ...headers,
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -93,12 +93,15 @@ async function backTo(page: Page, address: string): Promise<Frame> {
 }
 
 describe('the login banner', () => {
-  it.each([PAPER, OBITUARIES])('$title: a browser where nobody has logged in gets no record, and no banner', async (section) => {
+  it.each([PAPER, OBITUARIES])('$title: shows at first sight, in a browser that has never visited the site', async (section) => {
     const page = await openHome();
+    expect(await preview.context().cookies()).toEqual([]);
     await openSection(page, section);
     await waitForPage(page, sectionAddress(section));
-    await waitForReadings(page);
-    expect(await banner(page).isVisible()).toBe(false);
+    await banner(page).waitFor({ state: 'visible' });
+    // The site's record for a visitor, not the app's guess from the address.
+    expect(await (await webViewFrame(page)).evaluate(() => document.cookie)).toMatch(/(^|; )nvUser=/);
+    expect(await button(page, 'INICIAR SESIÓN').isVisible()).toBe(true);
   });
 
   it('shows over the login page itself', async () => {
