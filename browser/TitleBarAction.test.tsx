@@ -4,7 +4,7 @@
 // the long-press timer (delayLongPress), _performTransitionSideEffects calls
 // onLongPress when it fires and then, on release, skips onPress
 // (isPressCanceledByLongPress); _deactivate calls onPressOut on release.
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -131,6 +131,55 @@ describe('in the web preview', () => {
     fireEvent(button, 'hoverOut');
     await wait(tooltipShowDelay + tooltipHideDelay);
     expect(tooltipText()).toBeNull();
+  });
+});
+
+describe('two buttons of one title bar', () => {
+  const CHECK = 'Comprobar sesión';
+
+  function renderBoth() {
+    render(
+      <PaperProvider theme={paperTheme}>
+        <TitleBarAction icon="shield-check-outline" label={CHECK} onPress={() => {}} />
+        <TitleBarAction icon="refresh" label={LABEL} onPress={() => {}} />
+      </PaperProvider>,
+    );
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    return { user, check: screen.getByRole('button', { name: CHECK }), reload: screen.getByRole('button', { name: LABEL }) };
+  }
+  /** The labels of the bubbles on screen. */
+  const bubbles = () =>
+    screen
+      .queryAllByTestId('title-bar-tooltip', { includeHiddenElements: true })
+      .map((bubble) => [CHECK, LABEL].find((label) => within(bubble).queryByText(label, { includeHiddenElements: true })));
+
+  it('on the phone, a long press on the second while the first lingers shows the second alone', async () => {
+    const { user, check, reload } = renderBoth();
+    await user.longPress(check, { duration: tooltipShowDelay + 100 });
+    expect(bubbles()).toEqual([CHECK]);
+    await user.longPress(reload, { duration: tooltipShowDelay + 100 });
+    expect(bubbles()).toEqual([LABEL]);
+    await wait(tooltipHideDelay);
+    expect(bubbles()).toEqual([]);
+  });
+
+  it('in the web preview, a pointer moved from one to the other shows one bubble, then the other', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { check, reload } = renderBoth();
+    fireEvent(check, 'hoverIn');
+    await wait(tooltipShowDelay);
+    expect(bubbles()).toEqual([CHECK]);
+    fireEvent(check, 'hoverOut');
+    fireEvent(reload, 'hoverIn');
+    await wait(tooltipShowDelay - 1);
+    expect(bubbles()).toEqual([CHECK]);
+    await wait(1);
+    expect(bubbles()).toEqual([LABEL]);
+    // Back to the first before the second has gone: again one at a time.
+    fireEvent(reload, 'hoverOut');
+    fireEvent(check, 'hoverIn');
+    await wait(tooltipShowDelay);
+    expect(bubbles()).toEqual([CHECK]);
   });
 });
 

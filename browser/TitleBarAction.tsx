@@ -3,6 +3,7 @@ import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from '
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 import { tooltipPlacement } from './tooltipPlacement';
+import { tooltipGone, tooltipShown } from './tooltipTurn';
 
 // The timings of Paper's own Tooltip (enterTouchDelay, leaveTouchDelay): a
 // touch held this long (the long press) or a pointer resting this long on
@@ -83,26 +84,34 @@ function useTooltipState() {
   const [shown, setShown] = useState(false);
   const [placement, setPlacement] = useState<Placement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // This tooltip, for the title bar's one-at-a-time turn.
+  const [owner] = useState(() => ({}));
 
   const cancelPending = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   }, []);
 
-  const show = useCallback(
-    (delay: number) => {
-      cancelPending();
-      if (delay === 0) setShown(true);
-      else timer.current = setTimeout(() => setShown(true), delay);
-    },
-    [cancelPending],
-  );
-
   const hide = useCallback(() => {
     cancelPending();
     setShown(false);
     setPlacement(null);
-  }, [cancelPending]);
+    tooltipGone(owner);
+  }, [cancelPending, owner]);
+
+  const show = useCallback(
+    (delay: number) => {
+      cancelPending();
+      const reveal = () => {
+        timer.current = null;
+        setShown(true);
+        tooltipShown(owner, hide);
+      };
+      if (delay === 0) reveal();
+      else timer.current = setTimeout(reveal, delay);
+    },
+    [cancelPending, hide, owner],
+  );
 
   // Also ends a show still waiting for its delay (a short hover, a tap).
   const hideSoon = useCallback(() => {
@@ -110,7 +119,13 @@ function useTooltipState() {
     timer.current = setTimeout(hide, tooltipHideDelay);
   }, [cancelPending, hide]);
 
-  useEffect(() => cancelPending, [cancelPending]);
+  useEffect(
+    () => () => {
+      cancelPending();
+      tooltipGone(owner);
+    },
+    [cancelPending, owner],
+  );
   // A turned or resized window moves the button: its measured place is stale.
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', hide);

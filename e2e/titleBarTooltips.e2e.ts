@@ -1,6 +1,7 @@
 // The title bar's icon buttons in the web preview: a pointer resting on one
 // shows its tooltip under it, a moment after the pointer leaves it goes, and
-// the button stays the one control with that name (the bubble is only drawn).
+// the button stays the one control with that name (the bubble is only drawn);
+// one tooltip shows at a time.
 import type { Page } from 'playwright-core';
 
 import { OBITUARIES, button, openSection, rectOf, setUpPreview, waitFor, waitForPage } from './support/app';
@@ -32,5 +33,32 @@ describe('title bar tooltips', () => {
     await page.waitForTimeout(500);
     expect(await tooltip(page, label).isVisible()).toBe(true);
     await tooltip(page, label).waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('moving the pointer from one button to the other shows one tooltip at a time', async () => {
+    const page = await preview.open({ viewport: { width: 360, height: 640 } });
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    // Every frame, the tooltips on screen.
+    await page.evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { tooltipsSeen: string[][] }).tooltipsSeen = seen;
+      const sample = () => {
+        seen.push([...document.querySelectorAll('[data-testid="title-bar-tooltip"]')].map((bubble) => bubble.textContent ?? ''));
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+
+    await button(page, 'Comprobar sesión').hover();
+    await tooltip(page, 'Comprobar sesión').waitFor({ state: 'visible' });
+    await button(page, 'Actualizar página').hover();
+    await tooltip(page, 'Actualizar página').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+
+    const seen = await page.evaluate(() => (window as unknown as { tooltipsSeen: string[][] }).tooltipsSeen);
+    expect(seen.some((shown) => shown.length > 0)).toBe(true);
+    expect(seen.filter((shown) => shown.length > 1)).toEqual([]);
+    expect(seen.at(-1)).toEqual(['Actualizar página']);
   });
 });
