@@ -1,0 +1,2 @@
+/** On the phone the native animated module is there: animations keep the driver they ask for. */
+export function preferJavaScriptAnimations(): void {}
