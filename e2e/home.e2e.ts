@@ -101,6 +101,27 @@ describe('dragging the panel', () => {
     expect(await rectOf(panel(page))).toEqual(near({ ...start, x: 254, y: 30 }));
   });
 
+  it('once the drag is recognised, keeps the panel where the pointer puts it from where it went down', async () => {
+    const page = await openHome({ width: 1024, height: 700 });
+    const before = await rectOf(panel(page));
+    const down = { x: 400, y: 279 };
+    await page.mouse.move(down.x, down.y);
+    await page.mouse.down();
+    // Steps of (-2, -10): the second one passes the toolkit's touch slop.
+    const offsets: { pointer: [number, number]; panel: [number, number] }[] = [];
+    for (let step = 1; step <= 15; step++) {
+      const pointer: [number, number] = [-2 * step, -10 * step];
+      await page.mouse.move(down.x + pointer[0], down.y + pointer[1]);
+      const shown = await rectOf(panel(page));
+      offsets.push({ pointer, panel: [Math.round(shown.x - before.x), Math.round(shown.y - before.y)] });
+    }
+    await page.mouse.up();
+    const moved = offsets.filter((offset) => offset.panel[0] !== 0 || offset.panel[1] !== 0);
+    expect(moved.filter((offset) => offset.panel.join() !== offset.pointer.join())).toEqual([]);
+    expect(moved.length).toBeGreaterThanOrEqual(13);
+    expect(await rectOf(panel(page))).toEqual(near({ ...before, x: before.x - 30, y: before.y - 150 }));
+  });
+
   it('cannot move sideways when it is as wide as the screen', async () => {
     const page = await openHome({ width: 600, height: 400 });
     const mouse = await startDrag(page, { x: 100, y: 129 });

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -58,8 +58,27 @@ describe('_FloatingPanel', () => {
 
   it('does nothing for a touch that never becomes a pan', () => {
     const { onDrag, onChoose } = renderPanel(true, 720, 190);
-    pan([{ state: State.BEGAN }, { state: State.FAILED }]);
-    pan([{ state: State.BEGAN }, { state: State.CANCELLED }]);
+    // Sent as the native side sends them (PanGestureHandler.kt onHandle: the
+    // finger lifted while BEGAN -> fail()): fireGestureHandler would put an
+    // ACTIVE state in between.
+    const { handlerTag } = getByGestureTestId(PANEL_DRAG_GESTURE);
+    const send = (oldState: State, state: State, absoluteX: number) =>
+      act(() => {
+        DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+          handlerTag,
+          oldState,
+          state,
+          absoluteX,
+          absoluteY: 40,
+          translationX: 0,
+          translationY: 0,
+          numberOfPointers: 1,
+        });
+      });
+    for (const ending of [State.FAILED, State.CANCELLED]) {
+      send(State.UNDETERMINED, State.BEGAN, 100);
+      send(State.BEGAN, ending, 105);
+    }
     expect(onDrag).not.toHaveBeenCalled();
     expect(onChoose).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -15,6 +15,7 @@ import {
 } from './panelGeometry';
 import { sectionButtons } from './sectionButtons';
 import { _StateButton } from './StateButton';
+import { TouchDownDrag } from './touchDownDrag';
 
 /** The pan on the handle strip, as tests find it. */
 export const PANEL_DRAG_GESTURE = 'panel-drag';
@@ -49,15 +50,29 @@ function FloatingPanel({ horizontal, width, height, onDrag, onChoose }: Floating
     [width, height, horizontal],
   );
 
-  // Only updates move the panel: nothing happens when a drag starts or ends,
-  // and a touch that never moves far enough to become a pan does nothing.
+  // Kept across the gestures made for new layouts, which may come mid-drag.
+  const [touchDown] = useState(() => new TouchDownDrag());
+
+  // A touch that never moves far enough to become a pan does nothing, and
+  // nothing happens when a drag ends. The start moves the panel by the
+  // distance the finger went before the pan was recognised, so that the panel
+  // follows the finger from where it touched down; the updates move it on.
   const pan = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
         .withTestId(PANEL_DRAG_GESTURE)
+        .onBegin((event) => touchDown.touchedDown({ x: event.absoluteX, y: event.absoluteY }))
+        .onStart((event) => {
+          const missed = touchDown.catchUp(
+            { x: event.absoluteX, y: event.absoluteY },
+            { x: event.translationX, y: event.translationY },
+            event.numberOfPointers,
+          );
+          if (missed !== null) onDrag(missed.x, missed.y);
+        })
         .onChange((event) => onDrag(event.changeX, event.changeY)),
-    [onDrag],
+    [onDrag, touchDown],
   );
 
   return (

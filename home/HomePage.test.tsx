@@ -179,6 +179,49 @@ describe('HomePage', () => {
     expect(placed()).toEqual([5, 30, 336, 320]);
   });
 
+  // How a finger's drag reaches the app on Android, after gesture handler's
+  // PanGestureHandler.kt: ACTION_DOWN -> onHandle -> begin() (BEGAN at the
+  // touch-down point); moves within the touch slop send nothing; the move that
+  // passes it -> activate(), whose resetProgress() puts the start point there
+  // (translation 0 in the ACTIVE event), then GestureHandlerOrchestrator.
+  // deliverEventToGestureHandler -> dispatchHandlerUpdate for the same event;
+  // each later move: translation from that start point, absoluteX/Y from
+  // lastPositionInWindowX/Y (the pointer in the window).
+  it('follows the finger from where it touched down, not from where the pan was recognised', async () => {
+    await renderHome(1024, 700);
+    expect(placed()).toEqual([152, 255, 720, 190]);
+    const at = (x: number, y: number, translationX: number, translationY: number) => ({
+      absoluteX: x,
+      absoluteY: y,
+      translationX,
+      translationY,
+    });
+    act(() =>
+      fireGestureHandler<PanGesture>(getByGestureTestId(PANEL_DRAG_GESTURE), [
+        { state: State.BEGAN, ...at(300, 280, 0, 0) },
+        { state: State.ACTIVE, ...at(298, 270, 0, 0) },
+        at(298, 270, 0, 0),
+        at(285, 200, -13, -70),
+        at(270, 130, -28, -140),
+        { state: State.END, ...at(270, 130, -28, -140) },
+      ]),
+    );
+    // The finger went (-30, -150) from where it touched down; so did the panel.
+    expect(placed()).toEqual([122, 105, 720, 190]);
+
+    // A second finger before the pan is recognised moves the point the window
+    // coordinates follow (their average): the panel then takes the translation alone.
+    act(() =>
+      fireGestureHandler<PanGesture>(getByGestureTestId(PANEL_DRAG_GESTURE), [
+        { state: State.BEGAN, ...at(300, 280, 0, 0) },
+        { state: State.ACTIVE, ...at(400, 280, 0, 0), numberOfPointers: 2 },
+        { ...at(410, 290, 10, 10), numberOfPointers: 2 },
+        { state: State.END, ...at(410, 290, 10, 10), numberOfPointers: 2 },
+      ]),
+    );
+    expect(placed()).toEqual([132, 115, 720, 190]);
+  });
+
   it('re-centres on every area change until the first drag', async () => {
     await renderHome(360, 640);
     await resize(640, 360);
