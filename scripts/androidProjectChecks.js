@@ -8,9 +8,9 @@ const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
 /**
  * Downloads from a page need the storage permission up to Android 9 (API 28):
  * react-native-webview asks for it there and skips the check from Android 10
- * (RNCWebViewModuleImpl.grantFileDownloaderPermissions). It may be granted up
- * to that version only, with tools:replace so that a library's wider limit
- * (expo-file-system asks up to 32) does not win the manifest merge.
+ * (RNCWebViewModuleImpl.grantFileDownloaderPermissions). The app asks for it up
+ * to that version and no further, with tools:replace so that a library's wider
+ * limit (expo-file-system asks up to 32) does not win the manifest merge.
  */
 const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const STORAGE_MAX_SDK = '28';
@@ -133,21 +133,55 @@ function extractionRuleFailures(rules, section) {
 }
 
 /**
+ * Failures of the libraries' own manifests, which the build merges into the
+ * app's: each permission a library asks for must be one the app allows, or be
+ * removed by the app's manifest (tools:node="remove").
+ */
+async function libraryPermissionFailures(libraryManifests, appPermissions) {
+  const failures = [];
+  for (const { library, manifestXml } of libraryManifests) {
+    const manifest = (await XML.parseXMLAsync(manifestXml)).manifest ?? {};
+    const names = [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])]
+      .map(attributesOf)
+      .map((attributes) => attributes['android:name']);
+    for (const name of names) {
+      const own = appPermissions.find((attributes) => attributes['android:name'] === name);
+      const removed = own?.['tools:node'] === 'remove';
+      // For the storage permission the app's own entry sets the limit (its maxSdkVersion and tools:replace are checked there).
+      const allowed = ALLOWED_PERMISSIONS.includes(name) || (name === STORAGE_PERMISSION && own !== undefined);
+      if (!removed && !allowed) failures.push(`${library} asks for ${name}, which the app's manifest does not remove`);
+    }
+  }
+  return failures;
+}
+
+/**
  * Checks the generated project. `readXmlResource(name)` gives the text of
- * res/xml/<name>.xml, or null when there is no such file.
+ * res/xml/<name>.xml, or null when there is no such file; `libraryManifests`
+ * are the main manifests of the autolinked native libraries ({ library, manifestXml }).
  * Resolves to { failures, granted }.
  */
-async function checkAndroidProject({ manifestXml, stringsXml, readXmlResource, entrySource, appBuildGradle }) {
+async function checkAndroidProject({
+  manifestXml,
+  stringsXml,
+  readXmlResource,
+  entrySource,
+  appBuildGradle,
+  libraryManifests,
+}) {
   const failures = [];
 
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml)?.[1];
   if (label !== 'NV-QUELTA') failures.push(`label is ${JSON.stringify(label)}, expected "NV-QUELTA"`);
 
   const manifest = (await XML.parseXMLAsync(manifestXml)).manifest;
-  const requested = (manifest['uses-permission'] ?? [])
-    .map(attributesOf)
-    .filter((attributes) => attributes['tools:node'] !== 'remove');
+  const appPermissions = (manifest['uses-permission'] ?? []).map(attributesOf);
+  const requested = appPermissions.filter((attributes) => attributes['tools:node'] !== 'remove');
   for (const attributes of requested) failures.push(...permissionFailures(attributes));
+  if (!requested.some((attributes) => attributes['android:name'] === STORAGE_PERMISSION)) {
+    failures.push(`downloads would be refused up to Android 9: no ${STORAGE_PERMISSION} up to API ${STORAGE_MAX_SDK}`);
+  }
+  failures.push(...(await libraryPermissionFailures(libraryManifests, appPermissions)));
   const granted = requested.map((attributes) =>
     attributes['android:maxSdkVersion'] === undefined
       ? attributes['android:name']

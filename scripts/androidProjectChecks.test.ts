@@ -63,6 +63,7 @@ type Project = {
   rulesXml?: string | null;
   entrySource?: string;
   appBuildGradle?: string;
+  libraryManifests?: { library: string; manifestXml: string }[];
 };
 
 async function failuresOf({
@@ -72,6 +73,7 @@ async function failuresOf({
   rulesXml,
   entrySource = entry,
   appBuildGradle = gradle(),
+  libraryManifests = [],
 }: Project) {
   const all = excludes(BACKUP_DOMAINS);
   const { failures } = await checkAndroidProject({
@@ -81,6 +83,7 @@ async function failuresOf({
       name === 'nv_data_extraction_rules' ? (rulesXml === undefined ? rules(all, all) : rulesXml) : null,
     entrySource,
     appBuildGradle,
+    libraryManifests,
   });
   return failures;
 }
@@ -124,8 +127,30 @@ describe('checkAndroidProject', () => {
     expect(await failuresOf({ permissions })).toEqual([failure]);
   });
 
-  it('passes a manifest without the storage permission (downloads refused up to Android 9)', async () => {
-    expect(await failuresOf({ permissions: '' })).toEqual([]);
+  it.each([
+    ['not asked for', ''],
+    ['removed', '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>'],
+  ])('fails with the storage permission %s: downloads refused up to Android 9', async (_, permissions) => {
+    expect(await failuresOf({ permissions })).toEqual([
+      'downloads would be refused up to Android 9: no android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+    ]);
+  });
+
+  // A library's manifest is merged into the app's: what it asks for is granted unless the app removes it.
+  const library = (permissions: string) => [
+    {
+      library: 'some-library',
+      manifestXml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions}</manifest>`,
+    },
+  ];
+  it.each`
+    case                                                            | libraryManifests                                                                                                     | failures
+    ${"expo-file-system's storage permissions, as the app limits them"} | ${library('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>')} | ${[]}
+    ${'INTERNET'}                                                   | ${library('<uses-permission android:name="android.permission.INTERNET"/>')}                                      | ${[]}
+    ${'a permission the app does not remove'}                       | ${library('<uses-permission android:name="android.permission.CAMERA"/>')}                                        | ${["some-library asks for android.permission.CAMERA, which the app's manifest does not remove"]}
+    ${'one asked for from Android 6 only'}                          | ${library('<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/>')}                   | ${["some-library asks for android.permission.ACCESS_FINE_LOCATION, which the app's manifest does not remove"]}
+  `('library manifests: $case', async ({ libraryManifests, failures }) => {
+    expect(await failuresOf({ libraryManifests })).toEqual(failures);
   });
 
   it.each([

@@ -38,6 +38,24 @@ try {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
 
+  // The native libraries the build links, whose manifests it merges into the app's.
+  const autolinking = (args) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: work, encoding: 'utf8' }));
+  const libraryFolders = new Map();
+  for (const module of autolinking(['resolve', '--platform', 'android']).modules) {
+    for (const project of module.projects ?? []) libraryFolders.set(`${module.packageName} (${project.name})`, project.sourceDir);
+  }
+  for (const [name, dependency] of Object.entries(
+    autolinking(['react-native-config', '--platform', 'android']).dependencies,
+  )) {
+    const folder = dependency.platforms?.android?.sourceDir;
+    if (folder) libraryFolders.set(name, folder);
+  }
+  const libraryManifests = [...libraryFolders]
+    .map(([library, folder]) => ({ library, file: join(folder, 'src/main/AndroidManifest.xml') }))
+    .filter(({ file }) => existsSync(file))
+    .map(({ library, file }) => ({ library, manifestXml: readFileSync(file, 'utf8') }));
+
   const main = join(work, 'android/app/src/main');
   const entry = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).main;
   const { failures, granted } = await androidProjectChecks.checkAndroidProject({
@@ -49,6 +67,7 @@ try {
     },
     entrySource: readFileSync(join(work, entry), 'utf8'),
     appBuildGradle: readFileSync(join(work, 'android/app/build.gradle'), 'utf8'),
+    libraryManifests,
   });
 
   if (failures.length > 0) {
@@ -56,7 +75,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')}, no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only.`,
+      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')} (also over ${libraryManifests.length} libraries' manifests), no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only.`,
     );
   }
 } finally {
