@@ -245,6 +245,87 @@ describe('system back while a back step is pending', () => {
     expect(screen.pops).toHaveBeenCalledTimes(1);
   });
 
+  // A step back to another document on a slow network: Chromium starts its
+  // load at once (RNCWebChromeClient.onProgressChanged, from 0.1, after the
+  // page's own 1) and commits only when the response arrives, here after 5 s.
+  // Chromium's own back while a step is pending goes back from the pending
+  // entry (NavigationControllerImpl::GetCurrentEntryIndex is the pending
+  // index); the screen's second press waits for the commit and steps from there.
+  describe('on a slow network', () => {
+    const SLOW_COMMIT_MS = 5000;
+    type Screen = Awaited<ReturnType<typeof screenWithHistory>>;
+    const wait = async (s: Screen, ms: number) => {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+      await s.settle();
+    };
+    const loadBegins = (s: Screen) => s.fire('onLoadingProgress', { progress: 0.1, canGoBack: true });
+
+    test.each<[string, (s: Screen) => Promise<void>]>([
+      ['the load begins, then the second press after 2 s', async (s) => {
+        await s.pressBack();
+        loadBegins(s);
+        await wait(s, BACK_STEP_TIMEOUT_MS + 500);
+        await s.pressBack();
+      }],
+      ['the second press at once, then the load begins', async (s) => {
+        await s.pressBack();
+        await s.pressBack();
+        loadBegins(s);
+        await wait(s, BACK_STEP_TIMEOUT_MS + 500);
+      }],
+      ['the load begins, the second press at 1 s', async (s) => {
+        await s.pressBack();
+        loadBegins(s);
+        await wait(s, 1000);
+        await s.pressBack();
+        await wait(s, BACK_STEP_TIMEOUT_MS);
+      }],
+    ])('with two earlier pages, the screen stays and goes back again: %s', async (_name, presses) => {
+      const screen = await screenWithHistory();
+      await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
+      screen.fire('onLoadingProgress', { progress: 1, canGoBack: true });
+      await presses(screen);
+      expect(screen.pops).not.toHaveBeenCalled();
+      expect(screen.commands('goBack')).toHaveLength(1);
+      await wait(screen, SLOW_COMMIT_MS);
+      screen.fire('onLoadingStart', { url: OTHER, loading: true, canGoBack: true });
+      await screen.settle();
+      expect(screen.commands('goBack')).toHaveLength(2);
+      expect(screen.pops).not.toHaveBeenCalled();
+    });
+
+    test('with one earlier page, the second press closes the screen once the step has committed, not before', async () => {
+      const screen = await screenWithHistory();
+      screen.fire('onLoadingProgress', { progress: 1, canGoBack: true });
+      await screen.pressBack();
+      loadBegins(screen);
+      await screen.pressBack();
+      await wait(screen, SLOW_COMMIT_MS);
+      expect(screen.pops).not.toHaveBeenCalled();
+      screen.fire('onLoadingStart', { url: SECTION, loading: true, canGoBack: false });
+      await screen.settle();
+      expect(screen.pops).toHaveBeenCalledTimes(1);
+      expect(screen.commands('goBack')).toHaveLength(1);
+    });
+
+    test('a slow step that fails stands where it failed: the second press goes back from there', async () => {
+      const screen = await screenWithHistory();
+      await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
+      screen.fire('onLoadingProgress', { progress: 1, canGoBack: true });
+      await screen.pressBack();
+      loadBegins(screen);
+      await screen.pressBack();
+      await wait(screen, SLOW_COMMIT_MS);
+      // RNCWebViewClient.onReceivedError: a finish, then the error, before the error page's commit.
+      screen.fire('onLoadingFinish', { url: OTHER, canGoBack: true });
+      screen.fire('onLoadingError', { url: OTHER, code: -8, description: 'net::ERR_TIMED_OUT', canGoBack: true });
+      await screen.settle();
+      expect(screen.state._hasError).toBe(true);
+      expect(screen.commands('goBack')).toHaveLength(2);
+      expect(screen.pops).not.toHaveBeenCalled();
+    });
+  });
+
   test('with two earlier pages, a second press before the commit goes back again', async () => {
     const screen = await screenWithHistory();
     await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
@@ -254,6 +335,60 @@ describe('system back while a back step is pending', () => {
     await screen.settle();
     expect(screen.commands('goBack')).toHaveLength(2);
     expect(screen.pops).not.toHaveBeenCalled();
+  });
+});
+
+describe('a back step within one page', () => {
+  // RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart for a
+  // pushState or fragment entry too, with `loading` false (progress 100); a
+  // pushState entry gets no onPageFinished, a fragment one an emulated one.
+  test.each([
+    ['a pushState entry', `${SECTION}?pagina=2`, false],
+    ['a fragment entry', `${SECTION}#comentarios`, true],
+  ])('%s: the step ends there, and the login page the reader then follows a link to is read as any other', async (_name, entry, finishes) => {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    screen.fire('onLoadingStart', { url: entry, loading: false, canGoBack: true });
+    if (finishes) screen.fire('onLoadingFinish', { url: entry, canGoBack: true });
+    await screen.settle();
+    screen.state.handleSystemBack(() => {});
+    await screen.settle();
+    expect(screen.commands('goBack')).toHaveLength(1);
+    screen.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+    if (finishes) screen.fire('onLoadingFinish', { url: SECTION, canGoBack: false });
+    await screen.settle();
+    const generation = screen.state._loadGeneration;
+
+    // The site's own login link; the page signs the reader in by itself, so a later reading finds them logged in.
+    await screen.showPage(LOGIN_PAGE, loggedOutPage, true);
+    expect(screen.state._loadGeneration).toBe(generation + 1);
+    expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    await screen.settle();
+    await screen.answerProbe(loggedInPage);
+    expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [1, SECTION]]);
+  });
+});
+
+describe('a page that finishes twice is one page', () => {
+  // After document.open()/write()/close() or a re-parse the load event fires
+  // again, and WebView may call onPageFinished again (RNCWebViewClient sends
+  // onLoadingFinish) with no doUpdateVisitedHistory before it.
+  test('no new page start, no new schedule of readings, the login state stays', async () => {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    const generation = screen.state._loadGeneration;
+    const probes = Commands.injectJavaScript.mock.calls.length;
+    screen.fire('onLoadingProgress', { progress: 0.7 });
+    screen.fire('onLoadingFinish', { url: SECTION });
+    screen.fire('onLoadingProgress', { progress: 1 });
+    await screen.settle();
+    expect(screen.state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _loginState: _LoginState.loggedOut,
+      _loadGeneration: generation,
+    });
+    expect(Commands.injectJavaScript.mock.calls.length).toBe(probes);
   });
 });
 

@@ -59,11 +59,16 @@ interface QueuedLoad {
 interface PendingBackStep {
   readonly waiters: ((canGoBack: boolean) => void)[];
   readonly timer: ReturnType<typeof setTimeout>;
+  /** The web view has shown that it is loading for the step. */
+  underWay: boolean;
 }
 
 /**
- * How long a back step may take to commit before can-go-back stops waiting
- * for it and answers false: a step that never commits had nowhere to go.
+ * How long a back step may go without a sign of its load before can-go-back
+ * stops waiting for it and answers false: such a step had nowhere to go. A
+ * step whose load has begun is waited for until it commits or fails, however
+ * slow the network: a press in the meantime must not close a screen that
+ * still has history.
  */
 export const BACK_STEP_TIMEOUT_MS = 2000;
 
@@ -114,6 +119,8 @@ export function createWebViewController(): WebViewController {
   let mountedKey: number | null = null;
   let canGoBack = false;
   let backStep: PendingBackStep | null = null;
+  /** The last load progress reported: a new load starts again from below it. */
+  let lastProgress = 0;
   let loadQueue: QueuedLoad[] = [];
   /** The last address sent to a web view: the section's, before any page has been shown. */
   let lastIssuedUrl: string | null = null;
@@ -140,10 +147,22 @@ export function createWebViewController(): WebViewController {
     for (const event of events) {
       if (event.kind === 'started') results.failAll('The page changed before it answered.');
       if (disposed || delegate === null) continue;
-      if (event.kind === 'started') delegate.onPageStarted(event.url);
+      if (event.kind === 'started') delegate.onPageStarted(event.url, event.cause);
       else if (event.kind === 'finished') delegate.onPageFinished(event.url);
+      else if (event.kind === 'historyStepEnded') delegate.onHistoryStepEnded?.();
       else delegate.onWebResourceError({ isForMainFrame: true });
     }
+  }
+
+  /**
+   * No sign of the step's load in time: it went nowhere, and what commits
+   * next is the page's own. A step under way is left to commit.
+   */
+  function backStepTimedOut(): void {
+    if (backStep === null || backStep.underWay) return;
+    canGoBack = false;
+    settleBackStep(false);
+    deliver(pages.historyStepAbandoned());
   }
 
   function settleBackStep(answer: boolean): void {
@@ -277,6 +296,18 @@ export function createWebViewController(): WebViewController {
         if (!isLive(key)) return;
         const { progress } = event.nativeEvent;
         if (typeof progress !== 'number') return;
+        // RNCWebChromeClient.onProgressChanged: a load begins again from a
+        // lower value (Chromium starts every load at 0.1). Its canGoBack is
+        // WebView.canGoBack() as of the pending entry, so a step's load that
+        // ends without a commit we saw still says where the history stands.
+        if (backStep !== null) {
+          if (progress < lastProgress) backStep.underWay = true;
+          else if (progress >= 1 && backStep.underWay && typeof event.nativeEvent.canGoBack === 'boolean') {
+            canGoBack = event.nativeEvent.canGoBack;
+            settleBackStep(canGoBack);
+          }
+        }
+        lastProgress = progress;
         deliver(pages.progressChanged(progress));
       },
       onError(event: WebViewErrorEvent): void {
@@ -284,7 +315,18 @@ export function createWebViewController(): WebViewController {
         event.preventDefault();
         if (!isLive(key)) return;
         const { url } = event.nativeEvent;
+        // A step that fails stands where it failed; the error page's commit comes later, if at all.
+        if (backStep !== null && typeof event.nativeEvent.canGoBack === 'boolean') {
+          canGoBack = event.nativeEvent.canGoBack;
+          settleBackStep(canGoBack);
+        }
         deliver(pages.mainFrameFailed(typeof url === 'string' ? url : undefined));
+      },
+      // ReactRootView.onInterceptTouchEvent hands every touch to
+      // JSTouchDispatcher, which sends a touch start for the view under the
+      // finger (this web view) while the web view itself gets the touch too.
+      onTouchStart(): void {
+        if (isLive(key)) delegate?.onUserGesture?.();
       },
       onLoadSubResourceError(): void {
         if (isLive(key)) delegate?.onWebResourceError({ isForMainFrame: false });
@@ -356,6 +398,7 @@ export function createWebViewController(): WebViewController {
         onLoad={handlers.onLoad}
         onLoadProgress={handlers.onLoadProgress}
         onError={handlers.onError}
+        onTouchStart={handlers.onTouchStart}
         onLoadSubResourceError={handlers.onLoadSubResourceError}
         onNavigationStateChange={handlers.onNavigationStateChange}
         onMessage={handlers.onMessage}
@@ -435,11 +478,7 @@ export function createWebViewController(): WebViewController {
     goBack() {
       if (disposed || slot.get().lost || webView === null || !viewReady()) return Promise.resolve();
       if (backStep === null) {
-        const timer = setTimeout(() => {
-          canGoBack = false;
-          settleBackStep(false);
-        }, BACK_STEP_TIMEOUT_MS);
-        backStep = { waiters: [], timer };
+        backStep = { waiters: [], timer: setTimeout(backStepTimedOut, BACK_STEP_TIMEOUT_MS), underWay: false };
       }
       return navigateNatively('historyStep', (view) => view.goBack());
     },

@@ -23,7 +23,12 @@ function replay(steps: Step[], tracker = new PageEventTracker()): string[] {
     else if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
     else tracker.navigationIssued(step[1]);
   }
-  return out.map((e) => (e.kind === 'mainFrameError' ? 'error' : `${e.kind} ${e.url}`));
+  return out.map((e) => {
+    if (e.kind === 'mainFrameError') return 'error';
+    if (e.kind === 'historyStepEnded') return 'step ended';
+    if (e.kind === 'started' && e.cause === 'historyStep') return `started ${e.url} (back step)`;
+    return `${e.kind} ${e.url}`;
+  });
 }
 
 const A = 'https://site.example/esquelas';
@@ -56,6 +61,10 @@ test.each<[string, Step[], string[]]>([
     [...shownA, ['start', B, false], ['progress', 0.8], ['finish', B]],
     [...openedA, `started ${B}`, `finished ${B}`],
   ],
+  // After document.open()/write()/close() or a re-parse the load event fires
+  // again and WebView may call onPageFinished again, with no commit (no
+  // doUpdateVisitedHistory) and perhaps some progress before it.
+  ['a page that finishes twice is one page', [...shownA, ['progress', 0.9], ['finish', A], ['progress', 1]], openedA],
   ['a finish that never came is closed by progress 1', [['start', A, true], ['progress', 1], ['finish', A]], openedA],
   [
     'a finish for an address never committed (aborted, or turned into a download)',
@@ -100,11 +109,31 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
   test.each<[string, Step[], string[]]>([
     // Chromium's goBack to an entry of the same document (pushState) commits
     // with no onPageFinished: counting it would leave the page loading.
-    ['a back step to an entry of the same document: no page', [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]], openedA],
+    // The step still ends, so that the page the reader goes to next is not taken for the step's.
     [
-      'a back step to another document read as not loading: a quick load',
+      'a back step to an entry of the same document: no page, the step ends',
+      [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]],
+      [...openedA, 'step ended'],
+    ],
+    [
+      'a back step to a fragment entry, with its emulated finish',
+      [...shownA, ['start', `${A}#c`, false], ['finish', `${A}#c`], ['issued', 'historyStep'], ['start', A, false], ['finish', A]],
+      [...openedA, 'step ended'],
+    ],
+    [
+      'a back step to another document read as not loading: a quick load, still the step’s page',
       [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, false], ['finish', A]],
-      [...openedA, `started ${B}`, `finished ${B}`, ...openedA],
+      [...openedA, `started ${B}`, `finished ${B}`, 'step ended', `started ${A} (back step)`, `finished ${A}`],
+    ],
+    [
+      'a back step to another document, then the page sends the reader on',
+      [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, true], ['finish', A], ['start', B, true], ['finish', B]],
+      [...openedA, `started ${B}`, `finished ${B}`, `started ${A} (back step)`, `finished ${A}`, `started ${B}`, `finished ${B}`],
+    ],
+    [
+      'a back step whose load fails before it commits: the failure is the step’s page',
+      [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['finish', A], ['error', A], ['start', A, false]],
+      [...openedA, `started ${B}`, `finished ${B}`, `started ${A} (back step)`, 'error'],
     ],
   ])('back steps stay as the web view reports them: %s', (_name, steps, expected) => {
     expect(replay(steps)).toEqual(expected);
@@ -153,7 +182,7 @@ describe('failed loads', () => {
 test('a lost view is a page start and a failure of the address shown, and its later events open no page', () => {
   const tracker = new PageEventTracker();
   replay(shownA, tracker);
-  expect(tracker.viewLost()).toEqual([{ kind: 'started', url: A }, { kind: 'mainFrameError' }]);
+  expect(tracker.viewLost()).toEqual([{ kind: 'started', url: A, cause: 'page' }, { kind: 'mainFrameError' }]);
   expect(replay([['error', A], ['start', A, false], ['finish', A]], tracker)).toEqual([]);
 });
 

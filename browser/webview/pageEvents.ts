@@ -30,12 +30,27 @@
  * the error. An error is reported once: a repeat with no start in between (an
  * SSL failure reports twice) is dropped, and the error page's late commit
  * opens no page.
+ *
+ * A finish with no open page is dropped: after document.open()/write()/close()
+ * or a re-parse, Blink fires the document's load event again and WebView may
+ * call onPageFinished again, with no commit before it (document.open is no
+ * navigation, so no doUpdateVisitedHistory): the same page, finished twice.
+ *
+ * Each start says what made it: the first commit after the app's own load or
+ * reload ('app'), the first commit after the app's back step ('historyStep'),
+ * or anything else ('page'). A back step whose first commit opens no page (an
+ * entry of the same document, which gets no onPageFinished) ends with
+ * 'historyStepEnded' instead; should a finish then show it was a quick load,
+ * its start still names the step.
  */
 
+import type { PageStartCause } from './WebViewController';
+
 export type PageEvent =
-  | { kind: 'started'; url: string }
+  | { kind: 'started'; url: string; cause: PageStartCause }
   | { kind: 'finished'; url: string }
-  | { kind: 'mainFrameError' };
+  | { kind: 'mainFrameError' }
+  | { kind: 'historyStepEnded' };
 
 /** What the app itself asked the web view for, before its first commit. */
 export type IssuedNavigation = 'load' | 'historyStep';
@@ -62,28 +77,38 @@ export class PageEventTracker {
   private issuedUrl: string | null = null;
   /** A history-only start that changed the document: a finish right after it means a quick load. */
   private quickLoadUrl: string | null = null;
+  private quickLoadCause: PageStartCause = 'page';
+
+  /** What the first commit after the app's navigation stands for; anything else is the page's own. */
+  private causeOfNextCommit(url: string | null): PageStartCause {
+    if (this.issued === 'historyStep') return 'historyStep';
+    if (this.issued === 'load' && (url === null || this.issuedUrl === null || documentOf(url) === documentOf(this.issuedUrl))) {
+      return 'app';
+    }
+    return 'page';
+  }
 
   loadStarted(url: string, loading: boolean): PageEvent[] {
     const before = this.currentUrl;
     // The error page's own commit, whatever its `loading` reads: it shows the failure already reported.
     if (this.failedSinceStart && this.issued === null && url === this.currentUrl) return [];
-    const issuedLoad =
-      this.issued === 'load' && (this.issuedUrl === null || documentOf(url) === documentOf(this.issuedUrl));
+    const cause = this.causeOfNextCommit(url);
     this.currentUrl = url;
     this.errorReported = false;
     this.quickLoadUrl = null;
     this.justFinishedUrl = null;
     this.issued = null;
-    if (loading || issuedLoad) {
+    if (loading || cause === 'app') {
       this.pageOpen = true;
       this.failedSinceStart = false;
-      return [{ kind: 'started', url }];
+      return [{ kind: 'started', url, cause }];
     }
     // The commit of an error page after its error must not reopen the page.
     if (!this.pageOpen && !this.failedSinceStart && documentOf(url) !== documentOf(before)) {
       this.quickLoadUrl = url;
+      this.quickLoadCause = cause;
     }
-    return [];
+    return cause === 'historyStep' ? [{ kind: 'historyStepEnded' }] : [];
   }
 
   loadFinished(url: string): PageEvent[] {
@@ -97,7 +122,7 @@ export class PageEventTracker {
     if (this.quickLoadUrl !== null && this.quickLoadUrl === url) {
       this.quickLoadUrl = null;
       return [
-        { kind: 'started', url },
+        { kind: 'started', url, cause: this.quickLoadCause },
         { kind: 'finished', url },
       ];
     }
@@ -123,23 +148,32 @@ export class PageEventTracker {
     if (this.errorReported) return [];
     this.errorReported = true;
     this.failedSinceStart = true;
+    const cause = this.causeOfNextCommit(typeof url === 'string' ? url : null);
     // The failed load stands for the app's navigation: its late commit is not a new page.
     this.issued = null;
     if (announced) return [{ kind: 'mainFrameError' }];
     if (typeof url === 'string' && url !== '') this.currentUrl = url;
-    return [{ kind: 'started', url: this.currentUrl ?? '' }, { kind: 'mainFrameError' }];
+    return [{ kind: 'started', url: this.currentUrl ?? '', cause }, { kind: 'mainFrameError' }];
   }
 
   /** The web view's page is gone with its renderer: a page start, then a failure, for the address shown. */
   viewLost(): PageEvent[] {
     const url = this.currentUrl ?? '';
+    const stepEnds = this.historyStepAbandoned();
     this.pageOpen = false;
     this.justFinishedUrl = null;
     this.quickLoadUrl = null;
     this.issued = null;
     this.errorReported = true;
     this.failedSinceStart = true;
-    return [{ kind: 'started', url }, { kind: 'mainFrameError' }];
+    return [...stepEnds, { kind: 'started', url, cause: 'page' }, { kind: 'mainFrameError' }];
+  }
+
+  /** The app's back step went nowhere: the next commit is the page's own. */
+  historyStepAbandoned(): PageEvent[] {
+    if (this.issued !== 'historyStep') return [];
+    this.issued = null;
+    return [{ kind: 'historyStepEnded' }];
   }
 
   /**
