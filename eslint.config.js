@@ -12,10 +12,16 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // A bench build's wrapper re-exports the module it stands in for and
+    // declares the export it wraps, which takes precedence over the re-export.
+    files: ['**/*.bench.{ts,tsx}'],
+    rules: { 'import/export': 'off' },
+  },
+  {
     // The demo server and the build and bench scripts run in Node (CommonJS or ES
     // modules): its own globals here. console, URL, fetch and the timers are
     // already among the base config's.
-    files: ['demo/*.{js,cjs,mjs}', 'scripts/**/*.{js,cjs,mjs}', 'bench/**/*.{js,cjs,mjs}'],
+    files: ['demo/*.{js,cjs,mjs}', 'scripts/**/*.{js,cjs,mjs}', 'bench/**/*.{js,cjs,mjs}', 'metro/**/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

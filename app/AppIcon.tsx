@@ -50,6 +50,4 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
   );
 }
 
-export default AppIcon;
-
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });

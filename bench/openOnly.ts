@@ -83,7 +83,7 @@ export async function openOnly({ projects, opens, reuse, serve, log }: OpenOnlyO
       log(`${opens} openings of each of ${builds.length} build(s), alternated…`);
       for (let run = 0; run < opens; run += 1) {
         for (const [index, server] of servers.entries()) {
-          results[index]!.push(await measureOpen(browser, server.origin, section));
+          results[index]!.push(await measureOpen(browser, server.origin, section, { benchBuild: true }));
         }
       }
     } finally {

@@ -249,6 +249,10 @@ export async function main(args: string[]): Promise<number> {
       log(`exports done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
 
+    // The full-font build's swap (metro/startSettings.js) must have taken: else it measures the app twice.
+    if (!readdirSync(dirs.fullFontWeb, { recursive: true, encoding: 'utf8' }).some((file) => basename(file).startsWith('MaterialCommunityIcons.'))) {
+      throw new Error('the full-font build ships no MaterialCommunityIcons font: bench/fullIconSet.ts was not used');
+    }
     const app = readAndroidExport(dirs.appAndroid);
     const base = readAndroidExport(dirs.baselineAndroid);
     const appFonts = app.fonts.map((font) => font.name);
@@ -301,13 +305,13 @@ export async function main(args: string[]): Promise<number> {
 
       log(`drag: ${DRAG_MOVES} pan updates at 60 Hz, app build and bench build…`);
       drag = await measureDrag(browser, `${servers.app.origin}/`, DRAG_MOVES);
-      dragBench = await measureDrag(browser, `${servers.bench.origin}/`, DRAG_MOVES);
+      dragBench = await measureDrag(browser, `${servers.bench.origin}/`, DRAG_MOVES, { benchBuild: true });
 
       log(`open a section: ${options.opens} openings each in the app build and the bench build…`);
       const section = { label: PAPER_LABEL, sectionPath: PAPER_PATH, probe: loginProbeScript };
       for (let run = 0; run < options.opens; run += 1) {
         opens.push(await measureOpen(browser, servers.app.origin, section));
-        opensBench.push(await measureOpen(browser, servers.bench.origin, section));
+        opensBench.push(await measureOpen(browser, servers.bench.origin, section, { benchBuild: true }));
       }
 
       log(`memory: ${ROUNDS} rounds of ${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES} openings and closings of a browser screen, a plain iframe and the stack's frame screen…`);

@@ -97,6 +97,11 @@ export async function runVariants({ runs, opens, serve, log }: {
       log('modules evaluated before the first frame…');
       for (const server of servers) modules.push(await measureModules(browser, `${server.origin}/`, HOME_READY));
       const providersModules = await measureModules(browser, `${providersServer.origin}/`, BASELINE_READY);
+      // The eager builds' swap (metro/startSettings.js) must have taken: the browser screen's modules run at start.
+      const [neither, firstUse, inlineOnly, both] = modules.map((counts) => counts.evaluated);
+      if (!(neither! > firstUse! && inlineOnly! > both!)) {
+        throw new Error('an eager-screen build evaluated no more modules at start: bench/HomeWithBrowserPage.ts was not used');
+      }
 
       log(`start: ${ROUNDS} rounds of ${runs} alternated cold loads, CPU ÷${CPU_SLOWDOWN}…`);
       for (let round = 0; round < ROUNDS; round += 1) {

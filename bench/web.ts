@@ -15,9 +15,8 @@ import {
   type OpenTimes,
 } from './inPage';
 import { openBenchPage, type BenchPage } from './page';
-import type { ProfilerRecord } from './profilerLog';
-import type { StateRecord } from './ProfiledBrowserPageState';
-import type { CallRecord } from './ProfiledWebViewController';
+import type { BenchRecords } from './records';
+import { BROWSER_WRAPPERS, HOME_WRAPPERS, requireRecords } from './wrappers';
 import { max, median, quantile } from './stats';
 
 export const PAPER_LABEL = 'Abrir edición en papel';
@@ -197,8 +196,13 @@ export interface DragFigures {
   renders?: Record<string, number>;
 }
 
-const renders = (page: Page) =>
-  page.evaluate(() => (globalThis as { __nvBenchRenders?: ProfilerRecord[] }).__nvBenchRenders ?? []);
+/** What the bench build's wrappers recorded so far (all empty in any other build). */
+const benchRecords = (page: Page): Promise<BenchRecords> =>
+  page.evaluate(() => ({
+    renders: globalThis.__nvBenchRenders ?? [],
+    states: globalThis.__nvBenchStates ?? [],
+    calls: globalThis.__nvBenchCalls ?? [],
+  }));
 
 /**
  * `moves` pan updates at 60 Hz on the handle strip, throttled, after the pan
@@ -207,7 +211,12 @@ const renders = (page: Page) =>
  * on the clock, as a finger's would, without waiting for the page to take the
  * previous one.
  */
-export async function measureDrag(browser: Browser, url: string, moves: number): Promise<DragFigures> {
+export async function measureDrag(
+  browser: Browser,
+  url: string,
+  moves: number,
+  { benchBuild = false }: { benchBuild?: boolean } = {},
+): Promise<DragFigures> {
   const { bench } = await loadUntilReady(browser, url, HOME_READY);
   const { page, cdp } = bench;
   try {
@@ -283,8 +292,10 @@ export async function measureDrag(browser: Browser, url: string, moves: number):
         count: frameTimes.length,
       },
     };
-    const records = await renders(page);
-    if (records.length > 0) {
+    if (benchBuild) {
+      const all = await benchRecords(page);
+      requireRecords(all, HOME_WRAPPERS);
+      const records = all.renders;
       const during = records.slice(start.renders).filter((r) => r.commitTime <= end.time);
       const counts: Record<string, number> = { home: 0, 'button:paper': 0, 'button:obituaries': 0 };
       for (const record of during) counts[record.id] = (counts[record.id] ?? 0) + 1;
@@ -320,6 +331,7 @@ export async function measureOpen(
   browser: Browser,
   origin: string,
   { label, sectionPath, probe }: { label: string; sectionPath: string; probe: string },
+  { benchBuild = false }: { benchBuild?: boolean } = {},
 ): Promise<OpenFigures> {
   const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, { sessionEnded: true });
   const { page } = bench;
@@ -343,12 +355,14 @@ export async function measureOpen(
       undefined,
       { timeout: 20_000, polling: 50 },
     );
-    const seen = await page.evaluate(() => ({
-      times: (window as unknown as { __nvBenchOpen: OpenTimes }).__nvBenchOpen,
-      timeOrigin: performance.timeOrigin,
-      states: (globalThis as { __nvBenchStates?: StateRecord[] }).__nvBenchStates ?? [],
-      calls: (globalThis as { __nvBenchCalls?: CallRecord[] }).__nvBenchCalls ?? [],
-    }));
+    const seen = {
+      ...(await page.evaluate(() => ({
+        times: (window as unknown as { __nvBenchOpen: OpenTimes }).__nvBenchOpen,
+        timeOrigin: performance.timeOrigin,
+      }))),
+      ...(await benchRecords(page)),
+    };
+    if (benchBuild) requireRecords(seen, [...HOME_WRAPPERS, ...BROWSER_WRAPPERS]);
     const { times } = seen;
     const tapAt = times.tapAt as number;
     const finishAt = times.pageLoads[0];

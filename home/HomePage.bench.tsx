@@ -1,9 +1,11 @@
+// The bench build's home screen: the app's own, inside a Profiler.
 import { Profiler, type ComponentProps } from 'react';
 
-import { HomePage as AppHomePage } from '../home/HomePage';
-import { recordRender } from './profilerLog';
+import { recordRender } from '../bench/records';
+import { HomePage as AppHomePage } from './HomePage.tsx';
 
-// The bench build's home screen: the app's own, inside a Profiler.
+export * from './HomePage.tsx';
+
 export function HomePage(props: ComponentProps<typeof AppHomePage>) {
   return (
     <Profiler id="home" onRender={recordRender}>

@@ -1,9 +1,11 @@
+// The bench build's browser screen: the app's own, inside a Profiler.
 import { Profiler, type ComponentProps } from 'react';
 
-import { BrowserPage as AppBrowserPage } from '../browser/BrowserPage';
-import { recordRender } from './profilerLog';
+import { recordRender } from '../bench/records';
+import { BrowserPage as AppBrowserPage } from './BrowserPage.tsx';
 
-// The bench build's browser screen: the app's own, inside a Profiler.
+export * from './BrowserPage.tsx';
+
 export function BrowserPage(props: ComponentProps<typeof AppBrowserPage>) {
   return (
     <Profiler id="browser" onRender={recordRender}>

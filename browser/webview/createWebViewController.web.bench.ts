@@ -1,0 +1,19 @@
+// The bench build's web view controller (the preview's): the app's own, timing
+// the calls a reading and a load make.
+import { timed } from '../../bench/records';
+import { createWebViewController as createAppController } from './createWebViewController.web.tsx';
+import type { WebViewController } from './WebViewController';
+
+export * from './createWebViewController.web.tsx';
+
+export function createWebViewController(): WebViewController {
+  const controller = createAppController();
+  return {
+    ...controller,
+    loadRequest: timed('loadRequest', (url: string) => controller.loadRequest(url)),
+    currentUrl: timed('currentUrl', () => controller.currentUrl()),
+    runJavaScriptReturningResult: timed('runJavaScriptReturningResult', (script: string) =>
+      controller.runJavaScriptReturningResult(script),
+    ),
+  };
+}
