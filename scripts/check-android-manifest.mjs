@@ -6,15 +6,19 @@
 // app's entry), the configuration changes the main activity survives, and the
 // locales whose resources app/build.gradle keeps.
 // The checks themselves are in androidProjectChecks.js.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 import androidProjectChecks from './androidProjectChecks.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** `expo prebuild` failed; it has said why. */
+class PrebuildFailed extends Error {}
 
 const work = mkdtempSync(join(tmpdir(), 'nv-prebuild-'));
 try {
@@ -32,22 +36,28 @@ try {
   // Expo's packaged bare template names newer versions than the app's locked
   // ones; the copy's package.json keeps the app's (nothing is installed anyway).
   const prebuild = ['prebuild', '--platform', 'android', '--no-install', '--skip-dependency-update', 'expo,react-native'];
-  execFileSync('npx', ['expo', ...prebuild], {
-    cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-
-  // The native libraries the build links, whose manifests it merges into the app's.
+  const run = promisify(execFile);
+  // The native libraries the build links (their manifests are merged into the
+  // app's), asked of the repository while the copy is generated.
   const autolinking = (args) =>
-    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: work, encoding: 'utf8' }));
+    run('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: root }).then(({ stdout }) => JSON.parse(stdout));
+  const [, expoModules, reactNativeModules] = await Promise.all([
+    run('npx', ['expo', ...prebuild], { cwd: work, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } }).catch(
+      (error) => {
+        // Expo's own message, once, without this script's stack.
+        process.stderr.write(error.stderr || `${error.message}\n`);
+        throw new PrebuildFailed();
+      },
+    ),
+    autolinking(['resolve', '--platform', 'android']),
+    autolinking(['react-native-config', '--platform', 'android']),
+  ]);
+
   const libraryFolders = new Map();
-  for (const module of autolinking(['resolve', '--platform', 'android']).modules) {
+  for (const module of expoModules.modules) {
     for (const project of module.projects ?? []) libraryFolders.set(`${module.packageName} (${project.name})`, project.sourceDir);
   }
-  for (const [name, dependency] of Object.entries(
-    autolinking(['react-native-config', '--platform', 'android']).dependencies,
-  )) {
+  for (const [name, dependency] of Object.entries(reactNativeModules.dependencies)) {
     const folder = dependency.platforms?.android?.sourceDir;
     if (folder) libraryFolders.set(name, folder);
   }
@@ -78,6 +88,9 @@ try {
       `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')} (also over ${libraryManifests.length} libraries' manifests), no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only.`,
     );
   }
+} catch (error) {
+  if (!(error instanceof PrebuildFailed)) throw error;
+  process.exitCode = 1;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
