@@ -105,6 +105,11 @@ class World {
   historyStepPending = false;
   /** The page a go-back showed: its readings never return to the section. */
   historyStepGeneration: number | null = null;
+  /**
+   * The go-backs since the app's own last load, with the page starts since
+   * each: a second start means the step's page sent the reader on by itself.
+   */
+  backSteps: { starts: number }[] = [];
   /** A reading found the reader logged out on a login page since the last return. */
   loggedOutOnLoginPage = false;
   /** When the returns so far were issued. */
@@ -179,6 +184,7 @@ class World {
 
   private onLoad(url: string) {
     const section = this.page.uri.href;
+    if (this.mounted) this.backSteps = [];
     if (!this.mounted) {
       this.violation(`load after the screen closed: ${url}`);
     } else if (this.expectFirstLoad && url === section) {
@@ -211,6 +217,8 @@ class World {
     if (!this.mounted) return;
     if (kind === 'started') {
       this.pageStarts += 1;
+      const lastStep = this.backSteps.at(-1);
+      if (lastStep) lastStep.starts += 1;
       if (this.historyStepPending) this.historyStepGeneration = this.pageStarts;
       this.historyStepPending = false;
       this.expectLoading = true;
@@ -388,6 +396,7 @@ const reload = fc.constant(
     'reload',
     (w) => {
       w.historyStepPending = false;
+      w.backSteps = [];
       w.state.reload();
     },
     whileOpen,
@@ -399,6 +408,7 @@ const retry = fc.constant(
     (w) => {
       w.expectError = false;
       w.historyStepPending = false;
+      w.backSteps = [];
       w.state.retry();
     },
     whileOpen,
@@ -421,6 +431,9 @@ const systemBack = fc.constantFrom('yes', 'no', 'fails' as const).map((history) 
     `system back (earlier page: ${history})`,
     async (w) => {
       w.canGoBack = history;
+      // A page may hold the reader for one press at most: when the pages the
+      // last two steps showed each sent the reader on, the press leaves.
+      const held = w.backSteps.length >= 2 && w.backSteps.slice(-2).every((s) => s.starts > 1);
       const before = w.fake.callsOf('goBack').length;
       let pops = 0;
       w.state.handleSystemBack(() => {
@@ -429,8 +442,12 @@ const systemBack = fc.constantFrom('yes', 'no', 'fails' as const).map((history) 
       });
       await settle();
       const wentBack = w.fake.callsOf('goBack').length - before;
-      if (wentBack > 0) w.historyStepPending = true;
-      if (history === 'yes' && (wentBack !== 1 || pops !== 0)) w.violations.push('back with history did not go one page back');
+      if (wentBack > 0) {
+        w.historyStepPending = true;
+        w.backSteps.push({ starts: 0 });
+      }
+      if (history === 'yes' && held && (wentBack !== 0 || pops !== 1)) w.violations.push('back held by pages that sent the reader on did not leave');
+      if (history === 'yes' && !held && (wentBack !== 1 || pops !== 0)) w.violations.push('back with history did not go one page back');
       if (history === 'no' && (wentBack !== 0 || pops !== 1)) w.violations.push('back without history did not close the screen once');
       if (history === 'fails' && (wentBack !== 0 || pops !== 0)) w.violations.push('a failed history question did something');
     },
