@@ -40,14 +40,24 @@ process.on('SIGTERM', stop);
 
 const hostNotice = ignoredHostSettingsNotice(process.env, `localhost:${server.port}`);
 if (hostNotice !== null) console.log(hostNotice);
-console.log(`Building the web preview for localhost:${server.port}…`);
+// The bundler prints nothing until it is done: a line every few seconds says
+// the build is still going.
+const buildStarted = Date.now();
+const buildSeconds = () => Math.round((Date.now() - buildStarted) / 1000);
+console.log(
+  `Building the web preview for localhost:${server.port} (20 to 30 s the first time on a port, a few seconds after)…`,
+);
+const progress = setInterval(() => console.log(`  still building the web bundle, ${buildSeconds()} s so far…`), 5000);
 try {
   await buildWebPreview({ outDir: webDir, port: server.port, inherit: true });
 } catch (error) {
+  clearInterval(progress);
   console.error(String(error?.message ?? error));
   await server.close();
   process.exit(1);
 }
+clearInterval(progress);
+console.log(`Built in ${buildSeconds()} s.`);
 
 console.log('');
 console.log(`NV-QUELTA preview with the demo newspaper: ${server.origin}/`);
