@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform, StyleSheet, type TextProps } from 'react-native';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { APP_ICON_FONT_FAMILY, type AppIconName } from './appIcons';
+import { APP_ICON_FONT_FAMILY, isAppIconName, type AppIconName } from '../common/appIcons';
 
 /** The glyphs of `appIconNames` in a font of their own (`npm run icon-font`). */
 const AppIconGlyphs = createIconSet(
@@ -18,6 +18,7 @@ const hiddenFromAssistiveTechnology: TextProps =
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
 
 export interface AppIconProps {
+  /** Paper passes the `icon` it was given as text; the app's own names are `AppIconName`s. */
   name: string;
   color?: string;
   size: number;
@@ -32,9 +33,12 @@ export interface AppIconProps {
  * (`PaperProvider settings`) and the one Paper's components fall back to.
  */
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
+  // A name outside the font would draw the icon set's "?"; the type check and the
+  // font's test keep the app from naming one.
+  if (!isAppIconName(name)) return null;
   return (
     <AppIconGlyphs
-      name={name as AppIconName}
+      name={name}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import glyphMap from '../assets/fonts/AppIcons.json';
 import { FakeWebViewController } from '../browser/webview/FakeWebViewController';
 import { createWebViewController } from '../browser/webview/createWebViewController';
-import { APP_ICON_FONT_FAMILY } from './appIcons';
+import { APP_ICON_FONT_FAMILY } from '../common/appIcons';
 
 jest.mock('../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
 // Jest runs a mock's factory when the module is first required: that is when it is evaluated.

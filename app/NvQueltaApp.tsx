@@ -8,8 +8,8 @@ import { StyleSheet } from 'react-native';
 import { HomePage } from '../home/HomePage';
 import { AppIcon } from './AppIcon';
 import { startMetrics } from './startMetrics';
-import type { RootStackParamList } from './routes';
-import { navigationTheme, paperTheme, screenBackground } from './theme';
+import type { RootStackParamList } from '../common/routes';
+import { navigationTheme, paperTheme, screenBackground } from '../common/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,8 +6,8 @@ import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native'
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/routes';
-import { paperTheme } from '../app/theme';
+import type { RootStackParamList } from '../common/routes';
+import { paperTheme } from '../common/theme';
 import { siteHost } from '../sections/hosts';
 import type { NvPageName } from '../sections/NvPage';
 import { BrowserPage } from './BrowserPage';

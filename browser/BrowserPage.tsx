@@ -11,8 +11,9 @@ import { Text as NativeText, Platform, StyleSheet, View, type TextStyle } from '
 import { Appbar, Banner, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/routes';
-import { screenBackground } from '../app/theme';
+import type { AppIconName } from '../common/appIcons';
+import type { RootStackParamList } from '../common/routes';
+import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState, type BrowserPageSnapshot, type ReadingProgress } from './BrowserPageState';
 import { _LoginState } from './loginState';
@@ -193,7 +194,7 @@ const TitleBar = memo(function TitleBar({ title, onCheckSession, onReload, onLea
       />
       <TitleBarAction icon="shield-check-outline" label={browserTexts.checkSession} onPress={onCheckSession} />
       <TitleBarAction icon="refresh" label={browserTexts.reload} onPress={onReload} />
-      <Button mode="text" icon="arrow-left" onPress={onLeave}>
+      <Button mode="text" icon={'arrow-left' satisfies AppIconName} onPress={onLeave}>
         {browserTexts.leave}
       </Button>
     </Appbar.Header>
@@ -226,7 +227,7 @@ const LoginBanner = memo(function LoginBanner({
     [onOpenLogin, onCheck],
   );
   return (
-    <Banner visible testID="login-banner" icon="lock-outline" actions={actions}>
+    <Banner visible testID="login-banner" icon={'lock-outline' satisfies AppIconName} actions={actions}>
       <NativeText style={styles.loggedOutMessage}>{browserTexts.loggedOutMessage}</NativeText>
     </Banner>
   );
@@ -235,7 +236,7 @@ const LoginBanner = memo(function LoginBanner({
 const ErrorBanner = memo(function ErrorBanner({ onRetry }: { onRetry: () => void }) {
   const actions = useMemo(() => [{ label: browserTexts.retry, onPress: onRetry }], [onRetry]);
   return (
-    <Banner visible testID="error-banner" icon="cloud-off-outline" actions={actions}>
+    <Banner visible testID="error-banner" icon={'cloud-off-outline' satisfies AppIconName} actions={actions}>
       {browserTexts.loadFailedMessage}
     </Banner>
   );

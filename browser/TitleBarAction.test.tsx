@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../app/theme';
+import { paperTheme } from '../common/theme';
 import { TitleBarAction, tooltipHideDelay, tooltipShowDelay } from './TitleBarAction';
 import { tooltipPlacement } from './tooltipPlacement';
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
+import type { AppIconName } from '../common/appIcons';
 import { tooltipPlacement } from './tooltipPlacement';
 import { tooltipGone, tooltipShown } from './tooltipTurn';
 
@@ -12,7 +13,7 @@ export const tooltipShowDelay = 500;
 export const tooltipHideDelay = 1500;
 
 interface TitleBarActionProps {
-  icon: string;
+  icon: AppIconName;
   /** The button's label, which its tooltip shows too. */
   label: string;
   onPress: () => void;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startPreviewServer } from '../demo/server';
-import { PROJECT_ROOT, buildWebPreview } from '../scripts/build-web';
+import { PROJECT_ROOT, buildWebPreview } from '../scripts/lib/build-web';
 import type { RunningPreview } from './support/server';
 
 // A steady port keeps the build's cache warm from one run to the next (the

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '../app/colors';
+import { argbToColor } from '../common/colors';
 import { HANDLE_ICON_COLOR } from './panelGeometry';
 
 // Material's drag-indicator glyph (24 dp: six dots of 4 dp, in two columns at

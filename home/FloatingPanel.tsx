@@ -2,7 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { argbToColor } from '../app/colors';
+import { argbToColor } from '../common/colors';
 import type { NvPage } from '../sections/NvPage';
 import { _DragIndicator } from './DragIndicator';
 import {

@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/routes';
-import { screenBackground } from '../app/theme';
+import type { RootStackParamList } from '../common/routes';
+import { screenBackground } from '../common/theme';
 import type { NvPage } from '../sections/NvPage';
 import { _FloatingPanel } from './FloatingPanel';
 import {

@@ -3,7 +3,7 @@
 // The measuring code is TypeScript under bench/; see docs/performance.md.
 import { register } from 'node:module';
 
-register('../bench/tsLoader.mjs', import.meta.url);
+register('./lib/tsLoader.mjs', import.meta.url);
 
 const { main } = await import('../bench/run.ts');
 process.exitCode = await main(process.argv.slice(2));

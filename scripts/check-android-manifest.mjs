@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import androidProjectChecks from './androidProjectChecks.js';
+import androidProjectChecks from './lib/androidProjectChecks.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

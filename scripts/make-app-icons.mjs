@@ -13,8 +13,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { C, SCREEN_BACKGROUND } from './drawing/palette.mjs';
-import { fmt, writePng } from './drawing/render.mjs';
+import { C, SCREEN_BACKGROUND } from './lib/drawing/palette.mjs';
+import { fmt, writePng } from './lib/drawing/render.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'icon');
 

@@ -9,8 +9,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { C } from './drawing/palette.mjs';
-import { fmt, writePng } from './drawing/render.mjs';
+import { C } from './lib/drawing/palette.mjs';
+import { fmt, writePng } from './lib/drawing/render.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'buttons');
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run icon-font`: the app's icon font, made from MaterialCommunityIcons
-// (as @expo/vector-icons ships it) with only the glyphs in app/appIcons.ts.
+// (as @expo/vector-icons ships it) with only the glyphs in common/appIcons.ts.
 // Writes assets/fonts/AppIcons.ttf and its glyph map, assets/fonts/AppIcons.json
 // (name → code point, as in the full set). The same list gives the same bytes.
 //   --out DIR   write into DIR instead of assets/fonts
@@ -9,7 +9,7 @@ import { createRequire, register } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-register('../bench/tsLoader.mjs', import.meta.url);
+register('./lib/tsLoader.mjs', import.meta.url);
 
 const require = createRequire(import.meta.url);
 const subsetFont = require('subset-font');
@@ -27,7 +27,7 @@ function outputFolder(args) {
   return resolve(folder);
 }
 
-const { appIconNames } = await import('../app/appIcons.ts');
+const { appIconNames } = await import('../common/appIcons.ts');
 const fullGlyphMap = JSON.parse(readFileSync(FULL_GLYPH_MAP, 'utf8'));
 
 const missing = appIconNames.filter((name) => typeof fullGlyphMap[name] !== 'number');

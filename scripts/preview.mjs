@@ -6,8 +6,8 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { startPreviewServer } = require('../demo/server.js');
-const { PROJECT_ROOT, buildWebPreview } = require('./build-web.js');
-const { ignoredHostSettingsNotice } = require('./ignoredHostSettings.js');
+const { PROJECT_ROOT, buildWebPreview } = require('./lib/build-web.js');
+const { ignoredHostSettingsNotice } = require('./lib/ignoredHostSettings.js');
 
 const portText = process.env.PORT ?? '8443';
 const port = Number(portText);

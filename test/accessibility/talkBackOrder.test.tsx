@@ -8,8 +8,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
-import { paperTheme } from '../../app/theme';
+import type { RootStackParamList } from '../../common/routes';
+import { paperTheme } from '../../common/theme';
 import { BrowserPage } from '../../browser/BrowserPage';
 import { browserTexts } from '../../browser/texts';
 import type { FakeWebViewController } from '../../browser/webview/FakeWebViewController';

@@ -1,6 +1,6 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { SCHEME_ROLES, SEED_COLOR, type SchemeColors } from './colors';
+import { SCHEME_ROLES, SEED_COLOR, type SchemeColors } from '../../common/colors';
 
 // The palette rule itself, run by `npm run colors` (scripts/make-scheme-colors.mjs)
 // and by the colours' test, never by the app: deriving the scheme costs the
@@ -19,9 +19,9 @@ export function lightSchemeModule(scheme: SchemeColors): string {
   const hex = (argb: number) => `0x${(argb >>> 0).toString(16).padStart(8, '0')}`;
   const lines = SCHEME_ROLES.map((role) => `  ${role}: ${hex(scheme[role])},`);
   return [
-    '// Written by `npm run colors` from the seed in app/colors.ts: the light',
+    '// Written by `npm run colors` from the seed in common/colors.ts: the light',
     '// tonal-spot scheme, standard contrast, as ARGB. Not edited by hand:',
-    "// app/colors.test.ts fails when it differs from the rule's output.",
+    "// common/colors.test.ts fails when it differs from the rule's output.",
     "import type { SchemeColors } from './colors';",
     '',
     'export const lightScheme: SchemeColors = {',

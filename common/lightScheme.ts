@@ -1,6 +1,6 @@
-// Written by `npm run colors` from the seed in app/colors.ts: the light
+// Written by `npm run colors` from the seed in common/colors.ts: the light
 // tonal-spot scheme, standard contrast, as ARGB. Not edited by hand:
-// app/colors.test.ts fails when it differs from the rule's output.
+// common/colors.test.ts fails when it differs from the rule's output.
 import type { SchemeColors } from './colors';
 
 export const lightScheme: SchemeColors = {

@@ -13,5 +13,10 @@ export const appIconNames = [
 
 export type AppIconName = (typeof appIconNames)[number];
 
+/** Whether Paper's `name` (any text) is one of the app's glyphs. */
+export function isAppIconName(name: string): name is AppIconName {
+  return (appIconNames as readonly string[]).includes(name);
+}
+
 /** The font family the app's icon font is registered under. */
 export const APP_ICON_FONT_FAMILY = 'nv-quelta-icons';

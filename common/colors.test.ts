@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { argbToColor } from './colors';
-import { deriveLightScheme, lightSchemeModule } from './colorScheme';
+import { deriveLightScheme, lightSchemeModule } from '../scripts/lib/colorScheme';
 import { lightScheme } from './lightScheme';
 import { buildPaperTheme } from './theme';
 

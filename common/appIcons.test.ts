@@ -7,7 +7,7 @@ import { mappedCodePoints } from '../test/support/trueTypeCmap';
 import { appIconNames } from './appIcons';
 
 const ROOT = join(__dirname, '..');
-const APP_FOLDERS = ['app', 'home', 'browser', 'sections'];
+const APP_FOLDERS = ['app', 'common', 'home', 'browser', 'sections'];
 const FONT = join(ROOT, 'assets', 'fonts', 'AppIcons.ttf');
 const GLYPH_MAP = join(ROOT, 'assets', 'fonts', 'AppIcons.json');
 const PAPER_SOURCE = join(ROOT, 'node_modules', 'react-native-paper', 'src');
