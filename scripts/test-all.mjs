@@ -12,6 +12,8 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const steps = [
   { name: 'ESLint', args: ['eslint', '.'] },
   { name: 'TypeScript', args: ['tsc', '--noEmit'] },
+  // The module boundaries (.dependency-cruiser.cjs): screens apart, nothing importing the root, no test or bench code in the app, plain logic without React.
+  { name: 'Module boundaries', args: ['depcruise', '--config', '.dependency-cruiser.cjs', 'index.ts', 'app', 'common', 'home', 'browser', 'sections'] },
   { name: 'Jest', args: ['jest', '--ci'] },
   {
     name: 'Android bundle',

@@ -1,0 +1,86 @@
+// The module boundaries `npm test` checks (npx depcruise; scripts/test-all.mjs).
+// The app runs from index.ts through app/ (the root) to the screens (home/,
+// browser/) and what they share (common/, sections/); the bench, the e2e tests
+// and the demo site stand beside it and are never part of it.
+const PRODUCT = '^(index\\.ts$|app/|common/|home/|browser/|sections/)';
+const TEST_OR_BENCH = '\\.(test|bench)\\.tsx?$';
+
+// Plain logic: every .ts file of these folders but the platform glue named here.
+const PURE = '^(common|home|browser|sections)/.*\\.ts$';
+const PLATFORM_GLUE = [
+  'common/theme\\.ts$', // Paper's and React Navigation's themes
+  'home/sectionButtons\\.ts$', // the button pictures, as React Native images
+  'browser/systemBack(\\.web)?\\.ts$',
+  'browser/useKeyboardHeight(\\.web)?\\.ts$',
+  'browser/webview/FakeWebViewController\\.ts$',
+];
+const REACT = '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*|@react-navigation|expo|expo-[^/]+|@expo)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'screens-apart',
+      comment: 'A screen does not import another: what both need lives in common/ or sections/.',
+      severity: 'error',
+      from: { path: '^home/', pathNot: TEST_OR_BENCH },
+      to: { path: '^browser/' },
+    },
+    {
+      name: 'screens-apart-back',
+      comment: 'A screen does not import another: what both need lives in common/ or sections/.',
+      severity: 'error',
+      from: { path: '^browser/', pathNot: TEST_OR_BENCH },
+      to: { path: '^home/' },
+    },
+    {
+      name: 'nothing-imports-the-root',
+      comment: 'Only index.ts imports app/: the screens and their shared modules import downwards.',
+      severity: 'error',
+      from: { path: '^(common|home|browser|sections)/', pathNot: TEST_OR_BENCH },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'shared-modules-are-leaves',
+      comment: 'common/ and sections/ import no screen; sections/ imports nothing of common/.',
+      severity: 'error',
+      from: { path: '^(common|sections)/', pathNot: TEST_OR_BENCH },
+      to: { path: '^(home|browser)/' },
+    },
+    {
+      name: 'sections-below-common',
+      severity: 'error',
+      from: { path: '^sections/', pathNot: TEST_OR_BENCH },
+      to: { path: '^common/' },
+    },
+    {
+      name: 'no-test-or-bench-code-in-the-app',
+      comment: 'The app never imports the bench, the e2e tests, the demo site or the tests\' support (a bench build picks its *.bench.tsx files in Metro).',
+      severity: 'error',
+      from: { path: PRODUCT, pathNot: TEST_OR_BENCH },
+      to: { path: `^(bench|e2e|demo|test)/|${TEST_OR_BENCH}` },
+    },
+    {
+      name: 'pure-modules-without-react',
+      comment: 'Plain logic imports nothing of React, React Native or Expo (types aside), so it runs and is tested anywhere.',
+      severity: 'error',
+      from: { path: PURE, pathNot: [TEST_OR_BENCH, '\\.d\\.ts$', ...PLATFORM_GLUE] },
+      to: { path: REACT, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(\\.tmp|dist|web-build|\\.expo)/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      conditionNames: ['import', 'require', 'node', 'react-native', 'default'],
+    },
+  },
+};
