@@ -4,6 +4,7 @@
 
 const path = require('node:path');
 
+const { BACK_TRAPS_PATH, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes } = require('./backTraps');
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
 const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
@@ -97,6 +98,8 @@ ${obituaryList(OBITUARIES_TODAY)}
     <li><a id="enlace-cortar-conexion" href="/pruebas/cortar-conexion">Cortar la conexión en la próxima carga</a></li>
     <li><a id="enlace-registros" href="/pruebas/registro">Registros de usuario de cada forma</a></li>
     <li><a id="enlace-muro" href="/pruebas/muro">Muro de suscripción (con sesión, las esquelas llevan a /suscripcion/login)</a></li>
+    <li><a id="enlace-login-reenvia" href="${escapeHtml(`${TRAP_LOGIN_PATH}?sourcePage=${encodeQueryComponent(here)}`)}">Inicio de sesión que, con sesión, reenvía aquí por script</a></li>
+    <li><a id="enlace-seccion-reenvia" href="${TRAP_SECTION_PATH}">Sección que reenvía cada vez que se vuelve a ella</a></li>
   </ul>
 </section>`,
     }),
@@ -370,6 +373,7 @@ function testsIndexPage({ res, record, here }) {
     ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
     ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
     [ESCAPES_PATH, 'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).'],
+    [BACK_TRAPS_PATH, 'Páginas que, al volver atrás a ellas, reenvían hacia delante por script.'],
   ];
   sendPage(
     res,
@@ -411,6 +415,7 @@ const ROUTES = Object.freeze({
   '/pags/cerrar-sesion.html': logoutPage,
   ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
   ...ESCAPE_ROUTES,
+  ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
 });
 
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];

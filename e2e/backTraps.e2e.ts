@@ -1,0 +1,51 @@
+// The browser's back button in the web preview against pages that send the
+// reader on by themselves right after a back step shows them (demo/backTraps.js):
+// the back action steps past them or leaves the screen, within a bound.
+import type { Page } from 'playwright-core';
+
+import { OBITUARIES, openSection, pressBrowserBack, setUpPreview, titleBar, waitForPage } from './support/app';
+
+const preview = setUpPreview();
+
+/** Presses the back button until the browser screen closes: the presses it took, or null after `max`. */
+async function pressesToLeave(page: Page, max = 8): Promise<number | null> {
+  for (let press = 1; press <= max; press += 1) {
+    await pressBrowserBack(page);
+    // Time for the step, the page's own forward and its readings.
+    const closed = await titleBar(page)
+      .waitFor({ state: 'detached', timeout: 1500 })
+      .then(() => true, () => false);
+    if (closed) return press;
+  }
+  return null;
+}
+
+describe('pages that send the reader on right after a back step', () => {
+  it('a login page that forwards a logged-in reader by script: back leaves within 4 presses', async () => {
+    const page = await preview.open();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await frame.locator('#enlace-login-reenvia').click();
+    const login = await waitForPage(page, `/pruebas/atras/inicio-sesion.html?sourcePage=${encodeURIComponent(frame.url())}`);
+    await login.locator('#boton-entrar').click();
+    await waitForPage(page, '/esquelas');
+
+    const presses = await pressesToLeave(page);
+    expect(presses).not.toBeNull();
+    expect(presses!).toBeLessThanOrEqual(4);
+  });
+
+  it('a section that forwards whenever it is shown again: back leaves within 4 presses', async () => {
+    const page = await preview.open();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await frame.locator('#enlace-seccion-reenvia').click();
+    const section = await waitForPage(page, '/pruebas/atras/seccion');
+    await section.locator('#enlace-anteriores').click();
+    await waitForPage(page, '/esquelas/anteriores');
+
+    const presses = await pressesToLeave(page);
+    expect(presses).not.toBeNull();
+    expect(presses!).toBeLessThanOrEqual(4);
+  });
+});
