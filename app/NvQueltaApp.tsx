@@ -21,7 +21,9 @@ const screenOptions = {
 const browserPageOptions = { gestureEnabled: false } as const;
 
 // Required at the first opening of a section, not at start: the browser screen,
-// its web view and banners are then evaluated only when a section opens.
+// its web view and banners are then evaluated only when a section opens. React
+// Navigation's getComponent is synchronous, so this is a require, not import();
+// the rest of the app is deferred by Metro's inline requires (metro/startSettings.js).
 const browserPage = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require, so that Metro defers it
   (require('../browser/BrowserPage') as typeof import('../browser/BrowserPage')).BrowserPage;

@@ -11,7 +11,6 @@
 // Builds with NV_BENCH_BASELINE=1 (the bench's baselines, plain Paper apps) keep
 // Expo's defaults for 2 and 3. No other file sets a resolver rule.
 const { createHash } = require('node:crypto');
-const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -34,26 +33,16 @@ function keyCacheOnPublicSettings(config, env) {
 // 2. Each module is evaluated at its first use, not when its importer is
 // (Expo's defaults have inline requires off). With the browser screen required
 // only when a section first opens (app/NvQueltaApp.tsx), the home screen's
-// start evaluates only what it draws. The browser screen's own modules are left
-// out: required on the tap, they then take what they use at once, rather than
-// inside the first login reading that follows a page finish (the login
-// address, the probe script, the web view's helpers). Every file under
-// browser/ counts, so a file moved in or out of it changes when it is evaluated.
+// start evaluates only what it draws. Every module takes part: a block list
+// that kept the browser screen's own files out (evaluated at the tap, not in
+// the first login reading) measured no faster at that reading
+// (docs/performance.md, "Inline requires without a block list").
 // NV_BENCH_NO_INLINE_REQUIRES=1 is the bench's build without them.
-function browserScreenFiles(folder = at('browser')) {
-  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(folder, entry.name);
-    if (entry.isDirectory()) return browserScreenFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
-
 function applyInlineRequires(config) {
   const expoTransformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {
     const options = await expoTransformOptions(...args);
-    const eagerModules = Object.fromEntries(browserScreenFiles().map((file) => [file, true]));
-    return { ...options, transform: { ...options.transform, inlineRequires: { blockList: eagerModules } } };
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
   };
 }
 
