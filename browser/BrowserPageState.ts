@@ -73,6 +73,7 @@ export class _BrowserPageState {
   private _historyStepGeneration: number | null = null;
   // Where the back action stands against pages that send the reader on.
   private _back: BackProgress = initialBackProgress;
+  private _backStepsIssued = 0;
   // What the readings have seen of logins and returns (loginReturn.ts).
   private _returnMemory: ReturnMemory = initialReturnMemory;
   private readonly _now: () => number;
@@ -300,8 +301,18 @@ export class _BrowserPageState {
    * starts its page before goBack resolves, Android only afterwards.
    */
   async _goBack(): Promise<boolean> {
-    const canGoBack = await this._controller.canGoBack();
+    let canGoBack: boolean;
+    // Presses waiting on one step go one at a time: when another press has
+    // stepped meanwhile, this one asks again, and so waits for that step too.
+    // Two steps issued on one answer would go back past the history's start,
+    // which Chromium's goBack does not allow.
+    for (;;) {
+      const steps = this._backStepsIssued;
+      canGoBack = await this._controller.canGoBack();
+      if (steps === this._backStepsIssued) break;
+    }
     if (decideBackPress(this._back, canGoBack) === 'leave') return true;
+    this._backStepsIssued += 1;
     const before = this._back;
     this._back = afterBackStepIssued(before);
     this._historyStepPending = true;

@@ -245,6 +245,26 @@ describe('system back while a back step is pending', () => {
     expect(screen.pops).toHaveBeenCalledTimes(1);
   });
 
+  // Chromium's GoBack CHECKs that an earlier entry exists from the pending one
+  // (NavigationControllerImpl::GoBack, GetIndexForGoBack): presses waiting on
+  // one commit must step one after another, each from where the last arrived.
+  test('three quick presses with two earlier pages: two steps, one after the other, then the screen closes', async () => {
+    const screen = await screenWithHistory();
+    await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
+    await screen.pressBack();
+    await screen.pressBack();
+    await screen.pressBack();
+    expect(screen.commands('goBack')).toHaveLength(1);
+    screen.fire('onLoadingStart', { url: OTHER, loading: true, canGoBack: true });
+    await screen.settle();
+    expect(screen.commands('goBack')).toHaveLength(2);
+    expect(screen.pops).not.toHaveBeenCalled();
+    screen.fire('onLoadingStart', { url: SECTION, loading: true, canGoBack: false });
+    await screen.settle();
+    expect(screen.commands('goBack')).toHaveLength(2);
+    expect(screen.pops).toHaveBeenCalledTimes(1);
+  });
+
   // A step back to another document on a slow network: Chromium starts its
   // load at once (RNCWebChromeClient.onProgressChanged, from 0.1, after the
   // page's own 1) and commits only when the response arrives, here after 5 s.
