@@ -10,6 +10,7 @@ const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content'
 const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
 const { encodeQueryComponent, escapeHtml, jsonForScript, renderPage } = require('./html');
 const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
+const { LOOPS_PATH, createLoopRoutes, loopSection } = require('./loops');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
 const { DEMO_READER, loginCookies, logoutCookie, readerSession, recordCookie } = require('./session');
 const { sendStaticFile } = require('./staticFiles');
@@ -76,8 +77,11 @@ const obituaryList = (notices) =>
 
 // --- pages -------------------------------------------------------------------
 
-function obituariesPage({ req, res, origin, record, visitor, here }) {
+function obituariesPage(context) {
+  const { req, res, origin, record, visitor, here } = context;
   if (record && wallIsUp(req)) return redirectToSubscription(res, origin);
+  const loop = loopSection(context);
+  if (loop === true) return;
   sendPage(
     res,
     200,
@@ -86,7 +90,7 @@ function obituariesPage({ req, res, origin, record, visitor, here }) {
       loggedIn: Boolean(record),
       returnTo: here,
       // As on the newspaper's site: the reader's record (logged in, or a visitor's) as a page global.
-      head: globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }),
+      head: globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }) + (loop ?? ''),
       body: `<h1 id="titulo-pagina">Esquelas</h1>
 <p class="aviso">${record ? `Hola, ${escapeHtml(record.nombre ?? 'lector')}.` : 'Publicadas hoy en Norvalia.'}</p>
 ${obituaryList(OBITUARIES_TODAY)}
@@ -374,6 +378,7 @@ function testsIndexPage({ res, record, here }) {
     ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
     [ESCAPES_PATH, 'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).'],
     [BACK_TRAPS_PATH, 'Páginas que, al volver atrás a ellas, reenvían hacia delante por script.'],
+    [LOOPS_PATH, 'Bucles: con sesión, las esquelas llevan por sí solas a páginas de identificación.'],
   ];
   sendPage(
     res,
@@ -414,6 +419,7 @@ const ROUTES = Object.freeze({
   '/pags/entrar': enterEndpoint,
   '/pags/cerrar-sesion.html': logoutPage,
   ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
+  ...createLoopRoutes({ sendPage, renderPage, globalsScript, escapeHtml }),
   ...ESCAPE_ROUTES,
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
 });
