@@ -110,8 +110,9 @@ function loopOf(req) {
   return name !== null && Object.hasOwn(LOOPS, name) ? LOOPS[name] : null;
 }
 
-function sendRedirect(res, location) {
-  res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+/** A redirect to `path` of the site's own `origin`. */
+function sendRedirect(res, origin, path) {
+  res.writeHead(302, { Location: `${origin}${path}`, 'Cache-Control': 'no-store', 'Content-Length': 0 });
   res.end();
 }
 
@@ -120,12 +121,12 @@ function sendRedirect(res, location) {
  * loop is on: null (nothing), or the extra head of the page. A loop that
  * answers with a redirect has sent it, and gives true.
  */
-function loopSection({ req, res, url, record }) {
+function loopSection({ req, res, url, origin, record }) {
   const loop = record ? loopOf(req) : null;
   if (!loop) return null;
   const answer = loop.section(url);
   if (answer.redirect) {
-    sendRedirect(res, answer.redirect);
+    sendRedirect(res, origin, answer.redirect);
     return true;
   }
   return answer.head;
@@ -229,9 +230,9 @@ ${items}
   return {
     [LOOPS_PATH]: index,
     [STAYING_LOGIN]: stayingLogin,
-    [STAYING_ENTER]: ({ res }) => {
-      res.writeHead(302, { Location: STAYING_LOGIN, 'Set-Cookie': loginCookies(), 'Cache-Control': 'no-store', 'Content-Length': 0 });
-      res.end();
+    [STAYING_ENTER]: ({ res, origin }) => {
+      res.setHeader('Set-Cookie', loginCookies());
+      sendRedirect(res, origin, STAYING_LOGIN);
     },
     [SET_LOOP_PATH]: setLoop,
     [OFFER]: offer,
@@ -240,7 +241,7 @@ ${items}
     [CHAIN_LOGIN]: loggedInLogin,
     [SLOW_LOGIN]: slowLogin,
     [EMPTY_LOGIN]: emptyLogin,
-    [CHAIN]: ({ res, url }) => sendRedirect(res, CHAIN_STEPS[url.searchParams.get('paso')] ?? CHAIN_LOGIN),
+    [CHAIN]: ({ res, url, origin }) => sendRedirect(res, origin, CHAIN_STEPS[url.searchParams.get('paso')] ?? CHAIN_LOGIN),
   };
 }
 
