@@ -12,7 +12,6 @@ const PLATFORM_GLUE = [
   'home/sectionButtons\\.ts$', // the button pictures, as React Native images
   'browser/systemBack(\\.web)?\\.ts$',
   'browser/useKeyboardHeight(\\.web)?\\.ts$',
-  'browser/webview/FakeWebViewController\\.ts$',
 ];
 const REACT = '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*|@react-navigation|expo|expo-[^/]+|@expo)/';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { FakeWebViewController } from '../browser/webview/FakeWebViewController';
+import { FakeWebViewController } from '../test/support/FakeWebViewController';
 import { createWebViewController } from '../browser/webview/createWebViewController';
 import { APP_ICON_FONT_FAMILY } from '../common/appIcons';
 

@@ -3,7 +3,7 @@ import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState } from './BrowserPageState';
 import { loginProbeScript } from './loginProbeScript';
 import { _LoginState } from './loginState';
-import { FakeWebViewController, type FakeAnswer } from './webview/FakeWebViewController';
+import { FakeWebViewController, type FakeAnswer } from '../test/support/FakeWebViewController';
 import { PageEventTracker, type PageEvent } from './webview/pageEvents';
 
 // Promise callbacks and setImmediate stay real: `settle` lets every pending

@@ -11,7 +11,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { FakeWebViewController } from './webview/FakeWebViewController';
+import { FakeWebViewController } from '../test/support/FakeWebViewController';
 import { createWebViewController } from './webview/createWebViewController';
 
 jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));

@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../../common/routes';
 import { paperTheme } from '../../common/theme';
 import { BrowserPage } from '../../browser/BrowserPage';
 import { browserTexts } from '../../browser/texts';
-import type { FakeWebViewController } from '../../browser/webview/FakeWebViewController';
+import type { FakeWebViewController } from '../support/FakeWebViewController';
 import { HomePage } from '../../home/HomePage';
 import { siteHost } from '../../sections/hosts';
 import type { NvPageName } from '../../sections/NvPage';

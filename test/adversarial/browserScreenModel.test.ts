@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import { _BrowserPageState } from '../../browser/BrowserPageState';
 import { _LoginState } from '../../browser/loginState';
-import { FakeWebViewController, type FakeCall } from '../../browser/webview/FakeWebViewController';
+import { FakeWebViewController, type FakeCall } from '../support/FakeWebViewController';
 import type { NavigationDelegate } from '../../browser/webview/WebViewController';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';

@@ -1,4 +1,4 @@
-import { FakeWebViewController } from '../../browser/webview/FakeWebViewController';
+import { FakeWebViewController } from './FakeWebViewController';
 import { createWebViewController } from '../../browser/webview/createWebViewController';
 
 /**

@@ -7,7 +7,7 @@ import type {
   PageStartCause,
   WebResourceError,
   WebViewController,
-} from './WebViewController';
+} from '../../browser/webview/WebViewController';
 
 /** The controller's asynchronous operations. */
 export type FakeMethod =
