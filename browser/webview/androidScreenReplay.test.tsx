@@ -358,24 +358,39 @@ describe('system back while a back step is pending', () => {
   });
 });
 
-describe('a back step within one page', () => {
+describe('a back step that starts no page', () => {
   // RNCWebViewClient.doUpdateVisitedHistory sends onLoadingStart for a
   // pushState or fragment entry too, with `loading` false (progress 100); a
   // pushState entry gets no onPageFinished, a fragment one an emulated one.
+  type Screen = Awaited<ReturnType<typeof openScreen>>;
+  const withinThePage = (entry: string, finishes: boolean) => ({
+    before: (s: Screen) => {
+      s.fire('onLoadingStart', { url: entry, loading: false, canGoBack: true });
+      if (finishes) s.fire('onLoadingFinish', { url: entry, canGoBack: true });
+    },
+    commit: async (s: Screen) => {
+      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+      if (finishes) s.fire('onLoadingFinish', { url: SECTION, canGoBack: false });
+    },
+  });
   test.each([
-    ['a pushState entry', `${SECTION}?pagina=2`, false],
-    ['a fragment entry', `${SECTION}#comentarios`, true],
-  ])('%s: the step ends there, and the login page the reader then follows a link to is read as any other', async (_name, entry, finishes) => {
+    ['a step to a pushState entry', withinThePage(`${SECTION}?pagina=2`, false)],
+    ['a step to a fragment entry', withinThePage(`${SECTION}#comentarios`, true)],
+    ['a step that shows no sign of loading within the time limit', {
+      before: withinThePage(`${SECTION}?pagina=2`, false).before,
+      commit: async () => {
+        await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
+      },
+    }],
+  ])('%s ends there: the login page the reader then follows a link to is read as any other', async (_name, step) => {
     const screen = await openScreen();
     await screen.showPage(SECTION, loggedOutPage);
-    screen.fire('onLoadingStart', { url: entry, loading: false, canGoBack: true });
-    if (finishes) screen.fire('onLoadingFinish', { url: entry, canGoBack: true });
+    step.before(screen);
     await screen.settle();
     screen.state.handleSystemBack(() => {});
     await screen.settle();
     expect(screen.commands('goBack')).toHaveLength(1);
-    screen.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
-    if (finishes) screen.fire('onLoadingFinish', { url: SECTION, canGoBack: false });
+    await step.commit(screen);
     await screen.settle();
     const generation = screen.state._loadGeneration;
 
