@@ -1,24 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Text as NativeText, Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, Banner, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppIconName } from '../common/appIcons';
 import type { RootStackParamList } from '../common/routes';
 import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState, type BrowserPageSnapshot, type ReadingProgress } from './BrowserPageState';
 import { _LoginState } from './loginState';
 import { subscribeSystemBack } from './systemBack';
-import { TitleBarAction } from './TitleBarAction';
+import { ErrorBanner, LoginBanner } from './Banners';
+import { LoadingBar, TitleBar } from './TitleBar';
 import { browserTexts } from './texts';
 import { createWebViewController } from './webview/createWebViewController';
 import { bottomSpace } from './keyboardSpace';
@@ -158,96 +150,9 @@ function useStateSnapshot(state: _BrowserPageState): BrowserPageSnapshot {
   return snapshot;
 }
 
-/** A theme text style at another size, its line height scaled with it. */
-function resized(style: TextStyle, fontSize: number): TextStyle {
-  const ratio =
-    style.lineHeight !== undefined && style.fontSize ? style.lineHeight / style.fontSize : undefined;
-  return {
-    fontSize,
-    ...(ratio !== undefined ? { lineHeight: Math.round(fontSize * ratio) } : {}),
-  };
-}
-
-interface TitleBarProps {
-  title: string;
-  onCheckSession: () => void;
-  onReload: () => void;
-  onLeave: () => void;
-}
-
-const TitleBar = memo(function TitleBar({ title, onCheckSession, onReload, onLeave }: TitleBarProps) {
-  const theme = useTheme();
-  const titleStyle = theme.fonts.titleLarge;
-  return (
-    <Appbar.Header mode="small">
-      <Appbar.Content
-        title={
-          <View accessible accessibilityRole="header">
-            <Text variant="titleLarge" numberOfLines={1} style={resized(titleStyle, 17)}>
-              {title}
-            </Text>
-            <Text variant="titleLarge" numberOfLines={1} style={resized(titleStyle, 10)}>
-              {browserTexts.brand}
-            </Text>
-          </View>
-        }
-      />
-      <TitleBarAction icon="shield-check-outline" label={browserTexts.checkSession} onPress={onCheckSession} />
-      <TitleBarAction icon="refresh" label={browserTexts.reload} onPress={onReload} />
-      <Button mode="text" icon={'arrow-left' satisfies AppIconName} onPress={onLeave}>
-        {browserTexts.leave}
-      </Button>
-    </Appbar.Header>
-  );
-});
-
-/** The title bar's bottom slot while a page loads. */
-const LoadingBar = memo(function LoadingBar() {
-  const theme = useTheme();
-  // A fixed-height holder: on the web ProgressBar takes its parent's full height.
-  return (
-    <View style={[styles.loadingSlot, { backgroundColor: theme.colors.surface }]}>
-      <ProgressBar indeterminate style={styles.loadingBar} />
-    </View>
-  );
-});
-
-const LoginBanner = memo(function LoginBanner({
-  onOpenLogin,
-  onCheck,
-}: {
-  onOpenLogin: () => void;
-  onCheck: () => void;
-}) {
-  const actions = useMemo(
-    () => [
-      { label: browserTexts.openLogin, onPress: onOpenLogin },
-      { label: browserTexts.check, onPress: onCheck },
-    ],
-    [onOpenLogin, onCheck],
-  );
-  return (
-    <Banner visible testID="login-banner" icon={'lock-outline' satisfies AppIconName} actions={actions}>
-      <NativeText style={styles.loggedOutMessage}>{browserTexts.loggedOutMessage}</NativeText>
-    </Banner>
-  );
-});
-
-const ErrorBanner = memo(function ErrorBanner({ onRetry }: { onRetry: () => void }) {
-  const actions = useMemo(() => [{ label: browserTexts.retry, onPress: onRetry }], [onRetry]);
-  return (
-    <Banner visible testID="error-banner" icon={'cloud-off-outline' satisfies AppIconName} actions={actions}>
-      {browserTexts.loadFailedMessage}
-    </Banner>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   body: { flex: 1 },
   webView: { flex: 1 },
-  loadingSlot: { height: 3, width: '100%' },
-  loadingBar: { height: 3 },
-  loggedOutMessage: { fontWeight: '600' },
   marker: { position: 'absolute', width: 0, height: 0 },
 });

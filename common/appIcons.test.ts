@@ -75,7 +75,7 @@ describe('the icon names the app uses', () => {
 
   test("Paper's components that the app renders draw no icon of their own outside the list", () => {
     const components = paperComponentsTheAppImports();
-    expect(components).toEqual(expect.arrayContaining(['Appbar', 'Banner', 'Button', 'PaperProvider']));
+    expect(components).toEqual(expect.arrayContaining(['Appbar', 'Button', 'Icon', 'PaperProvider']));
     const listed = new Set<string>(appIconNames);
     expect(paperIconNames(components).filter((name) => !listed.has(name))).toEqual([]);
   });

@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import type { AppIconName } from '../common/appIcons';
+import { TitleBarAction } from './TitleBarAction';
+import { browserTexts } from './texts';
+
+/** A theme text style at another size, its line height scaled with it. */
+function resized(style: TextStyle, fontSize: number): TextStyle {
+  const ratio =
+    style.lineHeight !== undefined && style.fontSize ? style.lineHeight / style.fontSize : undefined;
+  return {
+    fontSize,
+    ...(ratio !== undefined ? { lineHeight: Math.round(fontSize * ratio) } : {}),
+  };
+}
+
+interface TitleBarProps {
+  title: string;
+  onCheckSession: () => void;
+  onReload: () => void;
+  onLeave: () => void;
+}
+
+/**
+ * The section's title over the paper's name, and the three actions.
+ *
+ * With large text the bar grows rather than capping the text: Material's top
+ * app bar grows taller when the system font size goes up (wrap_content with
+ * the standard height as its minimum), and capping would leave the title short
+ * of the size the reader asked for. Where the title no longer fits beside the
+ * actions, it moves to a row of its own under them, as in Material's medium
+ * top app bar, and wraps there only if that row is still too narrow. Nothing is
+ * cut short: no text has a line limit.
+ */
+export const TitleBar = memo(function TitleBar({ title, onCheckSession, onReload, onLeave }: TitleBarProps) {
+  const theme = useTheme();
+  const titleStyle = theme.fonts.titleLarge;
+  return (
+    <Appbar.Header mode="small" style={styles.bar}>
+      <View accessible accessibilityRole="header" style={styles.title}>
+        <Text variant="titleLarge" style={resized(titleStyle, 17)}>
+          {title}
+        </Text>
+        <Text variant="titleLarge" style={resized(titleStyle, 10)}>
+          {browserTexts.brand}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <TitleBarAction icon="shield-check-outline" label={browserTexts.checkSession} onPress={onCheckSession} />
+        <TitleBarAction icon="refresh" label={browserTexts.reload} onPress={onReload} />
+        <Button mode="text" icon={'arrow-left' satisfies AppIconName} onPress={onLeave}>
+          {browserTexts.leave}
+        </Button>
+      </View>
+    </Appbar.Header>
+  );
+});
+
+/** The title bar's bottom slot while a page loads. */
+export const LoadingBar = memo(function LoadingBar() {
+  const theme = useTheme();
+  // A fixed-height holder: on the web ProgressBar takes its parent's full height.
+  return (
+    <View style={[styles.loadingSlot, { backgroundColor: theme.colors.surface }]}>
+      <ProgressBar indeterminate style={styles.loadingBar} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Appbar's own height (64) becomes the least one. wrap-reverse: a second
+  // row goes above the first, so the actions stay on top and the title, their
+  // first row's item, ends up under them.
+  bar: { height: 'auto', minHeight: 64, flexWrap: 'wrap-reverse', alignContent: 'center' },
+  // Its own width as long as it fits beside the actions, so that the row
+  // wraps before the title would be squeezed.
+  title: { flexGrow: 1, flexShrink: 1, marginLeft: 12, paddingVertical: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  loadingSlot: { height: 3, width: '100%' },
+  loadingBar: { height: 3 },
+});
