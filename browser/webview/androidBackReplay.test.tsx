@@ -115,6 +115,8 @@ async function phone({
   const history = new SessionHistory(intervention);
   const world = { loggedIn: false };
   const seen: string[] = [];
+  /** The history index of every page shown, in order. */
+  const shownAt: number[] = [];
   let handled = { loadUrl: 0, goBack: 0, injectJavaScript: 0 };
 
   function answerProbes() {
@@ -132,6 +134,7 @@ async function phone({
   /** The main frame commits `url` and finishes it; the page's script may then send the reader on. */
   async function show(url: string, again: boolean) {
     seen.push(url);
+    shownAt.push(history.index);
     fire('onLoadingStart', { url, loading: true, canGoBack: history.backTarget() !== null });
     fire('onLoadingFinish', { url, canGoBack: history.backTarget() !== null });
     await settle();
@@ -178,6 +181,7 @@ async function phone({
     history,
     world,
     seen,
+    shownAt,
     /** The reader touches the page and follows a link (or sends a form) to `url`. */
     async follow(url: string) {
       // The host element takes a touch handler only where the screen listens for touches.
@@ -208,8 +212,25 @@ async function phone({
 
 /** Presses the system back until the screen closes: the number of presses, or null after `max`. */
 async function pressesToLeave(p: Awaited<ReturnType<typeof phone>>, max = 10): Promise<number | null> {
-  for (let press = 1; press <= max; press += 1) if (await p.press()) return press;
-  return null;
+  return (await backUntilClosed(p, max)).presses;
+}
+
+/**
+ * Presses the system back until the screen closes. `presses`: how many it
+ * took, or null after `max`; `repeats`: the presses that stayed and showed no
+ * page older than every page shown since the press before.
+ */
+async function backUntilClosed(p: Awaited<ReturnType<typeof phone>>, max = 10) {
+  let repeats = 0;
+  let since = p.shownAt.length - 1;
+  for (let press = 1; press <= max; press += 1) {
+    const oldestSince = Math.min(...p.shownAt.slice(since));
+    const before = p.shownAt.length;
+    if (await p.press()) return { presses: press, repeats };
+    if (!(p.shownAt[before]! < oldestSince)) repeats += 1;
+    since = before;
+  }
+  return { presses: null, repeats };
 }
 
 beforeEach(() => {
@@ -242,9 +263,11 @@ describe('pages that send the reader on right after a back step', () => {
     expect(p.history.entries.map((entry) => entry.url)).toEqual([SECTION, LOGIN_PAGE, SECTION]);
     const loads = p.appLoads();
 
-    const presses = await pressesToLeave(p);
+    const { presses, repeats } = await backUntilClosed(p);
     expect(presses).not.toBeNull();
     expect(presses!).toBeLessThanOrEqual(bound);
+    // Every press shows an older page, but one on a web view that does not pass over the page.
+    expect(repeats).toBe(intervention ? 0 : 1);
     // No automatic return on the way.
     expect(p.appLoads()).toBe(loads);
   });
@@ -255,9 +278,10 @@ describe('pages that send the reader on right after a back step', () => {
   ])('a section that sends the reader on whenever it is shown again, on a web view %s', async (_name, intervention, bound) => {
     const p = await phone({ intervention, scripts: sectionForwardsWhenShownAgain });
     await p.follow(ARTICLE);
-    const presses = await pressesToLeave(p);
+    const { presses, repeats } = await backUntilClosed(p);
     expect(presses).not.toBeNull();
     expect(presses!).toBeLessThanOrEqual(bound);
+    expect(repeats).toBe(intervention ? 0 : 1);
   });
 
   // The site's login page answers a logged-in reader's GET with a redirect to
@@ -275,9 +299,10 @@ describe('pages that send the reader on right after a back step', () => {
     const pagesSeen = p.seen.length;
     const loads = p.appLoads();
 
-    const presses = await pressesToLeave(p);
+    const { presses, repeats } = await backUntilClosed(p);
     expect(presses).not.toBeNull();
     expect(presses!).toBeLessThanOrEqual(pagesSeen);
+    expect(repeats).toBe(0);
     expect(p.appLoads()).toBe(loads);
   });
 
