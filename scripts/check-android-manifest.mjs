@@ -3,8 +3,9 @@
 // repository and checks what the release manifest grants and how the app lives
 // on the phone: the label Android shows, the permissions, cleartext traffic,
 // backups and device transfer, left-to-right layout (in the manifest and in the
-// app's entry), the configuration changes the main activity survives, and the
-// locales whose resources app/build.gradle keeps.
+// app's entry), the configuration changes the main activity survives, its
+// resizing for the keyboard, and the locales whose resources app/build.gradle
+// keeps.
 // The checks themselves are in androidProjectChecks.js.
 import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -85,7 +86,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')} (also over ${libraryManifests.length} libraries' manifests), no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')}; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only.`,
+      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')} (also over ${libraryManifests.length} libraries' manifests), no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')} and resized for the keyboard; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only.`,
     );
   }
 } catch (error) {

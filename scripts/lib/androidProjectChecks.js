@@ -213,6 +213,12 @@ async function checkAndroidProject({
   const handled = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
   const recreatedBy = ACTIVITY_CONFIG_CHANGES.filter((change) => !handled.has(change));
   if (recreatedBy.length > 0) failures.push(`the main activity would be recreated by ${recreatedBy.join(', ')}`);
+  // The browser screen ends its web view at the keyboard's top from React
+  // Native's keyboard events; up to Android 10 React Native sees the keyboard
+  // only in the visible display frame, which leaves it out with adjustResize
+  // (adjustPan would also move the window itself, and the page twice).
+  const softInput = (mainActivity?.['android:windowSoftInputMode'] ?? '').split('|');
+  if (!softInput.includes('adjustResize')) failures.push('the main activity does not resize for the keyboard (adjustResize)');
 
   if (!ENTRY_PIN.test(entrySource)) failures.push('the entry does not pin layout to left to right');
 
