@@ -9,6 +9,7 @@ const TEST_OR_BENCH = '\\.(test|bench)\\.tsx?$';
 const PURE = '^(common|home|browser|sections)/.*\\.ts$';
 const PLATFORM_GLUE = [
   'common/theme\\.ts$', // Paper's and React Navigation's themes
+  'common/screenFocusContext\\.ts$', // the screens' way to the app's focus moves, a React context
   'home/sectionButtons\\.ts$', // the button pictures, as React Native images
   'browser/systemBack(\\.web)?\\.ts$',
   'browser/useKeyboardHeight(\\.web)?\\.ts$',

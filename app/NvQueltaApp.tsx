@@ -3,12 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
 import { HomePage } from '../home/HomePage';
 import { AppIcon } from './AppIcon';
+import { arrivalListeners, moveFocusTo } from './screenArrival';
 import { startMetrics } from './startMetrics';
 import type { RootStackParamList } from '../common/routes';
+import { ScreenFocus } from '../common/screenFocus';
+import { ScreenFocusContext } from '../common/screenFocusContext';
 import { navigationTheme, paperTheme, screenBackground } from '../common/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,21 +37,35 @@ const paperSettings = { icon: AppIcon } as const;
 
 /** The root of the app: one light theme whatever the device's appearance, and the route stack. */
 export function NvQueltaApp() {
+  const [focus] = useState(() => {
+    const screenFocus = new ScreenFocus<View>();
+    const listeners = arrivalListeners((routeKey) => {
+      const target = screenFocus.arrived(routeKey);
+      if (target !== null) moveFocusTo(target);
+    });
+    return { screenFocus, listeners };
+  });
   return (
     <GestureHandlerRootView style={styles.root}>
       {/* Known insets at start spare the provider a measuring pass before the first screen. */}
       <SafeAreaProvider initialMetrics={startMetrics}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
-              <Stack.Screen name="HomePage" component={HomePage} />
-              {/* The system back goes through the page's history first: no swipe closes it. */}
-              <Stack.Screen
-                name="BrowserPage"
-                getComponent={browserPage}
-                options={browserPageOptions}
-              />
-            </Stack.Navigator>
+            <ScreenFocusContext.Provider value={focus.screenFocus}>
+              <Stack.Navigator
+                initialRouteName="HomePage"
+                screenOptions={screenOptions}
+                screenListeners={focus.listeners}
+              >
+                <Stack.Screen name="HomePage" component={HomePage} />
+                {/* The system back goes through the page's history first: no swipe closes it. */}
+                <Stack.Screen
+                  name="BrowserPage"
+                  getComponent={browserPage}
+                  options={browserPageOptions}
+                />
+              </Stack.Navigator>
+            </ScreenFocusContext.Provider>
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../common/routes';
+import { FocusTarget } from '../common/screenFocus';
+import { ScreenFocusContext } from '../common/screenFocusContext';
 import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState, type BrowserPageSnapshot, type ReadingProgress } from './BrowserPageState';
@@ -26,6 +28,15 @@ export function BrowserPage({ navigation, route }: Props) {
   // The window keeps its height under the keyboard: the web view ends at the
   // keyboard's top, so that the page can bring a focused field above it.
   const keyboardHeight = useKeyboardHeight();
+
+  // The screen takes the focus on its title once it has come into view.
+  const screenFocus = useContext(ScreenFocusContext);
+  const [title] = useState(() => new FocusTarget<View>());
+  useEffect(() => {
+    if (screenFocus === null) return;
+    screenFocus.focusOnArrival(route.key, title.get);
+    return () => screenFocus.forget(route.key);
+  }, [screenFocus, route.key, title]);
 
   // Pops this screen, and nothing else: a second request arriving while the
   // screen is already on its way out is dropped.
@@ -53,6 +64,7 @@ export function BrowserPage({ navigation, route }: Props) {
     <View testID="browser-screen" style={styles.screen}>
       <TitleBar
         title={browserTexts.sectionTitle[state.page.name]}
+        titleRef={title.set}
         onCheckSession={state.checkSession}
         onReload={state.reload}
         onLeave={popThisScreen}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { AppIconName } from '../common/appIcons';
@@ -18,6 +18,8 @@ function resized(style: TextStyle, fontSize: number): TextStyle {
 
 interface TitleBarProps {
   title: string;
+  /** The title's view, which takes the focus when the screen opens. */
+  titleRef: (view: View | null) => void;
   onCheckSession: () => void;
   onReload: () => void;
   onLeave: () => void;
@@ -34,12 +36,19 @@ interface TitleBarProps {
  * top app bar, and wraps there only if that row is still too narrow. Nothing is
  * cut short: no text has a line limit.
  */
-export const TitleBar = memo(function TitleBar({ title, onCheckSession, onReload, onLeave }: TitleBarProps) {
+export const TitleBar = memo(function TitleBar({ title, titleRef, onCheckSession, onReload, onLeave }: TitleBarProps) {
   const theme = useTheme();
   const titleStyle = theme.fonts.titleLarge;
   return (
     <Appbar.Header mode="small" style={styles.bar}>
-      <View accessible accessibilityRole="header" style={styles.title}>
+      {/* In the preview the app may focus the title, but it is no stop of the Tab key. */}
+      <View
+        ref={titleRef}
+        accessible
+        accessibilityRole="header"
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+        style={styles.title}
+      >
         <Text variant="titleLarge" style={resized(titleStyle, 17)}>
           {title}
         </Text>

@@ -29,7 +29,7 @@ export type FloatingPanelProps = {
   height: number;
   /** Called once per pan update of the handle strip, with that update's movement. */
   onDrag: (dx: number, dy: number) => void;
-  onChoose: (page: NvPage) => void;
+  onChoose: (page: NvPage, from: View | null) => void;
 };
 
 const place = (rect: Rect): ViewStyle => ({

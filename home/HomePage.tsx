@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../common/routes';
+import { ScreenFocusContext } from '../common/screenFocusContext';
 import { screenBackground } from '../common/theme';
 import type { NvPage } from '../sections/NvPage';
 import { _FloatingPanel } from './FloatingPanel';
@@ -19,7 +20,7 @@ import {
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 /** The start screen: the floating panel with the two section buttons, inside the safe area. */
-export function HomePage({ navigation }: Props) {
+export function HomePage({ navigation, route }: Props) {
   // Until the area's own layout arrives, the window's frame inside the insets
   // at mount stands for it, so that the panel is drawn in the first frame. Only
   // layouts change it after that: the provider's later frames may be taken
@@ -54,9 +55,14 @@ export function HomePage({ navigation }: Props) {
     [area],
   );
 
+  // The focus comes back to the chosen button when the home screen shows again.
+  const screenFocus = useContext(ScreenFocusContext);
   const onChoose = useCallback(
-    (page: NvPage) => navigation.push('BrowserPage', { page: page.name }),
-    [navigation],
+    (page: NvPage, from: View | null) => {
+      screenFocus?.focusOnArrival(route.key, () => from);
+      navigation.push('BrowserPage', { page: page.name });
+    },
+    [navigation, route.key, screenFocus],
   );
 
   let panel = null;

@@ -117,7 +117,7 @@ describe('_StateButton', () => {
 
     touch(...fingerUp);
     expect(onChoose).toHaveBeenCalledTimes(1);
-    expect(onChoose).toHaveBeenCalledWith(NvPage.paper);
+    expect(onChoose).toHaveBeenCalledWith(NvPage.paper, expect.anything());
     wait(PICTURE_FADE_MS);
     expect(pictures()).toEqual([1, 0]);
   });
@@ -161,7 +161,7 @@ describe('_StateButton', () => {
     // TalkBack's double tap performs ACTION_CLICK, which ReactAccessibilityDelegate
     // .performAccessibilityAction sends as topAccessibilityAction "activate".
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(onChoose).toHaveBeenCalledWith(NvPage.paper);
+    expect(onChoose).toHaveBeenCalledWith(NvPage.paper, expect.anything());
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     expect(onChoose).toHaveBeenCalledTimes(1);
   });

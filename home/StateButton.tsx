@@ -39,7 +39,8 @@ export type StateButtonProps = {
   offImage: ImageSourcePropType;
   onImage: ImageSourcePropType;
   page: NvPage;
-  onChoose: (page: NvPage) => void;
+  /** The section chosen, and the button's view (the focus comes back to it when the section closes). */
+  onChoose: (page: NvPage, from: View | null) => void;
 };
 
 /**
@@ -52,6 +53,7 @@ export type StateButtonProps = {
  */
 function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonProps) {
   const [_pressed, setPressed] = useState(false);
+  const view = useRef<View>(null);
 
   // 0 shows the off picture, 1 the on picture; every change of the flag fades anew.
   const [onShown] = useState(() => new Animated.Value(0));
@@ -84,11 +86,12 @@ function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonPr
         .maxDuration(TAP_MAX_DURATION_MS)
         // tap down
         .onBegin(() => setPressed(true))
+        // eslint-disable-next-line react-hooks/refs -- the view is read when a tap ends, never while rendering
         .onEnd((_event, success) => {
           if (!success) return;
           // tap up, then tap
           setPressed(false);
-          onChoose(page);
+          onChoose(page, view.current);
         })
         // tap cancel (and, after a tap, a no-op)
         .onFinalize(() => setPressed(false)),
@@ -97,7 +100,7 @@ function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonPr
 
   const onAccessibilityAction = useMemo(
     () => (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'activate') onChoose(page);
+      if (event.nativeEvent.actionName === 'activate') onChoose(page, view.current);
     },
     [onChoose, page],
   );
@@ -105,6 +108,7 @@ function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonPr
   return (
     <GestureDetector gesture={tap}>
       <View
+        ref={view}
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
