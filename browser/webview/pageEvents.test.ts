@@ -192,3 +192,27 @@ test('the current address follows every commit and ignores finishes', () => {
   replay([...shownA, ['start', `${A}#top`, false], ['finish', 'https://elsewhere.example/x.pdf']], tracker);
   expect(tracker.currentUrl).toBe(`${A}#top`);
 });
+
+describe('what made each page start', () => {
+  const causes = (steps: Step[]) => {
+    const tracker = new PageEventTracker();
+    replay(shownA, tracker);
+    const out: string[] = [];
+    for (const step of steps) {
+      if (step[0] === 'start') {
+        for (const event of tracker.loadStarted(step[1], step[2])) if (event.kind === 'started') out.push(event.cause);
+      } else if (step[0] === 'issued') {
+        if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
+        else tracker.navigationIssued(step[1]);
+      }
+    }
+    return out;
+  };
+  test.each<[string, Step[], string[]]>([
+    ['the app’s load, then a link', [['issued', 'load', B], ['start', B, true], ['start', A, true]], ['app', 'page']],
+    ['a reload read as not loading', [['issued', 'load'], ['start', A, false]], ['app']],
+    ['a back step, then the page sends the reader on', [['issued', 'historyStep'], ['start', B, true], ['start', A, true]], ['historyStep', 'page']],
+  ])('%s', (_name, steps, expected) => {
+    expect(causes(steps)).toEqual(expected);
+  });
+});
