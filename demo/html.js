@@ -28,6 +28,8 @@ function encodeQueryComponent(value) {
  * A whole page of the demo site.
  * `head` is trusted markup (scripts the page sets up); `body` is trusted markup
  * whose dynamic parts the caller has escaped.
+ *
+ * @param {{ title: string, body: string, head?: string, loggedIn?: boolean, returnTo?: string | null }} page
  */
 function renderPage({ title, body, head = '', loggedIn = false, returnTo = null }) {
   const loginHref =

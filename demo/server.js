@@ -45,11 +45,12 @@ function notFound(res) {
   res.end('No encontrado\n');
 }
 
-function createHandler(webDir, logRequest, now) {
+function createHandler(webDir, logRequest, now, mounted) {
   const demoSite = createDemoSite({ now });
   return async (req, res) => {
     if (logRequest) watchRequest(req, res, logRequest);
     try {
+      if (mounted.handler && (await mounted.handler(req, res))) return;
       if (await demoSite(req, res)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
@@ -99,14 +100,20 @@ function closeServer(server) {
  * read per request). Listens on the loopback addresses only, IPv4 and, where
  * the machine has it, IPv6. `logRequest`, when given, gets one line per
  * request: method, path and status (demo/requestLog.js). `now` is the demo
- * site's clock (tests pass a fake one).
+ * site's clock (tests pass a fake one). `mount`, when given, is called once the
+ * port is known (with it and the certificate) and gives a handler that sees
+ * every request first and returns true for those it answered: the e2e run puts
+ * its test sites there.
  *
- * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null, now?: () => number }} options
+ * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<boolean>} MountedHandler
+ * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null, now?: () => number,
+ *   mount?: ((server: { port: number, cert: string }) => MountedHandler | Promise<MountedHandler>) | null }} options
  */
-async function startPreviewServer({ port = 8443, webDir, logRequest = null, now = Date.now }) {
+async function startPreviewServer({ port = 8443, webDir, logRequest = null, now = Date.now, mount = null }) {
   if (typeof webDir !== 'string' || webDir === '') throw new Error('startPreviewServer needs webDir');
   const tls = await makeCertificate();
-  const handler = createHandler(webDir, logRequest, now);
+  const mounted = { handler: null };
+  const handler = createHandler(webDir, logRequest, now, mounted);
   const servers = [];
 
   const ipv4 = https.createServer(tls, handler);
@@ -119,11 +126,20 @@ async function startPreviewServer({ port = 8443, webDir, logRequest = null, now 
   } catch {
     // no IPv6 loopback here: 127.0.0.1 serves "localhost"
   }
+  const close = () => Promise.all(servers.map(closeServer)).then(() => undefined);
+  if (mount) {
+    try {
+      mounted.handler = await mount({ port: actualPort, cert: tls.cert });
+    } catch (error) {
+      await close();
+      throw error;
+    }
+  }
 
   return {
     origin: `https://localhost:${actualPort}`,
     port: actualPort,
-    close: () => Promise.all(servers.map(closeServer)).then(() => undefined),
+    close,
   };
 }
 

@@ -1,12 +1,14 @@
 // Once per e2e run: the web preview built for its port and served with the demo
 // newspaper, as `npm start` does. The test workers, started after this, find
 // its origin in NV_PREVIEW_ORIGIN. A preview that is already running can be
-// reused by setting NV_PREVIEW_ORIGIN before the run.
+// reused by setting NV_PREVIEW_ORIGIN before the run (the test sites with real
+// login software are then missing: they are mounted here only).
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startPreviewServer } from '../demo/server';
 import { PROJECT_ROOT, buildWebPreview } from '../scripts/lib/build-web';
+import { mountRealLoginSites } from './support/realLoginServer';
 import type { RunningPreview } from './support/server';
 
 // A steady port keeps the build's cache warm from one run to the next (the
@@ -20,13 +22,13 @@ const PREFERRED_PORT = Number(process.env.NV_E2E_PORT ?? 8444);
 async function startOnSomePort() {
   const webDir = path.join(PROJECT_ROOT, '.tmp', 'e2e-web', String(PREFERRED_PORT));
   try {
-    return { webDir, scratch: false, server: await startPreviewServer({ port: PREFERRED_PORT, webDir }) };
+    return { webDir, scratch: false, server: await startPreviewServer({ port: PREFERRED_PORT, webDir, mount: mountRealLoginSites }) };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   }
   fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const scratchDir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'e2e-web-'));
-  return { webDir: scratchDir, scratch: true, server: await startPreviewServer({ port: 0, webDir: scratchDir }) };
+  return { webDir: scratchDir, scratch: true, server: await startPreviewServer({ port: 0, webDir: scratchDir, mount: mountRealLoginSites }) };
 }
 
 export default async function globalSetup(): Promise<void> {

@@ -1,0 +1,32 @@
+// What the e2e files and the server share of the sites with real login
+// software (e2e/support/realLoginServer.ts): which site a browser is on, and
+// the accounts. Kept apart from the server so that the test workers load none
+// of its packages.
+
+/**
+ * The cookie (on the app's origin) that puts a browser on one of the test
+ * sites instead of the demo newspaper, for the site's own paths (`/esquelas`
+ * and `/pags/…`); everything else is still the demo's.
+ */
+export const TEST_SITE_COOKIE = 'nvSitioDePrueba';
+
+/**
+ * - `passport`: a right password is answered with a redirect to `sourcePage`;
+ *   the `nvUser` cookie follows the server's session on every page.
+ * - `passport-aviso`: a right password is answered, at the login page's own
+ *   address, with a page that says the reader is in (a link to go on).
+ * - `cookie-caducada`: like `passport`, but `nvUser` is only written at login,
+ *   so it outlives the server's session.
+ */
+export const TEST_SITES = ['passport', 'passport-aviso', 'cookie-caducada'] as const;
+export type TestSite = (typeof TEST_SITES)[number];
+
+/** The site's own account (passport-local) and the identity provider's. */
+export const SITE_ACCOUNT = { usuario: 'lectora', contrasena: 'clave-correcta', nombre: 'Lectora de prueba' };
+export const PROVIDER_ACCOUNT = { usuario: 'lectora@id', contrasena: 'clave-del-proveedor', nombre: 'Lectora con Norvalia ID' };
+
+/** The site's session cookie (express-session): dropping it ends the server's session. */
+export const SERVER_SESSION_COOKIE = 'nvSitioSesion';
+
+/** The identity provider's paths, on the server's other name (https://127.0.0.1:PORT). */
+export const PROVIDER_PREFIX = '/oidc';

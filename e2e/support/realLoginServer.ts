@@ -1,0 +1,491 @@
+// Test sites with real login software, mounted on the preview server for the
+// e2e run only (the global setup mounts them; `npm start` and the app's bundle
+// never load them):
+//
+// - the newspaper's section and login pages as a site on express-session and
+//   passport-local serves them, on the app's origin: a POST login form whose
+//   wrong passwords are answered with the form again, a login page that sends
+//   a logged-in reader's GET on to `sourcePage`, and single sign-on through
+//   the provider below;
+// - an OpenID Connect provider (oidc-provider) on the server's other name,
+//   https://127.0.0.1:PORT, a site of its own for the browser.
+//
+// A browser is on a test site while it holds the cookie TEST_SITE_COOKIE
+// (e2e/support/realLogin.ts); the section pages then set the `_nv_gigya`
+// record the app's probe reads, and logging in writes the `nvUser` cookie.
+import crypto from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import https from 'node:https';
+
+import express, { type Request, type Response } from 'express';
+import session from 'express-session';
+import type { Adapter, AdapterPayload, Configuration, Provider as ProviderType } from 'oidc-provider';
+import { Passport } from 'passport';
+import { Strategy as LocalStrategy } from 'passport-local';
+
+import { escapeHtml, jsonForScript, renderPage } from '../../demo/html';
+import { safeReturnTarget } from '../../demo/site';
+import {
+  PROVIDER_ACCOUNT,
+  PROVIDER_PREFIX,
+  SERVER_SESSION_COOKIE,
+  SITE_ACCOUNT,
+  TEST_SITE_COOKIE,
+  TEST_SITES,
+  type TestSite,
+} from './realLogin';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+type SiteUser = { id: string; nombre: string };
+
+declare module 'express-session' {
+  interface SessionData {
+    sso?: { state: string; nonce: string; verifier: string; target: string };
+  }
+}
+
+const LOGIN_PATH = '/pags/inicio-sesion.html';
+const SITE_PATHS = ['/esquelas', LOGIN_PATH, '/pags/cerrar-sesion.html', '/pags/sso', '/pags/sso/vuelta'];
+const SESSION_SECONDS = 8 * 60 * 60;
+const CLIENT = { id: 'norvalia-web', secret: crypto.randomBytes(24).toString('hex') };
+
+const siteOf = (req: Request): TestSite | null => {
+  const value = cookieValue(req, TEST_SITE_COOKIE);
+  return (TEST_SITES as readonly string[]).includes(value ?? '') ? (value as TestSite) : null;
+};
+
+function cookieValue(req: IncomingMessage, name: string): string | null {
+  for (const piece of (req.headers.cookie ?? '').split(';')) {
+    const at = piece.indexOf('=');
+    if (at > 0 && piece.slice(0, at).trim() === name) return piece.slice(at + 1).trim();
+  }
+  return null;
+}
+
+const encodeRecord = (record: object) => Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
+
+/** The record the site's pages and its login write into `nvUser`, as the newspaper does. */
+function setRecordCookie(res: Response, record: object): void {
+  res.cookie('nvUser', encodeRecord(record), {
+    path: '/',
+    maxAge: SESSION_SECONDS * 1000,
+    secure: true,
+    sameSite: 'lax',
+    encode: String,
+  });
+}
+
+function sendHtml(res: Response, html: string, status = 200): void {
+  res.status(status).set({ 'Cache-Control': 'no-store', 'X-Frame-Options': 'SAMEORIGIN' }).type('html').send(html);
+}
+
+const recordScript = (record: object) => `<script>window._nv_gigya = ${jsonForScript({ nvUser: record })};</script>`;
+
+/** A failure in a test site shows as a page that says what failed (no stack). */
+function showError(error: unknown, _req: Request, res: Response, _next: express.NextFunction): void {
+  const detail = error instanceof Error ? error.message : String(error);
+  res
+    .status(500)
+    .set('Cache-Control', 'no-store')
+    .type('html')
+    .send(renderPage({ title: 'Error', body: `<h1 id="titulo-pagina">Error del sitio de pruebas</h1><p id="detalle-error">${escapeHtml(detail)}</p>` }));
+}
+
+function siteApp(origin: string, providerOrigin: string, cert: string): express.Express {
+  const passport = new Passport();
+  passport.use(
+    new LocalStrategy({ usernameField: 'usuario', passwordField: 'contrasena' }, (usuario, contrasena, done) => {
+      const right = usuario === SITE_ACCOUNT.usuario && contrasena === SITE_ACCOUNT.contrasena;
+      done(null, right ? { id: SITE_ACCOUNT.usuario, nombre: SITE_ACCOUNT.nombre } : false);
+    }),
+  );
+  passport.serializeUser((user, done) => done(null, JSON.stringify(user)));
+  passport.deserializeUser((text: string, done) => done(null, JSON.parse(text) as SiteUser));
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(
+    session({
+      name: SERVER_SESSION_COOKIE,
+      secret: crypto.randomBytes(24).toString('hex'),
+      resave: false,
+      saveUninitialized: false,
+      // None, not Lax: the preview's web view is a frame, and Chromium sends a
+      // framed site no Lax cookie on a navigation another site started (the
+      // provider's way back). The phone's web view is a main frame, where Lax
+      // would do.
+      cookie: { secure: true, httpOnly: true, sameSite: 'none', path: '/' },
+    }),
+  );
+  app.use(passport.session());
+  app.use(express.urlencoded({ extended: false }));
+
+  const userOf = (req: Request) => (req.user as SiteUser | undefined) ?? null;
+
+  // A site that keeps `nvUser` in step with its session says so on every page.
+  app.use((req, res, next) => {
+    if (siteOf(req) !== 'cookie-caducada' && !userOf(req) && cookieValue(req, 'nvUser') !== encodeRecord({ loggedin: false })) {
+      setRecordCookie(res, { loggedin: false });
+    }
+    next();
+  });
+
+  const targetOf = (req: Request) => safeReturnTarget(req.query.sourcePage, origin);
+  const here = (req: Request) => `${origin}${req.originalUrl}`;
+
+  function loginForm(req: Request, res: Response, message: string | null): void {
+    const sourcePage = typeof req.query.sourcePage === 'string' ? req.query.sourcePage : '';
+    const sso = `/pags/sso?sourcePage=${encodeURIComponent(sourcePage)}`;
+    // No user record on this page: what the app reads here is the cookie.
+    sendHtml(
+      res,
+      renderPage({
+        title: 'Iniciar sesión',
+        returnTo: targetOf(req),
+        body: `<h1 id="titulo-pagina">Iniciar sesión</h1>
+${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
+<form id="formulario-acceso" class="formulario" method="post" action="${escapeHtml(req.originalUrl)}">
+  <label>Usuario <input id="usuario" name="usuario" autocomplete="username"></label>
+  <label>Contraseña <input id="contrasena" name="contrasena" type="password" autocomplete="current-password"></label>
+  <button id="boton-entrar" type="submit">Entrar</button>
+</form>
+<p><a id="enlace-sso" href="${escapeHtml(sso)}">Entrar con Norvalia ID</a></p>`,
+      }),
+    );
+  }
+
+  function loggedIn(req: Request, res: Response, user: SiteUser): void {
+    setRecordCookie(res, { loggedin: true, nombre: user.nombre });
+    const target = targetOf(req);
+    if (siteOf(req) !== 'passport-aviso') {
+      res.redirect(302, target);
+      return;
+    }
+    sendHtml(
+      res,
+      renderPage({
+        title: 'Sesión iniciada',
+        loggedIn: true,
+        head: recordScript({ loggedin: true, nombre: user.nombre }),
+        body: `<h1 id="titulo-pagina">Sesión iniciada</h1>
+<p id="estado-sesion">Has iniciado sesión como ${escapeHtml(user.nombre)}.</p>
+<p><a id="enlace-continuar" href="${escapeHtml(target)}">Continuar</a></p>`,
+      }),
+    );
+  }
+
+  app.get('/esquelas', (req, res) => {
+    const user = userOf(req);
+    sendHtml(
+      res,
+      renderPage({
+        title: 'Esquelas',
+        loggedIn: user !== null,
+        returnTo: here(req),
+        head: recordScript(user ? { loggedin: true, nombre: user.nombre } : { loggedin: false }),
+        body: `<h1 id="titulo-pagina">Esquelas</h1>
+<p class="aviso">${user ? `Hola, ${escapeHtml(user.nombre)}.` : 'Inicia sesión para leer las esquelas de hoy.'}</p>`,
+      }),
+    );
+  });
+
+  app.get(LOGIN_PATH, (req, res) => {
+    if (userOf(req)) res.redirect(302, targetOf(req));
+    else loginForm(req, res, null);
+  });
+
+  app.post(LOGIN_PATH, (req, res, next) => {
+    passport.authenticate('local', (error: unknown, user: SiteUser | false) => {
+      if (error) return next(error);
+      if (!user) return loginForm(req, res, 'Usuario o contraseña incorrectos.');
+      req.logIn(user, (loginError) => (loginError ? next(loginError) : loggedIn(req, res, user)));
+    })(req, res, next);
+  });
+
+  app.get('/pags/cerrar-sesion.html', (req, res, next) => {
+    req.logout((error) => {
+      if (error) return next(error);
+      if (siteOf(req) !== 'cookie-caducada') setRecordCookie(res, { loggedin: false });
+      sendHtml(
+        res,
+        renderPage({
+          title: 'Cerrar sesión',
+          returnTo: `${origin}/esquelas`,
+          head: recordScript({ loggedin: false }),
+          body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`,
+        }),
+      );
+    });
+  });
+
+  const redirectUri = `${origin}/pags/sso/vuelta`;
+  const issuer = `${providerOrigin}${PROVIDER_PREFIX}`;
+
+  app.get('/pags/sso', (req, res) => {
+    const sso = {
+      state: crypto.randomBytes(16).toString('base64url'),
+      nonce: crypto.randomBytes(16).toString('base64url'),
+      verifier: crypto.randomBytes(32).toString('base64url'),
+      target: targetOf(req),
+    };
+    req.session.sso = sso;
+    const query = new URLSearchParams({
+      client_id: CLIENT.id,
+      redirect_uri: redirectUri,
+      response_type: 'code',
+      scope: 'openid profile',
+      state: sso.state,
+      nonce: sso.nonce,
+      code_challenge: crypto.createHash('sha256').update(sso.verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+    });
+    req.session.save(() => res.redirect(302, `${issuer}/auth?${query}`));
+  });
+
+  app.get('/pags/sso/vuelta', async (req, res, next) => {
+    const sso = req.session.sso;
+    delete req.session.sso;
+    if (!sso || req.query.state !== sso.state || typeof req.query.code !== 'string') {
+      sendHtml(res, renderPage({ title: 'Error', body: '<h1 id="titulo-pagina">No se pudo entrar con Norvalia ID</h1>' }), 400);
+      return;
+    }
+    try {
+      const tokens = await postForm(`${issuer}/token`, cert, CLIENT, {
+        grant_type: 'authorization_code',
+        code: req.query.code,
+        redirect_uri: redirectUri,
+        code_verifier: sso.verifier,
+      });
+      // Straight from the provider over TLS: the claims are taken as they come.
+      const claims = JSON.parse(Buffer.from(String(tokens.id_token).split('.')[1] ?? '', 'base64url').toString('utf8'));
+      if (claims.iss !== issuer || claims.aud !== CLIENT.id || claims.nonce !== sso.nonce) throw new Error('bad id token');
+      const user: SiteUser = { id: `id:${claims.sub}`, nombre: String(claims.name) };
+      req.logIn(user, (error) => (error ? next(error) : loggedIn(req, res, user)));
+    } catch (error) {
+      next(error);
+    }
+  });
+
+  app.use(showError);
+  return app;
+}
+
+/** A form POST to the provider, as its client: the JSON answer. */
+function postForm(
+  address: string,
+  cert: string,
+  client: { id: string; secret: string },
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      address,
+      {
+        method: 'POST',
+        ca: cert,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+          Authorization: `Basic ${Buffer.from(`${client.id}:${client.secret}`).toString('base64')}`,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            if (response.statusCode !== 200) reject(new Error(`token endpoint: HTTP ${response.statusCode}`));
+            else resolve(answer);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/**
+ * oidc-provider, loaded without its one warning at load: it asks for Node 22,
+ * and these tests run it on the project's Node 20, where it works.
+ */
+function loadProvider(): typeof ProviderType {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!String(args[0]).includes('Unsupported runtime')) warn(...args);
+  };
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here, inside the filter above
+    return (require('oidc-provider') as typeof import('oidc-provider')).Provider;
+  } finally {
+    console.warn = warn;
+  }
+}
+
+/** The provider's records, in memory for the run (the package's own one warns at every start). */
+function memoryAdapter(records: Map<string, AdapterPayload>) {
+  return (model: string): Adapter => {
+    const key = (id: string) => `${model}:${id}`;
+    const all = () => [...records.values()];
+    return {
+      async upsert(id, payload) {
+        records.set(key(id), payload);
+      },
+      async find(id) {
+        return records.get(key(id));
+      },
+      async findByUserCode(userCode) {
+        return all().find((payload) => payload.userCode === userCode);
+      },
+      async findByUid(uid) {
+        return all().find((payload) => payload.uid === uid);
+      },
+      async consume(id) {
+        const payload = records.get(key(id));
+        if (payload) payload.consumed = Math.floor(Date.now() / 1000);
+      },
+      async destroy(id) {
+        records.delete(key(id));
+      },
+      async revokeByGrantId(grantId) {
+        for (const [name, payload] of records) if (payload.grantId === grantId) records.delete(name);
+      },
+    };
+  };
+}
+
+function providerApp(origin: string, siteOrigin: string): express.Express {
+  const issuer = `${origin}${PROVIDER_PREFIX}`;
+  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const account = { sub: 'lectora-id', ...PROVIDER_ACCOUNT };
+  const configuration: Configuration = {
+    adapter: memoryAdapter(new Map()),
+    ttl: { AccessToken: 600, AuthorizationCode: 60, Grant: 3600, IdToken: 600, Interaction: 600, Session: 3600 },
+    clients: [
+      {
+        client_id: CLIENT.id,
+        client_secret: CLIENT.secret,
+        redirect_uris: [`${siteOrigin}/pags/sso/vuelta`],
+        grant_types: ['authorization_code'],
+        response_types: ['code'],
+      },
+    ],
+    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'prueba', use: 'sig', alg: 'RS256' } as never] },
+    // The provider's pages are framed by a page of another site (the app), and
+    // Chromium keeps a framed site's cookies there only when they are
+    // partitioned (its new contexts block third-party cookies).
+    cookies: {
+      keys: [crypto.randomBytes(24).toString('hex')],
+      long: { sameSite: 'none', secure: true, partitioned: true },
+      short: { sameSite: 'none', secure: true, partitioned: true },
+    },
+    claims: { openid: ['sub'], profile: ['name'] },
+    conformIdTokenClaims: false,
+    features: { devInteractions: { enabled: false } },
+    interactions: { url: (_ctx, interaction) => `${PROVIDER_PREFIX}/identificacion/${interaction.uid}` },
+    async findAccount(_ctx, sub) {
+      if (sub !== account.sub) return undefined;
+      return { accountId: sub, claims: () => ({ sub, name: account.nombre }) };
+    },
+    // The newspaper's own client: no consent step.
+    async loadExistingGrant(ctx) {
+      const { Grant } = ctx.oidc.provider;
+      const accountId = ctx.oidc.session?.accountId;
+      const clientId = ctx.oidc.client?.clientId;
+      if (!accountId || !clientId) return undefined;
+      const grantId = ctx.oidc.session?.grantIdFor(clientId);
+      const existing = grantId ? await Grant.find(grantId) : undefined;
+      if (existing) return existing;
+      const grant = new Grant({ accountId, clientId });
+      grant.addOIDCScope('openid profile');
+      await grant.save();
+      return grant;
+    },
+  };
+  const provider = new (loadProvider())(issuer, configuration);
+
+  const app = express();
+  app.disable('x-powered-by');
+  const pageHeaders = {
+    'Cache-Control': 'no-store',
+    // Framed by the app, as the newspaper's login would be.
+    'Content-Security-Policy': `frame-ancestors ${siteOrigin}`,
+  };
+
+  function form(res: Response, uid: string, message: string | null): void {
+    res
+      .status(200)
+      .set(pageHeaders)
+      .type('html')
+      .send(
+        renderPage({
+          title: 'Norvalia ID',
+          body: `<h1 id="titulo-pagina">Norvalia ID</h1>
+${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
+<form id="formulario-proveedor" class="formulario" method="post" action="${PROVIDER_PREFIX}/identificacion/${escapeHtml(uid)}">
+  <label>Correo <input id="usuario" name="usuario" autocomplete="username"></label>
+  <label>Contraseña <input id="contrasena" name="contrasena" type="password" autocomplete="current-password"></label>
+  <button id="boton-entrar" type="submit">Entrar</button>
+</form>`,
+        }),
+      );
+  }
+
+  app.get(`${PROVIDER_PREFIX}/identificacion/:uid`, async (req, res, next) => {
+    try {
+      const details = await provider.interactionDetails(req, res);
+      form(res, details.uid, null);
+    } catch (error) {
+      next(error);
+    }
+  });
+
+  app.post(`${PROVIDER_PREFIX}/identificacion/:uid`, express.urlencoded({ extended: false }), async (req, res, next) => {
+    try {
+      const details = await provider.interactionDetails(req, res);
+      const body = req.body as Record<string, unknown>;
+      if (body.usuario !== account.usuario || body.contrasena !== account.contrasena) {
+        form(res, details.uid, 'Correo o contraseña incorrectos.');
+        return;
+      }
+      await provider.interactionFinished(req, res, { login: { accountId: account.sub } }, { mergeWithLastSubmission: false });
+    } catch (error) {
+      next(error);
+    }
+  });
+
+  app.use(PROVIDER_PREFIX, provider.callback());
+  app.use(showError);
+  return app;
+}
+
+/**
+ * The handler the preview server consults first: the provider's paths on
+ * 127.0.0.1, and the site's paths for a browser that is on a test site.
+ */
+export function mountRealLoginSites({ port, cert }: { port: number; cert: string }): Handler {
+  const siteOrigin = `https://localhost:${port}`;
+  const providerOrigin = `https://127.0.0.1:${port}`;
+  const site = siteApp(siteOrigin, providerOrigin, cert);
+  const provider = providerApp(providerOrigin, siteOrigin);
+
+  return async (req, res) => {
+    const host = (req.headers.host ?? '').toLowerCase();
+    const pathname = new URL(req.url ?? '/', 'https://localhost').pathname;
+    if (host === `127.0.0.1:${port}` && (pathname === PROVIDER_PREFIX || pathname.startsWith(`${PROVIDER_PREFIX}/`))) {
+      provider(req, res);
+      return true;
+    }
+    const onTestSite = cookieValue(req, TEST_SITE_COOKIE) !== null;
+    if (host === `localhost:${port}` && onTestSite && SITE_PATHS.includes(pathname)) {
+      site(req, res);
+      return true;
+    }
+    return false;
+  };
+}
