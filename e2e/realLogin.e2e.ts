@@ -1,0 +1,180 @@
+// The browser screen against sites with real login software (express-session
+// with passport-local, and an OpenID Connect provider on another origin;
+// e2e/support/realLoginServer.ts): a cookie that outlives the server's
+// session, and logging in again. Page loads and returns are counted, not
+// sampled.
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  OBITUARIES,
+  button,
+  openSection,
+  readingProgress,
+  setUpPreview,
+  waitFor,
+  webViewFrame,
+} from './support/app';
+import {
+  SERVER_SESSION_COOKIE,
+  SITE_ACCOUNT,
+  TEST_SITE_COOKIE,
+  type TestSite,
+} from './support/realLogin';
+import { previewOrigin, previewUrl } from './support/server';
+
+const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
+const LOGIN_PATH = '/pags/inicio-sesion.html';
+
+const preview = setUpPreview();
+
+const loginBanner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
+
+/** The home screen, with this test's browser on one of the test sites. */
+async function openOnSite(site: TestSite): Promise<Page> {
+  const page = await preview.open();
+  // SameSite None, like the site's session: see realLoginServer.ts.
+  await page.context().addCookies([{ name: TEST_SITE_COOKIE, value: site, url: previewOrigin(), sameSite: 'None', secure: true }]);
+  return page;
+}
+
+type Document = { method: string; url: string };
+
+/**
+ * What the web view shows and asks for, from now on: every document it shows
+ * (a response that is no redirect), and every navigation it starts itself
+ * (not a redirect's next hop: a back step, a return, a link, a form).
+ */
+function watchWebView(page: Page) {
+  const shown: Document[] = [];
+  const started: Document[] = [];
+  const inWebView = (frame: Frame) => frame.parentFrame() === page.mainFrame();
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && inWebView(request.frame()) && request.redirectedFrom() === null) {
+      started.push({ method: request.method(), url: request.url() });
+    }
+  });
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.isNavigationRequest() && inWebView(request.frame()) && (response.status() < 300 || response.status() >= 400)) {
+      shown.push({ method: request.method(), url: request.url() });
+    }
+  });
+  const pathOf = (documents: Document[]) => documents.map(({ method, url }) => `${method} ${new URL(url).pathname}`);
+  return { shown: () => pathOf(shown), started: () => pathOf(started) };
+}
+
+/** Waits until the web view shows a page for which `test` holds (the frame is looked up again: another origin swaps it). */
+async function waitForShown(page: Page, test: (url: URL) => boolean, timeout = 10_000): Promise<Frame> {
+  let found: Frame | undefined;
+  let last = '';
+  try {
+    await waitFor(async () => {
+      const frame = await webViewFrame(page);
+      last = frame.url();
+      if (!last.startsWith('https:') || !test(new URL(last))) return false;
+      found = frame;
+      return frame.locator('main').isVisible();
+    }, timeout);
+  } catch {
+    const heading = await (await webViewFrame(page)).locator('main').innerText({ timeout: 1000 }).catch(() => '');
+    throw new Error(`the web view stayed at ${last || 'no page'}${heading ? `, showing: ${heading}` : ''}`);
+  }
+  return found!;
+}
+
+const atPath = (path: string) => (url: URL) => url.origin === previewOrigin() && url.pathname === path;
+
+/** Waits for the current page's whole schedule of readings (or a later page's). */
+async function waitForSchedule(page: Page): Promise<void> {
+  const frame = await webViewFrame(page);
+  await waitFor(async () => {
+    const progress = await readingProgress(page);
+    return progress !== null && progress.readings >= 3 && (await frame.locator('main').isVisible());
+  }, 10_000);
+}
+
+/** The obituaries with the login banner (the site says logged out); then "INICIAR SESIÓN" and its form. */
+async function openLoginForm(page: Page): Promise<Frame> {
+  await button(page, 'INICIAR SESIÓN').click();
+  const form = await waitForShown(page, atPath(LOGIN_PATH));
+  await form.locator('#formulario-acceso').waitFor({ state: 'visible' });
+  return form;
+}
+
+async function sendPassword(frame: Frame, password: string): Promise<void> {
+  await frame.locator('#usuario').fill(SITE_ACCOUNT.usuario);
+  await frame.locator('#contrasena').fill(password);
+  await frame.locator('#boton-entrar').click();
+}
+
+async function openObituariesLoggedOut(page: Page): Promise<Frame> {
+  await openSection(page, OBITUARIES);
+  const frame = await waitForShown(page, atPath('/esquelas'));
+  await loginBanner(page).waitFor({ state: 'visible' });
+  return frame;
+}
+
+it('a cookie that outlives the server session lets the reader reach the login form from the second tap at the latest', async () => {
+  const page = await openOnSite('cookie-caducada');
+  const response = await page.context().request.post(previewUrl(`${LOGIN_PATH}?sourcePage=${encodeURIComponent(previewUrl('/esquelas'))}`), {
+    form: { usuario: SITE_ACCOUNT.usuario, contrasena: SITE_ACCOUNT.contrasena },
+    maxRedirects: 0,
+  });
+  expect(response.status()).toBe(302);
+  // The server's session ends; the site's "nvUser" still says logged in.
+  await page.context().clearCookies({ name: SERVER_SESSION_COOKIE });
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+
+  const taps: string[] = [];
+  while (taps.length < 2 && taps.at(-1) !== 'stayed') {
+    const shownBefore = webView.shown().length;
+    await button(page, 'INICIAR SESIÓN').click();
+    await waitFor(async () => webView.shown().slice(shownBefore).includes(`GET ${LOGIN_PATH}`));
+    await waitForSchedule(page);
+    const after = webView.shown().slice(shownBefore);
+    taps.push(after.length === 1 ? 'stayed' : `sent on: ${after.join(', ')}`);
+    if (taps.at(-1) !== 'stayed') await loginBanner(page).waitFor({ state: 'visible' });
+  }
+  expect(taps).toContain('stayed');
+
+  // And the form works from there.
+  const form = await webViewFrame(page);
+  await form.locator('#formulario-acceso').waitFor({ state: 'visible' });
+  await sendPassword(form, SITE_ACCOUNT.contrasena);
+  const section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${SITE_ACCOUNT.nombre}.`);
+});
+
+it.each<[TestSite, string]>([
+  ['passport', 'the site sends the reader on'],
+])('%s (%s): log in, log out on the site, log in again: each login comes back to the section by itself', async (site) => {
+  const page = await openOnSite(site);
+  const webView = watchWebView(page);
+  let section = await openObituariesLoggedOut(page);
+
+  for (const round of ['first', 'second']) {
+    const form = await openLoginForm(page);
+    const [shownBefore, startedBefore] = [webView.shown().length, webView.started().length];
+    await sendPassword(form, SITE_ACCOUNT.contrasena);
+    section = await waitForShown(page, atPath('/esquelas'));
+    expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${SITE_ACCOUNT.nombre}.`);
+    await waitForSchedule(page);
+    // One load of the section since "Entrar": the site's redirect or the app's return, not both.
+    const since = { round, shown: webView.shown().slice(shownBefore), started: webView.started().slice(startedBefore) };
+    expect(since).toEqual(
+      site === 'passport'
+        ? { round, shown: ['GET /esquelas'], started: [`POST ${LOGIN_PATH}`] }
+        : { round, shown: [`POST ${LOGIN_PATH}`, 'GET /esquelas'], started: [`POST ${LOGIN_PATH}`, 'GET /esquelas'] },
+    );
+    expect(await loginBanner(page).isVisible()).toBe(false);
+    if (round === 'second') break;
+
+    await section.locator('#nav-cerrar-sesion').click();
+    const loggedOut = await waitForShown(page, atPath('/pags/cerrar-sesion.html'));
+    await loginBanner(page).waitFor({ state: 'visible' });
+    await loggedOut.locator('#enlace-volver-esquelas').click();
+    await waitForShown(page, atPath('/esquelas'));
+    await loginBanner(page).waitFor({ state: 'visible' });
+  }
+});
