@@ -3,7 +3,7 @@
 // browser/) and what they share (common/, sections/); the bench, the e2e tests
 // and the demo site stand beside it and are never part of it.
 const PRODUCT = '^(index\\.ts$|app/|common/|home/|browser/|sections/)';
-const TEST_OR_BENCH = '\\.(test|bench)\\.tsx?$';
+const TEST_OR_BENCH = '\\.(test|bench|e2e)\\.tsx?$';
 
 // Plain logic: every .ts file of these folders but the platform glue named here.
 const PURE = '^(common|home|browser|sections)/.*\\.ts$';
@@ -54,7 +54,7 @@ module.exports = {
     },
     {
       name: 'no-test-or-bench-code-in-the-app',
-      comment: 'The app never imports the bench, the e2e tests, the demo site or the tests\' support (a bench build picks its *.bench.tsx files in Metro).',
+      comment: 'The app never imports the bench, the e2e tests, the demo site or the tests\' support (a bench or e2e build picks its *.bench / *.e2e files in Metro).',
       severity: 'error',
       from: { path: PRODUCT, pathNot: TEST_OR_BENCH },
       to: { path: `^(bench|e2e|demo|test)/|${TEST_OR_BENCH}` },

@@ -12,9 +12,9 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // A bench build's wrapper re-exports the module it stands in for and
+    // A bench or e2e build's wrapper re-exports the module it stands in for and
     // declares the export it wraps, which takes precedence over the re-export.
-    files: ['**/*.bench.{ts,tsx}'],
+    files: ['**/*.bench.{ts,tsx}', '**/*.e2e.{ts,tsx}'],
     rules: { 'import/export': 'off' },
   },
   {

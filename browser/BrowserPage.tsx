@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../common/routes';
@@ -8,7 +8,7 @@ import { FocusTarget } from '../common/screenFocus';
 import { ScreenFocusContext } from '../common/screenFocusContext';
 import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
-import { _BrowserPageState, type BrowserPageSnapshot, type ReadingProgress } from './BrowserPageState';
+import { _BrowserPageState, type BrowserPageSnapshot } from './BrowserPageState';
 import { _LoginState } from './loginState';
 import { subscribeSystemBack } from './systemBack';
 import { ErrorBanner, LoginBanner } from './Banners';
@@ -90,28 +90,7 @@ export function BrowserPage({ navigation, route }: Props) {
         </View>
         <View style={styles.webView}>{webView}</View>
       </View>
-      {Platform.OS === 'web' ? <ReadingProgressMarker state={state} /> : null}
     </View>
-  );
-}
-
-/**
- * The preview's tests wait on this for the login readings of the current page
- * (data-generation, data-readings) instead of for a fixed time. Nothing to see,
- * touch or hear; rendered by an ordinary update, like the screen's own state.
- */
-function ReadingProgressMarker({ state }: { state: _BrowserPageState }) {
-  const [progress, setProgress] = useState<ReadingProgress>(state.getReadingProgress);
-  useEffect(() => {
-    const sync = () => setProgress(state.getReadingProgress());
-    const unsubscribe = state.subscribeReadingProgress(sync);
-    sync();
-    return unsubscribe;
-  }, [state]);
-  // react-native-web writes dataSet as data-* attributes; React Native's types do not list it.
-  const dataSet = { dataSet: { generation: progress.generation, readings: progress.readings } };
-  return (
-    <View testID="login-readings" pointerEvents="none" aria-hidden style={styles.marker} {...dataSet} />
   );
 }
 
@@ -166,5 +145,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   body: { flex: 1 },
   webView: { flex: 1 },
-  marker: { position: 'absolute', width: 0, height: 0 },
 });

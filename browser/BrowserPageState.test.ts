@@ -1,6 +1,7 @@
 import { epaperHost, siteHost } from '../sections/hosts';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState } from './BrowserPageState';
+import { _BrowserPageState as E2eBrowserPageState, loginReadings } from './BrowserPageState.e2e';
 import { loginProbeScript } from './loginProbeScript';
 import { _LoginState } from './loginState';
 import { FakeWebViewController, type FakeAnswer } from '../test/support/FakeWebViewController';
@@ -903,31 +904,39 @@ describe('the return from a login page', () => {
   });
 });
 
-describe('reading progress', () => {
+describe('the reading progress of the e2e build', () => {
   it('counts the finished readings of the current page, without a screen update', async () => {
-    const { fake, state, notify } = openScreen(NvPage.obituaries, (f) =>
-      f.answer('currentUrl', { value: SECTION }).answer('runJavaScriptReturningResult', 'hold'),
-    );
+    const fake = new FakeWebViewController();
+    fake.answer('currentUrl', { value: SECTION }).answer('runJavaScriptReturningResult', 'hold');
+    const state = new E2eBrowserPageState(NvPage.obituaries, () => fake);
+    const notify = jest.fn();
+    state.subscribe(notify);
     const seen = jest.fn();
-    state.subscribeReadingProgress(seen);
+    const unsubscribe = loginReadings.subscribe(seen);
+    expect(loginReadings.current()).toEqual({ generation: 0, readings: 0 });
     fake.pageStarted();
     fake.pageFinished();
     await settle();
-    expect(state.getReadingProgress()).toEqual({ generation: 1, readings: 0 });
+    expect(loginReadings.current()).toEqual({ generation: 1, readings: 0 });
     notify.mockClear();
     seen.mockClear();
     fake.pending('runJavaScriptReturningResult')[0]!.resolve(record(false, false));
     await settle();
-    expect(state.getReadingProgress()).toEqual({ generation: 1, readings: 1 });
+    expect(loginReadings.current()).toEqual({ generation: 1, readings: 1 });
     expect(seen).toHaveBeenCalledTimes(1);
 
     // A reading that the next page start made stale is not counted.
     await advance(500);
     fake.pageStarted();
-    expect(state.getReadingProgress()).toEqual({ generation: 2, readings: 0 });
+    expect(loginReadings.current()).toEqual({ generation: 2, readings: 0 });
     fake.pending('runJavaScriptReturningResult')[0]!.resolve(record(false, false));
     await settle();
-    expect(state.getReadingProgress()).toEqual({ generation: 2, readings: 0 });
+    expect(loginReadings.current()).toEqual({ generation: 2, readings: 0 });
     expect(notify.mock.calls.length).toBe(2); // the unknown state, then the page start
+
+    // A closed screen shows none.
+    state.close();
+    expect(loginReadings.current()).toBeNull();
+    unsubscribe();
   });
 });

@@ -26,12 +26,6 @@ export interface BrowserPageSnapshot {
 /** The field changes of one state update; they take effect together. */
 export type BrowserPageUpdate = Partial<BrowserPageSnapshot>;
 
-/** How many login readings of the page `generation` have finished. */
-export interface ReadingProgress {
-  readonly generation: number;
-  readonly readings: number;
-}
-
 // Pauses between the readings of one schedule; each starts when the previous reading has ended.
 const READING_DELAYS_MS = [500, 2000] as const;
 
@@ -77,8 +71,6 @@ export class _BrowserPageState {
   // What the readings have seen of logins and returns (loginReturn.ts).
   private _returnMemory: ReturnMemory = initialReturnMemory;
   private readonly _now: () => number;
-  private _readingProgress: ReadingProgress = Object.freeze({ generation: 0, readings: 0 });
-  private readonly _readingListeners = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private _snapshot: BrowserPageSnapshot;
@@ -140,21 +132,6 @@ export class _BrowserPageState {
   readonly getSnapshot = (): BrowserPageSnapshot => this._snapshot;
 
   /**
-   * The readings finished for the current page. Nothing the reader sees: it
-   * lets the preview's tests wait for readings instead of for a fixed time.
-   * Its changes are no state update and rebuild nothing but its subscribers.
-   */
-  readonly getReadingProgress = (): ReadingProgress => this._readingProgress;
-
-  readonly subscribeReadingProgress = (listener: () => void): (() => void) => {
-    if (!this._mounted) return () => {};
-    this._readingListeners.add(listener);
-    return () => {
-      this._readingListeners.delete(listener);
-    };
-  };
-
-  /**
    * Applies the changes of one update together and tells the subscribers. A
    * closed screen takes no update: nothing of it can show any more.
    */
@@ -185,7 +162,6 @@ export class _BrowserPageState {
     if (!this._mounted) return;
     this._mounted = false;
     this._listeners.clear();
-    this._readingListeners.clear();
     const wakeUps = [...this._timers];
     this._timers.clear();
     for (const [timer, wakeUp] of wakeUps) {
@@ -258,7 +234,6 @@ export class _BrowserPageState {
       _loginState: _LoginState.checking,
       _loadGeneration: generation,
     });
-    if (this._mounted) this._setReadingProgress({ generation, readings: 0 });
   }
 
   async _onPageFinished(): Promise<void> {
@@ -391,19 +366,15 @@ export class _BrowserPageState {
     );
     this._returnMemory = decision.memory;
     if (decision.candidate !== this._loginStateValue) this.setState({ _loginState: decision.candidate });
-    this._countReading(generation);
+    this._readingEnded(generation);
     if (!decision.returnToSection) return;
     // Logged in on a login page: back to the section, at its address of this moment.
     await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
   }
 
-  private _countReading(generation: number): void {
-    const { generation: counted, readings } = this._readingProgress;
-    this._setReadingProgress({ generation, readings: counted === generation ? readings + 1 : 1 });
-  }
-
-  private _setReadingProgress(progress: ReadingProgress): void {
-    this._readingProgress = Object.freeze(progress);
-    for (const listener of [...this._readingListeners]) listener();
-  }
+  /**
+   * A current reading has ended and its result is applied. Nothing here: the
+   * preview's e2e build counts them (BrowserPageState.e2e.ts).
+   */
+  protected _readingEnded(_generation: number): void {}
 }

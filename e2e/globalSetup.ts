@@ -38,7 +38,7 @@ export default async function globalSetup(): Promise<void> {
   running.__nvPreviewServer = server;
   running.__nvPreviewScratchDir = scratch ? webDir : undefined;
   try {
-    await buildWebPreview({ outDir: webDir, port: server.port });
+    await buildWebPreview({ outDir: webDir, port: server.port, e2e: true });
   } catch (error) {
     await stopPreview();
     throw error;

@@ -7,7 +7,8 @@
 //   3. Paper's fallback icon resolved to the app's icon (only the app's small font ships);
 //   4. the bench build (EXPO_PUBLIC_NV_BENCH=1): `*.bench.ts(x)` files chosen
 //      over their siblings, and React DOM's profiling build;
-//   5. the bench's other builds: the full icon font, the browser screen at start.
+//   5. the bench's other builds: the full icon font, the browser screen at start;
+//   6. the e2e build (EXPO_PUBLIC_NV_E2E=1): `*.e2e.ts(x)` files chosen over their siblings.
 // Builds with NV_BENCH_BASELINE=1 (the bench's baselines, plain Paper apps) keep
 // Expo's defaults for 2 and 3. No other file sets a resolver rule.
 const { createHash } = require('node:crypto');
@@ -111,6 +112,16 @@ function swapForImporter(config, { importer, request, to }) {
   );
 }
 
+// 6. The preview built for the end-to-end tests (scripts/lib/build-web.js,
+// `e2e: true`): a module with a `.e2e.ts(x)` sibling resolves to it, as in 4.
+// They give the tests what the reader never needs (BrowserPage.e2e.tsx: a
+// marker of the login readings done).
+const E2E_EXTENSIONS = ['e2e.tsx', 'e2e.ts'];
+
+function chooseE2eSiblings(config) {
+  config.resolver.sourceExts = [...E2E_EXTENSIONS, ...config.resolver.sourceExts];
+}
+
 /** Applies the app's settings to Expo's Metro config, as `env` asks; returns the config. */
 function withStartSettings(config, env = process.env) {
   keyCacheOnPublicSettings(config, env);
@@ -118,6 +129,7 @@ function withStartSettings(config, env = process.env) {
   if (!baseline && env.NV_BENCH_NO_INLINE_REQUIRES !== '1') applyInlineRequires(config);
   if (!baseline) resolvePaperIconsToTheApps(config);
   if (env.EXPO_PUBLIC_NV_BENCH === '1') chooseBenchSiblings(config);
+  if (env.EXPO_PUBLIC_NV_E2E === '1') chooseE2eSiblings(config);
   if (env.NV_BENCH_FULL_ICON_FONT === '1') {
     swapForImporter(config, {
       importer: at('app', 'AppIcon.tsx'),
@@ -135,4 +147,4 @@ function withStartSettings(config, env = process.env) {
   return config;
 }
 
-module.exports = { withStartSettings, BENCH_EXTENSIONS, PAPER_FALLBACK_ICON };
+module.exports = { withStartSettings, BENCH_EXTENSIONS, E2E_EXTENSIONS, PAPER_FALLBACK_ICON };

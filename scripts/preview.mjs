@@ -49,7 +49,8 @@ console.log(
 );
 const progress = setInterval(() => console.log(`  still building the web bundle, ${buildSeconds()} s so far…`), 5000);
 try {
-  await buildWebPreview({ outDir: webDir, port: server.port, inherit: true });
+  // NV_PREVIEW_FOR_E2E=1: the end-to-end tests' build, to run them against this preview (NV_PREVIEW_ORIGIN).
+  await buildWebPreview({ outDir: webDir, port: server.port, inherit: true, e2e: process.env.NV_PREVIEW_FOR_E2E === '1' });
 } catch (error) {
   clearInterval(progress);
   console.error(String(error?.message ?? error));

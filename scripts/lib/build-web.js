@@ -11,9 +11,10 @@ const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
  * Resolves when the export has finished; rejects with Expo's output when it fails.
  * `inherit: true` shows Expo's output as it goes. (Metro's cache is keyed on the
  * EXPO_PUBLIC_ settings in metro.config.js, so another port never reuses files
- * built for this one.)
+ * built for this one.) `e2e: true` makes the end-to-end tests' build, with the
+ * `*.e2e.tsx` modules they read the app through (metro/startSettings.js).
  */
-function buildWebPreview({ outDir, port, inherit = false }) {
+function buildWebPreview({ outDir, port, inherit = false, e2e = false }) {
   const host = `localhost:${port}`;
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const args = [cli, 'export', '--platform', 'web', '--output-dir', path.resolve(PROJECT_ROOT, outDir)];
@@ -23,6 +24,8 @@ function buildWebPreview({ outDir, port, inherit = false }) {
     EXPO_PUBLIC_NV_EPAPER_HOST: host,
     CI: process.env.CI ?? '1',
   };
+  if (e2e) env.EXPO_PUBLIC_NV_E2E = '1';
+  else delete env.EXPO_PUBLIC_NV_E2E;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: PROJECT_ROOT,
