@@ -47,8 +47,9 @@ const monotonicNow = (): number => performance.now();
 
 /**
  * The state of one browser screen: the page flags, the login state, the page
- * events and the login readings. Views subscribe to it (useSyncExternalStore);
- * everything that changes a shown field goes through `setState`.
+ * events and the login readings. The screen copies `getSnapshot` into React
+ * state on each `subscribe` call (BrowserPage.tsx says why not
+ * useSyncExternalStore); everything that changes a shown field goes through `setState`.
  */
 export class _BrowserPageState {
   readonly page: NvPage;
@@ -155,8 +156,8 @@ export class _BrowserPageState {
 
   /**
    * The screen has left the view tree: no further update, reading or load.
-   * Releasing the controller settles its pending calls, and schedules waiting
-   * for their next reading end at their test at once.
+   * A reading schedule waiting for its next reading wakes at once and stops at
+   * its next check; releasing the controller settles its pending calls.
    */
   close(): void {
     if (!this._mounted) return;

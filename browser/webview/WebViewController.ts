@@ -37,7 +37,7 @@ export type JavaScriptMode = 'unrestricted' | 'disabled';
 /**
  * The one way a browser screen drives its web view. Android wraps
  * react-native-webview; the web preview uses a same-origin iframe; tests use
- * a scripted fake.
+ * a scripted fake (test/support/FakeWebViewController.ts).
  */
 export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
