@@ -25,6 +25,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { browserTexts } from '../texts';
+import { delegateAllows } from './navigationGate';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ScriptResultChannel } from './resultChannel';
 import type {
@@ -134,13 +135,7 @@ export function createWebViewController(): WebViewController {
   const viewReady = () => !disposed && !slot.get().lost && mountedKey === slot.get().key;
 
   function decide(url: string): NavigationDecision {
-    if (disposed || delegate === null) return 'prevent';
-    try {
-      return delegate.onNavigationRequest(url) === 'navigate' ? 'navigate' : 'prevent';
-    } catch {
-      // A throw must not end in the native side's default, which is to allow.
-      return 'prevent';
-    }
+    return !disposed && delegateAllows(delegate, url) ? 'navigate' : 'prevent';
   }
 
   function deliver(events: PageEvent[]): void {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
+import { delegateAllows } from './navigationGate';
 import type { NavigationDelegate, WebViewController } from './WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
@@ -127,12 +128,7 @@ export function createWebViewController(): WebViewController {
   }
 
   function allows(url: string): boolean {
-    if (disposed) return false;
-    try {
-      return delegate === null || delegate.onNavigationRequest(url) !== 'prevent';
-    } catch {
-      return false;
-    }
+    return !disposed && delegateAllows(delegate, url);
   }
 
   function recordEntry(url: string, change: EntryChange): void {
