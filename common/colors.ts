@@ -1,7 +1,7 @@
 // The app's palette: every role comes from the Material 3 tonal-spot rule for
 // one seed colour, light, standard contrast. No role is overridden. The rule
-// runs when the palette is made (`npm run colors`, app/colorScheme.ts), not at
-// every start: app/lightScheme.ts holds its output.
+// runs when the palette is made (`npm run colors`, scripts/lib/colorScheme.ts), not at
+// every start: common/lightScheme.ts holds its output.
 
 export const SEED_COLOR = 0xff17635d;
 
