@@ -42,7 +42,7 @@ function startQuietly(task: () => Promise<unknown>): void {
   }
 }
 
-/** A clock that wall-clock changes do not move. */
+/** A clock that wall-clock changes do not move (on the phone, React Native's setUpPerformance installs it). */
 const monotonicNow = (): number => performance.now();
 
 /**

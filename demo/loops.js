@@ -23,6 +23,8 @@ const CHAIN = `${LOOPS_PATH}/cadena`;
 // only the app's own return takes the reader back to the section from it.
 const STAYING_LOGIN = `${LOOPS_PATH}/login-sin-reenvio`;
 const STAYING_ENTER = `${LOOPS_PATH}/entrar-sin-reenvio`;
+// An article whose address merely holds a login word.
+const ARTICLE = `${LOOPS_PATH}/sucesos/la-identificacion-del-conductor.html`;
 const SLOW_MS = 1500;
 
 const hop = (target, ms) => `<script>setTimeout(function () { location.href = ${JSON.stringify(target)}; }, ${ms});</script>`;
@@ -155,7 +157,8 @@ function createLoopRoutes({ sendPage, renderPage, globalsScript, escapeHtml }) {
 ${items}
   <li><a id="bucle-quitar" href="${SET_LOOP_PATH}">Quitar el bucle</a></li>
 </ul>
-<p><a id="enlace-login-sin-reenvio" href="${STAYING_LOGIN}">Un inicio de sesión que no reenvía a la lectora</a></p>`,
+<p><a id="enlace-login-sin-reenvio" href="${STAYING_LOGIN}">Un inicio de sesión que no reenvía a la lectora</a></p>
+<p><a id="enlace-articulo" href="${ARTICLE}">Un artículo cuya dirección lleva una palabra de inicio de sesión</a></p>`,
     });
   }
 
@@ -227,8 +230,20 @@ ${items}
     });
   }
 
+  function article({ res, record, visitor, here }) {
+    page(res, {
+      title: 'Sucesos',
+      record,
+      here,
+      head: recordHead(record, visitor),
+      body: `<h1 id="titulo-pagina">La identificación del conductor, clave en el caso</h1>
+<p>La Guardia Civil confirma que el conductor ya ha sido identificado.</p>`,
+    });
+  }
+
   return {
     [LOOPS_PATH]: index,
+    [ARTICLE]: article,
     [STAYING_LOGIN]: stayingLogin,
     [STAYING_ENTER]: ({ res, origin }) => {
       res.setHeader('Set-Cookie', loginCookies());
@@ -245,4 +260,4 @@ ${items}
   };
 }
 
-module.exports = { LOOPS, LOOPS_PATH, LOOP_COOKIE, SET_LOOP_PATH, STAYING_LOGIN, createLoopRoutes, loopSection };
+module.exports = { ARTICLE, LOOPS, LOOPS_PATH, LOOP_COOKIE, SET_LOOP_PATH, STAYING_LOGIN, createLoopRoutes, loopSection };

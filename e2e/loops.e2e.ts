@@ -11,6 +11,7 @@ const preview = setUpPreview();
 
 const LOGGED_IN_RECORD = { loggedin: true, nombre: 'Lectora de prueba' };
 const STAYING_LOGIN = '/pruebas/bucles/login-sin-reenvio';
+const ARTICLE = '/pruebas/bucles/sucesos/la-identificacion-del-conductor.html';
 
 async function setSessionRecord(record: object): Promise<void> {
   const value = Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
@@ -55,6 +56,23 @@ describe('a site that moves a logged-in reader through login-like pages', () => 
     expect(sectionLoads()).toBeLessThanOrEqual(2);
   }, 30_000);
 });
+
+it('a logged-in reader who opens an article whose address holds a login word stays on it, every time', async () => {
+  const page = await preview.open();
+  await setSessionRecord(LOGGED_IN_RECORD);
+  const sectionLoads = countPageRequests(page, '/esquelas');
+  await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  for (let tap = 0; tap < 2; tap += 1) {
+    await (await webViewFrame(page)).evaluate((path) => void (location.href = path), ARTICLE);
+    await waitForPage(page, ARTICLE);
+    await waitForReadings(page);
+    expect(pathOf(await webViewFrame(page))).toBe(ARTICLE);
+    await (await webViewFrame(page)).evaluate(() => void (location.href = '/esquelas'));
+    await waitForPage(page, '/esquelas');
+  }
+  expect(sectionLoads()).toBe(3);
+}, 30_000);
 
 describe('a reader who logs in on a login page that does not forward is taken back to the section', () => {
   /** From the section: the site's link to its login page, which reads logged out, then "Entrar". */
