@@ -24,10 +24,12 @@ import { _LoginState } from './loginState';
  *    login pages that say logged out and then logged in by themselves: no
  *    return within `RETURN_SPACING_MS` of the previous one, and at most
  *    `RETURNS_PER_WINDOW` within any `RETURN_WINDOW_MS`. A reader takes longer
- *    than that to log out and in again.
+ *    than 10 s to log out and in again; a third login within a minute stays
+ *    on its login page.
  *
- * A return refused by 2 or 4 leaves the reader on the page, logged in; the
- * session check reads it again later.
+ * A refused return leaves the reader on the page, logged in. One refused by
+ * the bound keeps its evidence: a session check once the bound allows it
+ * returns.
  */
 
 export const RETURN_SPACING_MS = 10_000;
