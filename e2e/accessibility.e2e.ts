@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, button, openSection, setUpPreview, waitFor, waitForPage } from './support/app';
+import { OBITUARIES, button, openSection, setUpPreview, untilSteady, waitForPage } from './support/app';
 import { armConnectionDrop } from './support/server';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -38,19 +38,11 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   }, WCAG_21_A_AA);
 }
 
-/** Waits until the banner with `message` has shown and its animation has ended. */
+/** Waits until the banner with `message` has shown and its box has settled (the title bar and fonts laid out). */
 async function waitForBanner(page: Page, message: string): Promise<void> {
   const text = page.getByText(message, { exact: true });
   await text.waitFor({ state: 'visible' });
-  // Paper fades and slides its banners in: check them at rest, not half-drawn.
-  let last = '';
-  await waitFor(async () => {
-    const box = JSON.stringify(await text.boundingBox());
-    const steady = box === last;
-    last = box;
-    return steady;
-  }, 5000);
-  await page.waitForTimeout(400);
+  await untilSteady(text);
 }
 
 const preview = setUpPreview();

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { PAPER, button, openSection, rectOf, setUpPreview, waitFor, waitForPage, type Rect } from './support/app';
+import { PAPER, button, openSection, rectOf, setUpPreview, untilSteady, waitFor, waitForPage, type Rect } from './support/app';
 import { emulateFontScale } from './support/fontScale';
 import { armConnectionDrop } from './support/server';
 
@@ -53,17 +53,6 @@ function expectLayout(findings: string[]) {
   expect(findings).toEqual([]);
 }
 
-/** Waits until `locator`'s box has stopped changing (texts restyled, tooltips placed). */
-async function steady(locator: Locator): Promise<void> {
-  let last = '';
-  await waitFor(async () => {
-    const box = JSON.stringify(await locator.boundingBox());
-    const same = box === last;
-    last = box;
-    return same;
-  });
-}
-
 /**
  * The paper edition's screen (the longer title) with both banners: the login
  * page fails to load again (error banner), and a session check then finds no
@@ -84,7 +73,7 @@ async function paperWithBothBanners(scale: number): Promise<Page> {
   await button(page, 'Comprobar sesión').click();
   await page.getByText(LOGGED_OUT, { exact: true }).waitFor({ state: 'visible' });
   await page.mouse.move(WINDOW.width / 2, WINDOW.height - 10);
-  await steady(page.getByTestId('error-banner'));
+  await untilSteady(page.getByTestId('error-banner'));
   return page;
 }
 
@@ -162,7 +151,7 @@ describe.each([1, 1.3, 2])('at font scale %s on a 360 × 640 phone', (scale) => 
     const text = bubble.getByText(label, { exact: true });
     await text.waitFor({ state: 'visible' });
     await waitFor(async () => (await bubble.evaluate((node) => getComputedStyle(node).opacity)) === '1');
-    await steady(bubble);
+    await untilSteady(bubble);
     if (label === 'Actualizar página') await picture(page, `paper-tooltip-${scale.toFixed(1)}`);
     const findings: string[] = [];
     if (!(await isWhole(text))) findings.push('its text is cut short');

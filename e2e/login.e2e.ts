@@ -10,6 +10,7 @@ import {
   OBITUARIES,
   PAPER,
   button,
+  countPageRequests,
   localEditionDate,
   openSection,
   pressBrowserBack,
@@ -59,17 +60,6 @@ function sectionAddress(section: Section): string {
 }
 const encodedAsQueryValue = (address: string) =>
   address.replace(/[:/?=&]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
-
-/** Counts the web view's page requests for `path` from now on. */
-function countPageRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.frame() !== page.mainFrame() && request.isNavigationRequest() && new URL(request.url()).pathname === path) {
-      count += 1;
-    }
-  });
-  return () => count;
-}
 
 /** Whether the home screen is what a tap reaches (the browser screen has gone). */
 async function homeIsShown(page: Page): Promise<boolean> {

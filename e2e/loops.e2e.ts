@@ -4,7 +4,7 @@
 // take the reader back to the section, on a login page that does not forward.
 import type { Frame, Page } from 'playwright-core';
 
-import { OBITUARIES, openSection, setUpPreview, waitFor, waitForPage, waitForReadings, webViewFrame } from './support/app';
+import { OBITUARIES, countPageRequests, openSection, setUpPreview, waitFor, waitForPage, waitForReadings, webViewFrame } from './support/app';
 import { previewOrigin, previewUrl } from './support/server';
 
 const preview = setUpPreview();
@@ -22,17 +22,6 @@ async function setSessionRecord(record: object): Promise<void> {
 async function siteRequest(pathAndQuery: string): Promise<void> {
   const response = await preview.context().request.get(previewUrl(pathAndQuery), { maxRedirects: 0 });
   if (response.status() >= 400) throw new Error(`${pathAndQuery}: HTTP ${response.status()}`);
-}
-
-/** Counts the web view's page requests for `path` (any query) from now on. */
-function countPageRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.frame() !== page.mainFrame() && request.isNavigationRequest() && new URL(request.url()).pathname === path) {
-      count += 1;
-    }
-  });
-  return () => count;
 }
 
 const pathOf = (frame: Frame) => new URL(frame.url()).pathname;

@@ -110,6 +110,28 @@ export async function waitFor(condition: () => Promise<boolean>, timeout = 5000)
   }
 }
 
+/** Waits until `locator`'s box has stopped changing between two polls (an animation ended, a text restyled). */
+export async function untilSteady(locator: Locator, timeout = 5000): Promise<void> {
+  let last = '';
+  await waitFor(async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    const same = box === last;
+    last = box;
+    return same;
+  }, timeout);
+}
+
+/** Counts the web view's page requests for `path` (any query) from now on. */
+export function countPageRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame() && request.isNavigationRequest() && new URL(request.url()).pathname === path) {
+      count += 1;
+    }
+  });
+  return () => count;
+}
+
 /** How far the login readings of the web view's current page have got (the screen's invisible marker). */
 export type ReadingProgress = { generation: number; readings: number };
 
