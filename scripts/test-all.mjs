@@ -22,7 +22,7 @@ const steps = [
     args: (outDir) => ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
     cleanUp: (outDir) => fs.rmSync(outDir, { recursive: true, force: true }),
   },
-  // The Android project generated from the app config: label, permissions, cleartext, backups.
+  // The Android project generated from the app config: the manifest's settings and the locale filter in app/build.gradle.
   { name: 'Android manifest', args: ['node', 'scripts/check-android-manifest.mjs'] },
   { name: 'End-to-end (Chromium)', args: ['jest', '-c', 'e2e/jest.config.js', '--ci'] },
 ];

@@ -20,7 +20,7 @@ const KEPT_LOCALES = ['en-rUS'];
 
 /**
  * Every change the main activity handles itself rather than being recreated.
- * The first seven are what `expo prebuild` writes; fontScale, density, locale,
+ * The first seven are among what `expo prebuild` writes; fontScale, density, locale,
  * layoutDirection and fontWeightAdjustment (bold text, Android 12) are added by
  * plugins/withActivityConfigChanges.js, as React Native lays out and measures
  * text again for them while it runs, or (bold text) has nothing to redo.
