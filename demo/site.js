@@ -278,7 +278,7 @@ function loginPage({ res, url, record, origin }) {
 <p><a id="enlace-continuar" href="${escapeHtml(target)}">Continuar</a> · <a href="/pags/cerrar-sesion.html">Cerrar sesión</a></p>`
     : `<h1 id="titulo-pagina">Iniciar sesión</h1>
 <p id="estado-sesion">Entra con la cuenta de prueba para leer Norvalia con tu sesión.</p>
-<form class="formulario" method="get" action="/pags/entrar">
+<form class="formulario" method="post" action="/pags/entrar">
   <label>Lectora <input name="nombre" value="${escapeHtml(DEMO_READER.nombre)}" readonly></label>
   <label>Contraseña <input type="password" value="demostracion" readonly aria-describedby="nota-contrasena"></label>
   <p id="nota-contrasena" class="nota">Cuenta de demostración: no hace falta contraseña.</p>
@@ -289,10 +289,44 @@ function loginPage({ res, url, record, origin }) {
   sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: target, body }));
 }
 
-/** The login form's target: sets the session cookie and goes back to the source page. */
-function enterEndpoint({ res, url, origin }) {
-  res.writeHead(302, {
-    Location: safeReturnTarget(url.searchParams.get('sourcePage'), origin),
+// A login form is small; a body past this is not one.
+const MAX_FORM_BYTES = 16 * 1024;
+
+/** The fields of a urlencoded form body, or null when the body is too long or not a form. */
+function readFormBody(req) {
+  return new Promise((resolve) => {
+    const type = String(req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded') {
+      req.resume();
+      resolve(null);
+      return;
+    }
+    const chunks = [];
+    let length = 0;
+    req.on('data', (chunk) => {
+      length += chunk.length;
+      if (length <= MAX_FORM_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () =>
+      resolve(length <= MAX_FORM_BYTES ? new URLSearchParams(Buffer.concat(chunks).toString('utf8')) : null),
+    );
+    req.on('error', () => resolve(null));
+  });
+}
+
+/**
+ * The login form's target, POST as real login forms are: sets the session
+ * cookie and sends the reader on to the source page with a GET (303).
+ */
+async function enterEndpoint({ req, res, origin }) {
+  const fields = await readFormBody(req);
+  if (fields === null) {
+    res.writeHead(400, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
+    res.end();
+    return;
+  }
+  res.writeHead(303, {
+    Location: safeReturnTarget(fields.get('sourcePage'), origin),
     'Set-Cookie': loginCookies(),
     'Cache-Control': 'no-store',
     'Content-Length': 0,
@@ -424,6 +458,9 @@ const ROUTES = Object.freeze({
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
 });
 
+// Paths that take a form's POST, and nothing else.
+const POST_ROUTES = new Set(['/pags/entrar']);
+
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];
 
 /**
@@ -460,8 +497,9 @@ function createDemoSite({ now = Date.now } = {}) {
       return true;
     }
     if (!isSitePath) return false;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
+    const allowed = route && POST_ROUTES.has(pathname) ? ['POST'] : ['GET', 'HEAD'];
+    if (!allowed.includes(req.method)) {
+      res.writeHead(405, { Allow: allowed.join(', '), 'Content-Length': 0 });
       res.end();
       return true;
     }
@@ -480,7 +518,7 @@ function createDemoSite({ now = Date.now } = {}) {
       visitor: session.visitor,
       here: `${origin}${pathname}${url.search}`,
     };
-    if (route) route(context);
+    if (route) await route(context);
     else if (form) recordPage(context);
     else notFoundPage(context);
     return true;

@@ -42,7 +42,7 @@ afterAll(async () => {
 /** One request on a connection of its own; `pathAsIs` keeps dot segments as sent. */
 function get(
   pathAndQuery: string,
-  { cookie, host = `localhost:${server.port}` }: { cookie?: string; host?: string } = {},
+  { cookie, host = `localhost:${server.port}`, method = 'GET', body, type }: { cookie?: string; host?: string; method?: string; body?: string; type?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -50,7 +50,12 @@ function get(
         host: '127.0.0.1',
         port: server.port,
         path: pathAndQuery,
-        headers: { Host: host, ...(cookie ? { Cookie: cookie } : {}) },
+        method,
+        headers: {
+          Host: host,
+          ...(cookie ? { Cookie: cookie } : {}),
+          ...(body !== undefined ? { 'Content-Type': type ?? 'application/x-www-form-urlencoded' } : {}),
+        },
         rejectUnauthorized: false,
         agent: false,
       },
@@ -62,13 +67,20 @@ function get(
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
 const cookiesOf = (response: Reply) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!);
 /** The "name=value" of the cookie `name` that the response sets (a fresh browser also gets the site's record). */
 const cookieNamed = (response: Reply, name: string) => cookiesOf(response).find((cookie) => cookie.startsWith(`${name}=`));
+/** The login form as the browser sends it. */
+const logIn = (fields: Record<string, string> = {}, { host }: { host?: string } = {}) =>
+  get('/pags/entrar', {
+    method: 'POST',
+    host,
+    body: new URLSearchParams({ nombre: 'Lectora de prueba', ...fields }).toString(),
+  });
 
 describe('the app and the site on one origin', () => {
   it("serves the app's page to be framed by its own origin only", async () => {
@@ -87,7 +99,7 @@ describe('the app and the site on one origin', () => {
     ])('%s', async (_case, host) => {
       const own = `https://localhost:${server.port}`;
       for (const source of [`https://${host}/esquelas`, `${own}/pruebas`]) {
-        const login = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`, { host });
+        const login = await logIn({ sourcePage: source }, { host });
         expect(login.headers.location).toBe(source.startsWith(own) ? source : `${own}/esquelas`);
       }
       const walled = await get('/esquelas', { host, cookie: `${loggedIn}; nvMuro=1` });
@@ -164,8 +176,8 @@ describe('logging in and out', () => {
 
   it('logs the reader in with the Base64 JSON record and goes back to the source page', async () => {
     const source = `${origin()}/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106`;
-    const response = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(source)}`);
-    expect(response.status).toBe(302);
+    const response = await logIn({ sourcePage: source });
+    expect(response.status).toBe(303);
     expect(response.headers.location).toBe(source);
     const [session, ...others] = response.headers['set-cookie'] ?? [];
     // The session lasts 8 hours.
@@ -176,6 +188,27 @@ describe('logging in and out', () => {
       loggedin: true,
       nombre: 'Lectora de prueba',
     });
+  });
+
+  it('takes the login form as a POST only, with its fields in the body', async () => {
+    expect(await get('/pags/entrar?sourcePage=x')).toMatchObject({ status: 405, headers: { allow: 'POST' } });
+    expect((await get('/pags/inicio-sesion.html', { method: 'POST', body: '' })).status).toBe(405);
+    // A sourcePage in the query is not the form's: the reader goes to the default.
+    const queryOnly = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(`${origin()}/pruebas`)}`, {
+      method: 'POST',
+      body: 'nombre=x',
+    });
+    expect([queryOnly.status, queryOnly.headers.location]).toEqual([303, `${origin()}/esquelas`]);
+    const other = await logIn({ sourcePage: 'https://evil.example/esquelas' });
+    expect(other.headers.location).toBe(`${origin()}/esquelas`);
+    for (const [body, type] of [
+      ['{"sourcePage":"x"}', 'application/json'],
+      [`sourcePage=${'x'.repeat(20_000)}`, undefined],
+    ] as const) {
+      const refused = await get('/pags/entrar', { method: 'POST', body, type });
+      // Nobody logs in: no session and no remembered reader.
+      expect([refused.status, cookieNamed(refused, 'nvLectoraConocida')]).toEqual([400, undefined]);
+    }
   });
 
   it.each([
@@ -200,9 +233,10 @@ describe('logging in and out', () => {
   it('shows the login form when logged out and the way on when logged in', async () => {
     const source = encodeQueryComponent(`${origin()}/esquelas`);
     const loggedOut = await get(`/pags/inicio-sesion.html?sourcePage=${source}`);
+    expect(loggedOut.body).toContain('<form class="formulario" method="post" action="/pags/entrar">');
     expect(loggedOut.body).toContain('<button id="boton-entrar" type="submit">Entrar</button>');
     expect(loggedOut.body).not.toContain('nvUser');
-    const cookie = cookiesOf(await get(`/pags/entrar?sourcePage=${source}`))[0];
+    const cookie = cookiesOf(await logIn())[0];
     const loggedIn = await get(`/pags/inicio-sesion.html?sourcePage=${source}`, { cookie });
     expect(loggedIn.body).toContain('Ya has iniciado sesión como Lectora de prueba.');
     expect(loggedIn.body).toContain(`<a id="enlace-continuar" href="${origin()}/esquelas">`);
@@ -210,7 +244,7 @@ describe('logging in and out', () => {
 
   it('sets the page global from the cookie on /esquelas, the reader\'s record when logged in', async () => {
     expect((await get('/esquelas')).body).toContain('{"nvUser":{"loggedin":false}}');
-    const cookie = cookiesOf(await get('/pags/entrar'))[0];
+    const cookie = cookiesOf(await logIn())[0];
     const { body } = await get('/esquelas', { cookie });
     expect(body).toContain(
       '<script>window["_nv_gigya"] = {"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}};</script>',
@@ -330,7 +364,7 @@ describe('the request log', () => {
       await logging.close();
     }
     expect(lines).toEqual([
-      'GET /pags/entrar 302',
+      'GET /pags/entrar 405',
       'GET /esquelas 200',
       'GET /no-existe 404',
       'GET /pruebas/cortar-conexion 200',

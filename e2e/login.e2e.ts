@@ -44,6 +44,15 @@ async function siteRequest(pathAndQuery: string): Promise<void> {
   if (response.status() >= 400) throw new Error(`${pathAndQuery}: HTTP ${response.status()}`);
 }
 
+/** Logs this test's browser in as the login form does (a POST), without showing a page. */
+async function logInBySite(): Promise<void> {
+  const response = await preview.context().request.post(previewUrl('/pags/entrar'), {
+    form: { nombre: 'Lectora de prueba' },
+    maxRedirects: 0,
+  });
+  if (response.status() !== 303) throw new Error(`/pags/entrar: HTTP ${response.status()}`);
+}
+
 const banner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
 
 async function waitForLoginPage(page: Page): Promise<Frame> {
@@ -133,7 +142,7 @@ describe('the login banner', () => {
     '$title: shows when the session cookie has expired, and logging in again takes it away',
     async (section) => {
       const page = await openHome();
-      await siteRequest('/pags/entrar');
+      await logInBySite();
       await preview.context().clearCookies({ name: 'nvUser' });
       await openSection(page, section);
       await waitForPage(page, sectionAddress(section));
