@@ -207,17 +207,26 @@ describe('navigations the page makes itself', () => {
     expect(await progressShown(page)).toBe(false);
   });
 
-  it('a page the script opened is in the web view\'s history', async () => {
+  // As Chromium's back button: a page that sent the reader on before being touched is passed over.
+  it.each([
+    ['after the reader touched the page, is in the web view\'s history', true],
+    ['before the reader touched the page, is passed over by back', false],
+  ])('a page a script opened %s', async (_case, touched) => {
     const page = await openHome();
     const frame = await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
+    if (touched) await frame.locator('main h1').first().click();
     await frame.evaluate(() => {
       location.href = '/esquelas/anteriores';
     });
     await waitForPage(page, '/esquelas/anteriores');
     await pressBrowserBack(page);
-    await waitForPage(page, '/esquelas');
-    expect(await titleBar(page).isVisible()).toBe(true);
+    if (touched) {
+      await waitForPage(page, '/esquelas');
+      expect(await titleBar(page).isVisible()).toBe(true);
+    } else {
+      await titleBar(page).waitFor({ state: 'detached' });
+    }
   });
 
   it('"Actualizar página" loads the page shown again', async () => {

@@ -1,14 +1,20 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
 import { delegateAllows } from './navigationGate';
-import type { NavigationDelegate, WebViewController } from './WebViewController';
+import type { NavigationDelegate, PageStartCause, WebViewController } from './WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
-// controller can read and script the pages it shows. Every navigation of the
-// frame replaces its current entry: the app's window keeps its history to
-// itself (the browser's back button is the app's back action) and the frame's
-// history lives here, as a list of page addresses.
+// controller can read and script the pages it shows. The frame's history
+// lives here, as a list of entries, and the browser's back button is the
+// app's back action (systemBack.web.ts):
+// - navigations of same-origin pages replace the frame's current entry, and
+//   what they push (pushState, fragments) stands as a replacement too;
+// - what cannot be done that way (a form's POST, everything a page of another
+//   origin does) adds entries to the browser's joint history: the app covers
+//   them with an entry of its own at once, and a back step goes back over them
+//   in the joint history.
 
 /** What a navigation does to the frame's history once it happens. */
 type EntryChange = 'push' | 'replace' | 'none';
@@ -19,11 +25,42 @@ interface FrameLoad {
   change: EntryChange;
   /** The change was made when the navigation was issued. */
   recorded: boolean;
+  cause: PageStartCause;
+}
+
+/** One entry of the frame's history. */
+interface HistoryEntry {
+  url: string;
+  /** The document it belongs to: the entries a page pushed share their page's. */
+  document: number;
+  /** What the page passed to pushState for it. */
+  state: unknown;
+  /**
+   * The frame's own entry in the joint history it lives in: a new one for each
+   * entry the frame added there, shared by the replacements made since.
+   */
+  frameEntry: number;
+  /**
+   * The joint history entry that keeps its page, as an app history depth
+   * (appHistoryDepth): the one below the app entry that covers it, or the
+   * first app entry for the pages shown before the frame added any entry.
+   */
+  depth: number;
+  /**
+   * Its page added another entry, or sent the reader on, before the reader
+   * touched it: back passes over it, as Chromium's back button does.
+   */
+  skippable: boolean;
 }
 
 // While a page loads, its new document is hooked as soon as it shows up, so
 // that its first clicks and scripts already meet the policy.
 const NEW_DOCUMENT_POLL_MS = 15;
+// How often the joint history is looked at for entries a page of another
+// origin adds without any event the app could see.
+const FRAME_ENTRIES_POLL_MS = 100;
+// A step back within a page's own entries has landed by then.
+const SAME_DOCUMENT_STEP_MS = 50;
 
 const boxStyle: CSSProperties = {
   flex: 1,
@@ -57,18 +94,6 @@ const frameStyle: Partial<CSSStyleDeclaration> = {
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
-/** A page the frame may show but never read: data: pages and other origins. */
-function isOpaqueByDesign(url: string | null): boolean {
-  if (url === null) return false;
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol === 'data:') return true;
-    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.origin !== window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
 /** A script's value as a web view reports it: texts, booleans and numbers as they are, the rest as JSON. */
 function scriptResult(value: unknown): unknown {
   switch (typeof value) {
@@ -94,7 +119,7 @@ export function createWebViewController(): WebViewController {
   const attached = new Promise<void>((resolve) => {
     resolveAttached = resolve;
   });
-  const entries: string[] = [];
+  const entries: HistoryEntry[] = [];
   let everNavigated = false;
   let loadedOnce = false;
   let inFlight: FrameLoad | null = null;
@@ -110,6 +135,19 @@ export function createWebViewController(): WebViewController {
   // an error page stands at the address that failed, as on the phone.
   let shownUrl: string | null = null;
   let pollTimer: ReturnType<typeof setTimeout> | undefined;
+  let entriesTimer: ReturnType<typeof setInterval> | undefined;
+  // The document shown (a number per page start), and whether the reader has touched it.
+  let shownDocument = 0;
+  let touched = false;
+  let frameEntries = 0;
+  // Joint history entries the frame added while its next page was on its way.
+  let entriesAddedInFlight = 0;
+  // The back step under way in the joint history: its page start is the step's.
+  let historyStepLoad = false;
+  // Counts loads, so that a load's late answer to whether it failed is dropped once another came.
+  let loadSerial = 0;
+  // The last page the frame showed could be read (it was of this origin).
+  let shownPageReadable = true;
 
   const frameWindow = () => frame?.contentWindow ?? null;
 
@@ -131,28 +169,114 @@ export function createWebViewController(): WebViewController {
     return !disposed && delegateAllows(delegate, url);
   }
 
+  function newEntry(url: string, fields: Partial<HistoryEntry> = {}): HistoryEntry {
+    const last = entries.at(-1);
+    return {
+      url,
+      document: shownDocument,
+      state: null,
+      frameEntry: last?.frameEntry ?? frameEntries,
+      depth: keptAt(),
+      skippable: false,
+      ...fields,
+    };
+  }
+
+  /** Where the joint history keeps the page shown now. */
+  function keptAt(): number {
+    return Math.max(1, appHistoryDepth() - 1);
+  }
+
+  /**
+   * The frame's current entry changed in place. Once the frame has added
+   * entries of its own, the joint entry below no longer holds the same page:
+   * a new app entry makes it so, and keeps the page where a back step finds it.
+   */
+  function pageChangedInPlace(): void {
+    const last = entries.at(-1);
+    if (disposed || last === undefined || appHistoryDepth() <= 1) return;
+    renewAppEntry();
+    last.depth = keptAt();
+  }
+
+  /** The page shown leaves its entries for another, untouched: back will pass over them. */
+  function markSentOnByPage(): void {
+    if (touched) return;
+    for (const entry of entries) {
+      if (entry.document === shownDocument) entry.skippable = true;
+    }
+  }
+
   function recordEntry(url: string, change: EntryChange): void {
-    const last = entries.length - 1;
+    const last = entries.at(-1);
     if (change === 'none') return;
     // Loading the address shown again replaces it, as browsers do.
-    if (last < 0 || (change === 'push' && entries[last] !== url)) entries.push(url);
-    else entries[last] = url;
+    if (last === undefined || (change === 'push' && last.url !== url)) entries.push(newEntry(url));
+    else last.url = url;
+  }
+
+  /** The frame has added entries to the joint history: they become one entry of its own. */
+  function takeFrameEntries(url: string, sameDocument: boolean): void {
+    frameEntries += 1;
+    const fields = { frameEntry: frameEntries, depth: keptAt() };
+    if (sameDocument) markSentOnByPage();
+    entries.push(newEntry(url, fields));
+  }
+
+  /** Looks for entries the frame added to the joint history while no page of it loads. */
+  function checkFrameEntries(): void {
+    if (disposed || !loadedOnce) return;
+    const added = coverFrameEntries();
+    if (added === 0) return;
+    // A page on its way added them: they are its entry, once it has come.
+    if (inFlight !== null || pageStarted) entriesAddedInFlight += added;
+    else takeFrameEntries(readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
+  }
+
+  /** A new document comes into the frame: the entry shown now is its. */
+  function beginDocument(): void {
+    shownDocument += 1;
+    touched = false;
+  }
+
+  function startPage(url: string, cause: PageStartCause): void {
+    const named: PageStartCause = historyStepLoad ? 'historyStep' : cause;
+    historyStepLoad = false;
+    emit((d) => d.onPageStarted(url, named));
   }
 
   const hooks = createIframePageHooks(frameWindow, {
     allows,
     open(url) {
       try {
-        navigateFrame(url, 'push', 'follow');
+        navigateFrame(url, 'push', 'follow', 'page');
       } catch {
         // An address the browser refuses: nothing opens.
       }
     },
     pageHidden,
     pageNavigating(url: string, kind: PageNavigationKind) {
-      pageNavigation = { url, change: kind === 'reload' ? 'none' : kind, recorded: false };
+      pageNavigation = { url, change: kind === 'reload' ? 'none' : kind, recorded: false, cause: 'page' };
     },
     isOwnNavigation: () => ownNavigation,
+    pageAddedEntry(url, state) {
+      if (disposed) return;
+      markSentOnByPage();
+      entries.push(newEntry(url, { state }));
+      pageChangedInPlace();
+    },
+    pageReplacedEntry(url, state) {
+      const last = entries.at(-1);
+      if (disposed || ownNavigation || last === undefined) return;
+      last.url = url;
+      last.state = state;
+      pageChangedInPlace();
+    },
+    userGesture() {
+      if (disposed) return;
+      touched = true;
+      emit((d) => d.onUserGesture?.());
+    },
   });
 
   function hookShownPage(): void {
@@ -166,6 +290,10 @@ export function createWebViewController(): WebViewController {
     if (!win || !doc || doc === hookedDocument) return;
     hookedDocument = doc;
     hookedWindow = win;
+    installHooks(win);
+  }
+
+  function installHooks(win: Window): void {
     try {
       hooks.install(win);
     } catch {
@@ -188,11 +316,17 @@ export function createWebViewController(): WebViewController {
    * `follow` moves to a fragment of the shown page without loading it; `load`
    * always loads; `reload` loads the shown page again.
    */
-  function navigateFrame(url: string, change: EntryChange, mode: 'follow' | 'load' | 'reload'): void {
+  function navigateFrame(
+    url: string,
+    change: EntryChange,
+    mode: 'follow' | 'load' | 'reload',
+    cause: PageStartCause,
+  ): void {
     const win = frameWindow();
     if (disposed || !win) return;
     const here = loadedOnce ? readableUrl() : null;
     const fragmentOnly = isSameDocument(url, here);
+    if (change === 'push' && cause === 'page') markSentOnByPage();
     ownNavigation = true;
     try {
       if (mode === 'reload' && here === url) win.location.reload();
@@ -204,31 +338,70 @@ export function createWebViewController(): WebViewController {
       ownNavigation = false;
     }
     if (fragmentOnly && mode === 'follow') {
-      // Same page, no load: no page events either.
-      recordEntry(url, change === 'none' ? 'none' : 'replace');
+      // Same page, no load: no page events either. A new fragment is an entry of the page's own.
+      const last = entries.at(-1);
+      if (change === 'push' && last !== undefined && last.url !== url) entries.push(newEntry(url));
+      else if (change !== 'none' && last !== undefined) last.url = url;
+      pageChangedInPlace();
       return;
     }
     // A second page asked for before the first one came replaces it.
     const superseded = change === 'push' && pageStarted && inFlight?.change === 'push';
+    beginDocument();
     recordEntry(url, superseded ? 'replace' : change);
+    const recorded = entries.at(-1);
+    if (recorded !== undefined) recorded.document = shownDocument;
     everNavigated = true;
-    inFlight = { url, change, recorded: true };
+    inFlight = { url, change, recorded: true, cause };
     pageNavigation = null;
     pageStarted = true;
     watchForNewDocument();
-    emit((d) => d.onPageStarted(url));
+    startPage(url, cause);
   }
 
   /** The shown page is going away for a navigation it started itself. */
   function pageHidden(): void {
     if (disposed || !frame?.isConnected || pageStarted) return;
-    const load: FrameLoad = pageNavigation ?? { url: null, change: 'push', recorded: false };
+    const load: FrameLoad = pageNavigation ?? { url: null, change: 'push', recorded: false, cause: 'page' };
+    if (load.change === 'push' && !historyStepLoad) markSentOnByPage();
+    beginDocument();
     inFlight = load;
     pageNavigation = null;
     everNavigated = true;
     pageStarted = true;
     watchForNewDocument();
-    emit((d) => d.onPageStarted(load.url ?? readableUrl() ?? ''));
+    startPage(load.url ?? readableUrl() ?? '', load.cause);
+  }
+
+  /**
+   * Whether an unreadable page where `expected` was asked for is the browser's
+   * error page. The browser is asked whether the address answers: a page of
+   * another origin that answers loaded; one of this origin that answers with a
+   * redirect went on to another origin; any other answer, or none, failed.
+   */
+  async function loadFailed(expected: string | null, openedFromUnreadablePage: boolean): Promise<boolean> {
+    // A navigation within a page of another origin goes where the app cannot follow.
+    if (expected === null) return !openedFromUnreadablePage;
+    let parsed: URL;
+    try {
+      parsed = new URL(expected);
+    } catch {
+      return true;
+    }
+    if (parsed.protocol === 'data:' || parsed.protocol === 'about:') return false;
+    const sameOrigin = parsed.origin === window.location.origin;
+    try {
+      // Another origin's answer stays opaque (no-cors follows redirects); this origin's redirect shows as one.
+      const answer = await fetch(parsed.href, {
+        mode: sameOrigin ? 'same-origin' : 'no-cors',
+        redirect: sameOrigin ? 'manual' : 'follow',
+        credentials: 'include',
+        cache: 'no-store',
+      });
+      return sameOrigin ? answer.type !== 'opaqueredirect' : false;
+    } catch {
+      return true;
+    }
   }
 
   function onFrameLoad(): void {
@@ -237,6 +410,19 @@ export function createWebViewController(): WebViewController {
     const load = inFlight;
     // The frame's first, empty document (again after the frame was moved) is no page.
     if (url === 'about:blank' && !(load?.url ?? '').startsWith('about:')) return;
+    let doc: Document | null = null;
+    try {
+      doc = frame?.contentDocument ?? null;
+    } catch {
+      doc = null;
+    }
+    if (!pageStarted && load === null && doc !== null && doc === hookedDocument) {
+      // No navigation: the page wrote itself anew (document.open, write, close),
+      // which took the hooks' listeners off its window. It is the same page.
+      const win = frameWindow();
+      if (win) installHooks(win);
+      return;
+    }
     hookShownPage();
     const startUnseen = !pageStarted;
     inFlight = null;
@@ -245,18 +431,42 @@ export function createWebViewController(): WebViewController {
     loadedOnce = true;
     clearTimeout(pollTimer);
 
-    // An unreadable page where a page of this origin was expected is the
-    // browser's error page: the load failed (a dropped connection, say).
-    const failed = url === null && !isOpaqueByDesign(load?.url ?? null);
     const shown = url ?? load?.url ?? null;
     shownUrl = shown;
-    if (shown !== null) {
-      if (!load?.recorded) recordEntry(shown, load?.change ?? 'push');
-      else if (url !== null && entries.length > 0) entries[entries.length - 1] = url; // after redirects
+    const fromReadablePage = shownPageReadable;
+    shownPageReadable = url !== null;
+    if (startUnseen) {
+      beginDocument();
+      startPage(shown ?? '', load?.cause ?? 'page');
     }
-    if (startUnseen) emit((d) => d.onPageStarted(shown ?? ''));
-    if (failed) emit((d) => d.onWebResourceError({ isForMainFrame: true, description: 'The page did not load' }));
-    else emit((d) => d.onPageFinished(shown ?? ''));
+    const added = coverFrameEntries() + entriesAddedInFlight;
+    entriesAddedInFlight = 0;
+    if (shown !== null) {
+      if (added > 0 && (load === null || !load.recorded || load.change === 'push')) {
+        // The page came as an entry of the joint history (a POST, another origin's navigation).
+        if (load?.recorded && load.change === 'push') entries.pop();
+        takeFrameEntries(shown, false);
+      } else {
+        if (!load?.recorded) recordEntry(shown, load?.change ?? 'push');
+        else if (url !== null && entries.length > 0) entries[entries.length - 1]!.url = url; // after redirects
+        const recorded = entries.at(-1);
+        if (recorded !== undefined) recorded.document = shownDocument;
+        pageChangedInPlace();
+      }
+    }
+
+    const serial = ++loadSerial;
+    const finish = (failed: boolean) => {
+      if (disposed || serial !== loadSerial) return;
+      if (failed) emit((d) => d.onWebResourceError({ isForMainFrame: true, description: 'The page did not load' }));
+      else emit((d) => d.onPageFinished(shown ?? ''));
+    };
+    if (url !== null) finish(false);
+    else {
+      // A page the hooks did not see go is one of another origin that navigated itself.
+      const fromUnreadablePage = load === null || !fromReadablePage;
+      loadFailed(load?.url ?? null, fromUnreadablePage).then(finish, () => finish(true));
+    }
   }
 
   function attach(box: HTMLElement): void {
@@ -268,6 +478,7 @@ export function createWebViewController(): WebViewController {
       frame.setAttribute('sandbox', FRAME_SANDBOX);
       Object.assign(frame.style, frameStyle);
       frame.addEventListener('load', onFrameLoad);
+      entriesTimer = setInterval(checkFrameEntries, FRAME_ENTRIES_POLL_MS);
     }
     if (frame.parentNode === box) return;
     box.appendChild(frame);
@@ -275,7 +486,7 @@ export function createWebViewController(): WebViewController {
     resolveAttached();
     // A frame put elsewhere starts again from an empty document: show its page again.
     const last = entries.at(-1);
-    if (moved && last !== undefined) navigateFrame(last, 'none', 'load');
+    if (moved && last !== undefined) navigateFrame(last.url, 'none', 'load', 'app');
   }
 
   function FrameView() {
@@ -284,6 +495,54 @@ export function createWebViewController(): WebViewController {
       if (box.current) attach(box.current);
     }, []);
     return <div ref={box} style={boxStyle} />;
+  }
+
+  /** The entry a back step goes to: the nearest earlier one the reader can return to. */
+  function backTarget(): number {
+    for (let at = entries.length - 2; at >= 0; at -= 1) {
+      if (!entries[at]!.skippable) return at;
+    }
+    return -1;
+  }
+
+  async function goBack(): Promise<void> {
+    checkFrameEntries();
+    const target = backTarget();
+    const win = frameWindow();
+    if (disposed || !win || target < 0) return;
+    const from = entries.at(-1)!;
+    const to = entries[target]!;
+    const steps = appHistoryDepth() - to.depth;
+    // The page the joint history keeps where `to` is: the last one kept there.
+    const kept = entries.slice(target).filter((entry) => entry.depth === to.depth).at(-1) ?? to;
+    entries.length = target + 1;
+    let shown = from;
+    if (steps > 0) {
+      const crossesDocuments = kept.document !== from.document;
+      historyStepLoad = crossesDocuments;
+      await stepAppHistoryBack(steps);
+      if (disposed) return;
+      if (!crossesDocuments) setTimeout(pageChangedInPlace, SAME_DOCUMENT_STEP_MS);
+      // Else the step's page load covers it again.
+      if (kept === to) {
+        if (!crossesDocuments) emit((d) => d.onHistoryStepEnded?.());
+        return;
+      }
+      shown = kept;
+    }
+    if (shown.document === to.document && !pageStarted && readableUrl() !== null) {
+      // An entry the page itself pushed: the same document shows it, with no load.
+      try {
+        hooks.showEntry(win, to.url, to.state);
+      } catch {
+        // A page that broke its own history: it keeps what it shows.
+      }
+      shownUrl = to.url;
+      pageChangedInPlace();
+      emit((d) => d.onHistoryStepEnded?.());
+      return;
+    }
+    navigateFrame(to.url, 'none', 'load', 'historyStep');
   }
 
   return {
@@ -299,22 +558,20 @@ export function createWebViewController(): WebViewController {
     async loadRequest(url) {
       if (disposed || !allows(url)) return;
       await attached;
-      navigateFrame(url, 'push', 'load');
+      navigateFrame(url, 'push', 'load', 'app');
     },
     async reload() {
       await attached;
       const last = entries.at(-1);
-      if (last !== undefined) navigateFrame(last, 'none', 'reload');
+      if (last !== undefined) navigateFrame(last.url, 'none', 'reload', 'app');
     },
     async canGoBack() {
-      return entries.length > 1;
+      checkFrameEntries();
+      return backTarget() >= 0;
     },
     async goBack() {
       await attached;
-      if (disposed || entries.length < 2) return;
-      entries.pop();
-      const previous = entries.at(-1);
-      if (previous !== undefined) navigateFrame(previous, 'none', 'follow');
+      await goBack();
     },
     async currentUrl() {
       return loadedOnce && !disposed ? (readableUrl() ?? shownUrl) : null;
@@ -333,6 +590,7 @@ export function createWebViewController(): WebViewController {
       disposed = true;
       delegate = null;
       clearTimeout(pollTimer);
+      clearInterval(entriesTimer);
       resolveAttached();
       // Often the frame is out of the document already (React removes the
       // screen's view first), but its last page can still be reached.

@@ -17,12 +17,27 @@ export interface IframePageCallbacks {
   pageNavigating(url: string, kind: PageNavigationKind): void;
   /** True while the controller itself is navigating the frame. */
   isOwnNavigation(): boolean;
+  /**
+   * The page added an entry within its document (pushState): it stands as a
+   * replacement in the frame, and the controller keeps the entry.
+   */
+  pageAddedEntry(url: string, state: unknown): void;
+  /** The page replaced its current entry within its document (replaceState). */
+  pageReplacedEntry(url: string, state: unknown): void;
+  /** The reader pressed a pointer or a key in the page. */
+  userGesture(): void;
 }
 
 export interface IframePageHooks {
   /** Installs the hooks in the page the window shows now; installing twice changes nothing. */
   install(win: Window): void;
   uninstall(win: Window): void;
+  /**
+   * Shows another entry of the page's own document, as a browser's step
+   * through its pushState entries does: the address and state change in place
+   * and the page gets its popstate (and hashchange) event.
+   */
+  showEntry(win: Window, url: string, state: unknown): void;
   /**
    * Cuts every hook off from the controller. Chromium keeps a removed frame's
    * realm, with the listeners and the open() put into it; after this they do
@@ -37,6 +52,9 @@ const releasedCallbacks: IframePageCallbacks = {
   pageHidden: () => {},
   pageNavigating: () => {},
   isOwnNavigation: () => false,
+  pageAddedEntry: () => {},
+  pageReplacedEntry: () => {},
+  userGesture: () => {},
 };
 
 type Anchor = Element & { href: string };
@@ -185,6 +203,9 @@ export function createIframePageHooks(
   };
 
   const onPageHide = () => callbacks.pageHidden();
+  const onGesture = (event: Event) => {
+    if (event.isTrusted) callbacks.userGesture();
+  };
 
   // window.open(): the address opens here, if the policy lets it, and the page
   // gets no window object back.
@@ -239,6 +260,41 @@ export function createIframePageHooks(
   const formPrototypeOf = (win: Window) =>
     (win as unknown as typeof globalThis).HTMLFormElement?.prototype as object | undefined;
 
+  // The page's own replaceState, by its realm's History prototype.
+  const ownReplaceStates = new WeakMap<object, History['replaceState']>();
+
+  // pushState adds an entry to the joint history, which the browser's back
+  // button would step through behind the app: the page's entry stands as a
+  // replacement, and the controller keeps it in the frame's history.
+  function holdHistory(win: Window): (() => void) | null {
+    const historyProto = (win as unknown as typeof globalThis).History?.prototype;
+    if (!historyProto) return null;
+    const { pushState, replaceState } = historyProto;
+    ownReplaceStates.set(historyProto, replaceState);
+    const shownUrl = () => {
+      try {
+        return win.location.href;
+      } catch {
+        return null;
+      }
+    };
+    historyProto.pushState = function (this: History, data: unknown, unused: string, url?: string | URL | null) {
+      replaceState.call(this, data, unused, url);
+      const href = shownUrl();
+      if (href !== null) callbacks.pageAddedEntry(href, data);
+    };
+    historyProto.replaceState = function (this: History, data: unknown, unused: string, url?: string | URL | null) {
+      replaceState.call(this, data, unused, url);
+      const href = shownUrl();
+      if (href !== null) callbacks.pageReplacedEntry(href, data);
+    };
+    return () => {
+      historyProto.pushState = pushState;
+      historyProto.replaceState = replaceState;
+      ownReplaceStates.delete(historyProto);
+    };
+  }
+
   function holdFramesAndForms(win: Window): void {
     const realm = win as unknown as typeof globalThis;
     const formProto = realm.HTMLFormElement?.prototype;
@@ -254,9 +310,11 @@ export function createIframePageHooks(
         return withOpenHere(() => getContentWindow.call(this) as Window | null);
       },
     });
+    const releaseHistory = holdHistory(win);
     restore.set(formProto, () => {
       formProto.submit = submit;
       Object.defineProperty(frameProto, 'contentWindow', contentWindow);
+      releaseHistory?.();
     });
   }
 
@@ -271,6 +329,8 @@ export function createIframePageHooks(
       win.addEventListener('auxclick', onAuxClick, true);
       win.addEventListener('submit', onSubmit, true);
       win.addEventListener('pagehide', onPageHide);
+      win.addEventListener('pointerdown', onGesture, true);
+      win.addEventListener('keydown', onGesture, true);
       if (hasNavigationApi(win)) win.navigation.addEventListener('navigate', onNavigate);
       if (win.open !== openHere) ownOpens.set(realmOf(win), win.open);
       win.open = openHere as Window['open'];
@@ -285,9 +345,25 @@ export function createIframePageHooks(
       win.removeEventListener('auxclick', onAuxClick, true);
       win.removeEventListener('submit', onSubmit, true);
       win.removeEventListener('pagehide', onPageHide);
+      win.removeEventListener('pointerdown', onGesture, true);
+      win.removeEventListener('keydown', onGesture, true);
       if (hasNavigationApi(win)) win.navigation.removeEventListener('navigate', onNavigate);
       const ownOpen = ownOpens.get(realmOf(win));
       if (ownOpen && win.open === openHere) win.open = ownOpen;
+    },
+    showEntry(win, url, state) {
+      const historyProto = (win as unknown as typeof globalThis).History?.prototype as object | undefined;
+      const replaceState = (historyProto && ownReplaceStates.get(historyProto)) ?? win.history.replaceState;
+      const before = win.location.href;
+      replaceState.call(win.history, state, '', url);
+      const realm = win as unknown as typeof globalThis;
+      win.dispatchEvent(new realm.PopStateEvent('popstate', { state }));
+      const hashOf = (href: string) => new URL(href).hash;
+      if (hashOf(before) !== hashOf(url)) {
+        win.dispatchEvent(new realm.HashChangeEvent('hashchange', { oldURL: before, newURL: url }));
+        const id = decodeURIComponent(hashOf(url).slice(1));
+        if (id !== '') win.document.getElementById(id)?.scrollIntoView();
+      }
     },
     release() {
       callbacks = releasedCallbacks;

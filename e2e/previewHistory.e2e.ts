@@ -1,0 +1,201 @@
+// The web preview's history is the screen's: entries a page adds to the
+// browser's joint history (a form's POST, pages of another origin and what
+// they push) go back through the screen's back step, never the browser's own;
+// a closed screen leaves none of them behind; a page that floods the history
+// holds no press; a page that writes itself anew is one page; and a page of
+// another origin that loads shows no error banner.
+import type { Page } from 'playwright-core';
+
+import {
+  OBITUARIES,
+  PAPER,
+  button,
+  openSection,
+  pressBrowserBack,
+  readingProgress,
+  setUpPreview,
+  tapReachesButton,
+  titleBar,
+  waitFor,
+  waitForPage,
+  waitForReadings,
+  webViewFrame,
+} from './support/app';
+import { previewOrigin } from './support/server';
+
+const LOAD_FAILED = 'No se pudo cargar la página. Comprueba tu conexión y actualiza.';
+
+const preview = setUpPreview();
+const openHome = () => preview.open();
+const errorBanner = (page: Page) => page.getByText(LOAD_FAILED, { exact: true });
+
+/** The same server under its other name: a page of another origin. */
+function otherOrigin(): string {
+  const own = new URL(previewOrigin());
+  return `https://${own.hostname === 'localhost' ? '127.0.0.1' : 'localhost'}:${own.port}`;
+}
+
+async function homeIsShown(page: Page): Promise<boolean> {
+  const box = await button(page, OBITUARIES.label).boundingBox();
+  return box ? tapReachesButton(page, box, OBITUARIES.label) : false;
+}
+
+/**
+ * Presses the browser's back button until the home screen shows, waiting
+ * after each press for what it does; gives the presses it took (or `limit`
+ * + 1 when the screen never left).
+ */
+async function pressesToLeave(page: Page, limit = 8): Promise<number> {
+  for (let press = 1; press <= limit; press += 1) {
+    await pressBrowserBack(page);
+    const left = await titleBar(page)
+      .waitFor({ state: 'detached', timeout: 2500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (left) {
+      await waitFor(() => homeIsShown(page));
+      return press;
+    }
+    // Let the page the press showed settle before the next one.
+    await webViewFrame(page).then((frame) => frame.waitForLoadState('load').catch(() => {}));
+  }
+  return limit + 1;
+}
+
+/** Obituaries, the site's "Iniciar sesión", the login form (a POST): back on Obituaries. */
+async function logInWithTheForm(page: Page): Promise<void> {
+  const frame = await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  await frame.locator('#nav-iniciar-sesion').click();
+  const login = await webViewFrame(page);
+  await waitFor(async () => new URL(login.url()).pathname === '/pags/inicio-sesion.html');
+  await login.locator('#boton-entrar').click();
+  await waitForPage(page, '/esquelas');
+  await waitForReadings(page);
+}
+
+describe('a form sent with POST', () => {
+  it('goes back through the screen: one press per page seen, then the screen leaves', async () => {
+    const page = await openHome();
+    await logInWithTheForm(page);
+    // Obituaries, the login page, Obituaries again: three pages, three presses.
+    expect(await pressesToLeave(page)).toBe(3);
+  });
+
+  it('leaves nothing behind "Volver": the next screen leaves with one press, and home stays home', async () => {
+    const page = await openHome();
+    const lengthAtHome = await page.evaluate(() => history.length);
+    await logInWithTheForm(page);
+    await button(page, 'Volver').click();
+    await waitFor(() => homeIsShown(page));
+    await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+
+    await openSection(page, PAPER);
+    await waitForReadings(page);
+    expect(await pressesToLeave(page)).toBe(1);
+    await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+    // The entries of both screens are behind: the next press at home is the browser's own, out of the app.
+    const cdp = await page.context().newCDPSession(page);
+    const { currentIndex } = await cdp.send('Page.getNavigationHistory');
+    await cdp.detach();
+    expect(currentIndex).toBe(lengthAtHome - 1);
+  });
+});
+
+describe('a page that floods the history', () => {
+  // Another origin's entries are seen only by the history's length, which
+  // stops growing at the browser's limit (50 entries): that flood stays below it.
+  it.each([
+    ['of this origin', () => previewOrigin(), 200],
+    ['of another origin', () => otherOrigin(), 20],
+  ])('%s holds no press: back passes over what it pushed untouched', async (_kind, origin, count) => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    const flooding = `${origin()}/pruebas/escapes/otro-origen`;
+    await frame.evaluate((address) => {
+      location.href = address;
+    }, flooding);
+    await waitFor(async () => (await webViewFrame(page)).url() === flooding);
+    const shown = await webViewFrame(page);
+    await shown.waitForLoadState('load');
+    await shown.evaluate((count) => {
+      for (let entry = 1; entry <= count; entry += 1) history.pushState({ entry }, '', `?entrada=${entry}`);
+    }, count);
+    await page.waitForTimeout(500);
+    // The flooding page, Obituaries: the screen leaves at the second press at most.
+    expect(await pressesToLeave(page)).toBeLessThanOrEqual(3);
+  });
+});
+
+it('a page that writes itself anew (document.open, write, close) is one page, not a new page start', async () => {
+  const page = await openHome();
+  const frame = await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  const before = await waitForReadings(page);
+  await frame.evaluate(() => {
+    document.open();
+    document.write('<!DOCTYPE html><title>Reescrita</title><main id="reescrita">Reescrita</main>');
+    document.close();
+  });
+  await frame.locator('#reescrita').waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+  expect((await readingProgress(page))!.generation).toBe(before.generation);
+
+  // Its links still meet the policy: the page is still watched.
+  await frame.evaluate(() => {
+    document.body.insertAdjacentHTML('beforeend', '<a id="enlace-http" href="http://localhost/">http</a>');
+  });
+  await frame.locator('#enlace-http').click();
+  await page.waitForTimeout(400);
+  expect(new URL(frame.url()).pathname).toBe('/esquelas');
+});
+
+describe('a page of another origin', () => {
+  /** A page of this origin that the server sends on to `location` (an identity provider, say). */
+  async function serveRedirect(path: string, location: string): Promise<void> {
+    await preview.context().route(
+      (url) => url.pathname === path,
+      (route) => route.fulfill({ status: 302, headers: { Location: location, 'Cache-Control': 'no-store' } }),
+    );
+  }
+
+  it('reached by a redirect loads without the error banner, and so do its own next pages', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    const provider = `${otherOrigin()}/pruebas/escapes/otro-origen`;
+    await serveRedirect('/pruebas/entrar-fuera', provider);
+    await frame.evaluate(() => {
+      location.href = '/pruebas/entrar-fuera';
+    });
+    await waitFor(async () => (await webViewFrame(page)).url() === provider);
+    await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect(await errorBanner(page).isVisible()).toBe(false);
+
+    // The provider's own navigation, which the app cannot see coming.
+    const shown = await webViewFrame(page);
+    await shown.evaluate(() => {
+      location.href = '/pruebas/escapes/otro-origen?paso=2';
+    });
+    await waitFor(async () => (await webViewFrame(page)).url().endsWith('?paso=2'));
+    await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect(await errorBanner(page).isVisible()).toBe(false);
+  });
+
+  it('whose connection drops still shows the error banner', async () => {
+    const page = await openHome();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    const provider = `${otherOrigin()}/pruebas/escapes/otro-origen`;
+    await preview.context().route(provider, (route) => route.abort('connectionclosed'));
+    await frame.evaluate((address) => {
+      location.href = address;
+    }, provider);
+    await errorBanner(page).waitFor({ state: 'visible' });
+  });
+});
