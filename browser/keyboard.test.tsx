@@ -11,8 +11,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { FakeWebViewController } from '../test/support/FakeWebViewController';
-import { createWebViewController } from './webview/createWebViewController';
+import { fakeWebViewControllers } from '../test/support/fakeWebViewControllers';
 
 jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
 // The window's metrics known at start, as the native side reports them.
@@ -61,7 +60,7 @@ const emit = (name: 'keyboardDidShow' | 'keyboardDidHide', event: ReturnType<typ
     DeviceEventEmitter.emit(name, event);
   });
 
-let fakes: FakeWebViewController[] = [];
+const fakes = fakeWebViewControllers();
 
 // With a cold Jest cache, the app's and the browser screen's module trees take
 // a while to transform: done once here rather than in the first test's time.
@@ -69,15 +68,6 @@ beforeAll(() => {
   jest.requireActual('../app/NvQueltaApp');
   jest.requireActual('./BrowserPage');
 }, 60_000);
-
-beforeEach(() => {
-  fakes = [];
-  jest.mocked(createWebViewController).mockImplementation(() => {
-    const fake = new FakeWebViewController();
-    fakes.push(fake);
-    return fake;
-  });
-});
 
 afterEach(() => {
   // Keyboard keeps the last shown metrics across tests otherwise.
