@@ -105,12 +105,14 @@ describe('a form sent with POST', () => {
 });
 
 describe('a page that floods the history', () => {
-  // Another origin's entries are seen only by the history's length, which
-  // stops growing at the browser's limit (50 entries): that flood stays below it.
+  // Another origin's pushes are seen only by the history's length, which stops
+  // growing at the browser's limit (50 entries): past it, the screen still
+  // leaves, but what it cannot count stays in the browser's history.
   it.each([
-    ['of this origin', () => previewOrigin(), 200],
-    ['of another origin', () => otherOrigin(), 20],
-  ])('%s holds no press: back passes over what it pushed untouched', async (_kind, origin, count) => {
+    ['of this origin', () => previewOrigin(), 200, true],
+    ['of another origin', () => otherOrigin(), 20, true],
+    ['of another origin, past the history\'s limit,', () => otherOrigin(), 200, false],
+  ])('%s holds no press: back passes over what it pushed untouched', async (_kind, origin, count, homeClean) => {
     const page = await openHome();
     const frame = await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
@@ -127,6 +129,9 @@ describe('a page that floods the history', () => {
     await page.waitForTimeout(500);
     // The flooding page, Obituaries: the screen leaves at the second press at most.
     expect(await pressesToLeave(page)).toBeLessThanOrEqual(3);
+    if (!homeClean) return;
+    // And home is the app's page again, with no entry of the screen's left over it.
+    await waitFor(async () => (await page.evaluate(() => history.state)) === null);
   });
 });
 
