@@ -3,21 +3,27 @@
 // the back action steps past them or leaves the screen, within a bound.
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, openSection, pressBrowserBack, setUpPreview, titleBar, waitForPage } from './support/app';
+import { OBITUARIES, openSection, pressBrowserBack, setUpPreview, titleBar, waitForPage, webViewFrame } from './support/app';
 
 const preview = setUpPreview();
 
-/** Presses the back button until the browser screen closes: the presses it took, or null after `max`. */
-async function pressesToLeave(page: Page, max = 8): Promise<number | null> {
+/**
+ * Presses the back button until the browser screen closes: the presses it
+ * took (null after `max`), and the path the web view showed after each press
+ * that kept the screen.
+ */
+async function pressesToLeave(page: Page, max = 8): Promise<{ presses: number | null; shown: string[] }> {
+  const shown: string[] = [];
   for (let press = 1; press <= max; press += 1) {
     await pressBrowserBack(page);
     // Time for the step, the page's own forward and its readings.
     const closed = await titleBar(page)
       .waitFor({ state: 'detached', timeout: 1500 })
       .then(() => true, () => false);
-    if (closed) return press;
+    if (closed) return { presses: press, shown };
+    shown.push(new URL((await webViewFrame(page)).url()).pathname);
   }
-  return null;
+  return { presses: null, shown };
 }
 
 describe('pages that send the reader on right after a back step', () => {
@@ -29,10 +35,17 @@ describe('pages that send the reader on right after a back step', () => {
     const login = await waitForPage(page, `/pruebas/atras/inicio-sesion.html?sourcePage=${encodeURIComponent(frame.url())}`);
     await login.locator('#boton-entrar').click();
     await waitForPage(page, '/esquelas');
+    let loginShown = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && new URL(request.url()).pathname === '/pruebas/atras/inicio-sesion.html') loginShown += 1;
+    });
 
-    const presses = await pressesToLeave(page);
+    const { presses, shown } = await pressesToLeave(page);
     expect(presses).not.toBeNull();
     expect(presses!).toBeLessThanOrEqual(4);
+    // The login page sent the reader on again; the next press passed over it.
+    expect(shown).toEqual(['/esquelas', '/esquelas']);
+    expect(loginShown).toBe(1);
   });
 
   it('a section that forwards whenever it is shown again: back leaves within 4 presses', async () => {
@@ -44,8 +57,9 @@ describe('pages that send the reader on right after a back step', () => {
     await section.locator('#enlace-anteriores').click();
     await waitForPage(page, '/esquelas/anteriores');
 
-    const presses = await pressesToLeave(page);
+    const { presses, shown } = await pressesToLeave(page);
     expect(presses).not.toBeNull();
     expect(presses!).toBeLessThanOrEqual(4);
+    expect(shown).toEqual(['/pruebas/atras/destacada', '/esquelas']);
   });
 });
