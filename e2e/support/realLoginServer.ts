@@ -45,7 +45,10 @@ declare module 'express-session' {
 }
 
 const LOGIN_PATH = '/pags/inicio-sesion.html';
-const SITE_PATHS = ['/esquelas', LOGIN_PATH, '/pags/cerrar-sesion.html', '/pags/sso', '/pags/sso/vuelta'];
+// The pages the demo has too, answered by a test site for a browser on one.
+const SITE_PATHS = ['/esquelas', LOGIN_PATH, '/pags/cerrar-sesion.html'];
+// Single sign-on's own pages, which the demo lacks: the test site's for every request.
+const SSO_PATHS = ['/pags/sso', '/pags/sso/vuelta'];
 const SESSION_SECONDS = 8 * 60 * 60;
 const CLIENT = { id: 'norvalia-web', secret: crypto.randomBytes(24).toString('hex') };
 
@@ -482,7 +485,7 @@ export function mountRealLoginSites({ port, cert }: { port: number; cert: string
       return true;
     }
     const onTestSite = cookieValue(req, TEST_SITE_COOKIE) !== null;
-    if (host === `localhost:${port}` && onTestSite && SITE_PATHS.includes(pathname)) {
+    if (host === `localhost:${port}` && (SSO_PATHS.includes(pathname) || (onTestSite && SITE_PATHS.includes(pathname)))) {
       site(req, res);
       return true;
     }
