@@ -22,6 +22,17 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 
+// The app's first require transforms its whole module tree, which on a cold
+// cache and a busy machine takes longer than a test may: a test that runs out
+// of time leaves that work running, and Jest then has to force its worker to
+// exit. Done here, in a registry of its own, the tests only evaluate.
+beforeAll(() => {
+  jest.isolateModules(() => {
+    jest.requireActual('./NvQueltaApp');
+    jest.requireActual('../browser/BrowserPage');
+  });
+}, 120_000);
+
 beforeEach(() => {
   jest.mocked(createWebViewController).mockImplementation(() => new FakeWebViewController());
 });

@@ -25,6 +25,14 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 
+// The app's module tree transformed ahead of the test (see app/NvQueltaApp.test.tsx).
+beforeAll(() => {
+  jest.isolateModules(() => {
+    jest.requireActual('../../app/NvQueltaApp');
+    jest.requireActual('../../browser/BrowserPage');
+  });
+}, 120_000);
+
 beforeEach(() => {
   jest.mocked(createWebViewController).mockImplementation(() => new FakeWebViewController());
 });
