@@ -101,26 +101,53 @@ describe('dragging the panel', () => {
     expect(await rectOf(panel(page))).toEqual(near({ ...start, x: 254, y: 30 }));
   });
 
-  it('once the drag is recognised, keeps the panel where the pointer puts it from where it went down', async () => {
-    const page = await openHome({ width: 1024, height: 700 });
-    const before = await rectOf(panel(page));
-    const down = { x: 400, y: 279 };
-    await page.mouse.move(down.x, down.y);
-    await page.mouse.down();
-    // Steps of (-2, -10): the second one passes the toolkit's touch slop.
-    const offsets: { pointer: [number, number]; panel: [number, number] }[] = [];
-    for (let step = 1; step <= 15; step++) {
-      const pointer: [number, number] = [-2 * step, -10 * step];
-      await page.mouse.move(down.x + pointer[0], down.y + pointer[1]);
-      const shown = await rectOf(panel(page));
-      offsets.push({ pointer, panel: [Math.round(shown.x - before.x), Math.round(shown.y - before.y)] });
-    }
-    await page.mouse.up();
-    const moved = offsets.filter((offset) => offset.panel[0] !== 0 || offset.panel[1] !== 0);
-    expect(moved.filter((offset) => offset.panel.join() !== offset.pointer.join())).toEqual([]);
-    expect(moved.length).toBeGreaterThanOrEqual(13);
-    expect(await rectOf(panel(page))).toEqual(near({ ...before, x: before.x - 30, y: before.y - 150 }));
-  });
+  // A mouse, and a finger on a touch screen (touch events, as a phone's browser gets them).
+  const pointers = {
+    mouse: (page: Page) => ({
+      down: async (x: number, y: number) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+      },
+      move: (x: number, y: number) => page.mouse.move(x, y),
+      up: () => page.mouse.up(),
+    }),
+    finger: async (page: Page) => {
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+      return {
+        down: (x: number, y: number) => touch('touchStart', x, y),
+        move: (x: number, y: number) => touch('touchMove', x, y),
+        up: () => touch('touchEnd'),
+      };
+    },
+  };
+
+  it.each(['mouse', 'finger'] as const)(
+    'once the drag is recognised, keeps the panel where the %s puts it from where it went down',
+    async (kind) => {
+      const page = await preview.open({ viewport: { width: 1024, height: 700 }, hasTouch: kind === 'finger' });
+      const pointer = await pointers[kind](page);
+      const before = await rectOf(panel(page));
+      const down = { x: 400, y: 279 };
+      await pointer.down(down.x, down.y);
+      // Steps of (-2, -10): the second one passes the toolkit's touch slop.
+      const offsets: { pointer: [number, number]; panel: [number, number] }[] = [];
+      for (let step = 1; step <= 15; step++) {
+        const moved: [number, number] = [-2 * step, -10 * step];
+        await pointer.move(down.x + moved[0], down.y + moved[1]);
+        // Chromium hands touch moves to the page at the next frame, after the move has been acknowledged.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        const shown = await rectOf(panel(page));
+        offsets.push({ pointer: moved, panel: [Math.round(shown.x - before.x), Math.round(shown.y - before.y)] });
+      }
+      await pointer.up();
+      const moved = offsets.filter((offset) => offset.panel[0] !== 0 || offset.panel[1] !== 0);
+      expect(moved.filter((offset) => offset.panel.join() !== offset.pointer.join())).toEqual([]);
+      expect(moved.length).toBeGreaterThanOrEqual(13);
+      expect(await rectOf(panel(page))).toEqual(near({ ...before, x: before.x - 30, y: before.y - 150 }));
+    },
+  );
 
   it('cannot move sideways when it is as wide as the screen', async () => {
     const page = await openHome({ width: 600, height: 400 });

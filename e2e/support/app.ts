@@ -37,8 +37,9 @@ export function setUpPreview({ onContext }: { onContext?: (context: BrowserConte
   });
 
   return {
-    async open({ viewport }: { viewport?: Viewport } = {}): Promise<Page> {
-      const opened = await openPreview(browser, { viewport });
+    /** `hasTouch`: a touch screen, as a phone's (Playwright's touch emulation). */
+    async open({ viewport, hasTouch }: { viewport?: Viewport; hasTouch?: boolean } = {}): Promise<Page> {
+      const opened = await openPreview(browser, { viewport, hasTouch });
       context = opened.context;
       onContext?.(opened.context);
       await panel(opened.page).waitFor({ state: 'visible' });

@@ -31,9 +31,10 @@ export async function openPreview(
   {
     path: pathAndQuery = '/',
     viewport = { width: 360, height: 640 },
-  }: { path?: string; viewport?: { width: number; height: number } } = {},
+    hasTouch = false,
+  }: { path?: string; viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, hasTouch, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(previewUrl(pathAndQuery));
   return { context, page };
