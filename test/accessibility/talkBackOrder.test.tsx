@@ -64,7 +64,7 @@ const labelledStops = (stops: Announcement[]) => stops.filter((stop) => stop.lab
 const LOGIN_PAGE = `https://${siteHost}/pags/inicio-sesion.html?sourcePage=x`;
 const button = (label: string): Announcement => ({ role: 'button', label });
 const text = (label: string): Announcement => ({ role: 'text', label });
-// Paper's Banner gives its message the alert role.
+// Each banner gives its message the alert role (browser/Banners.tsx), as Paper's Banner does.
 const message = (label: string): Announcement => ({ role: 'alert', label });
 
 const titleAndActions = (title: string): Announcement[] => [
