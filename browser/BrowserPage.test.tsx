@@ -11,6 +11,7 @@ import { paperTheme } from '../common/theme';
 import { siteHost } from '../sections/hosts';
 import type { NvPageName } from '../sections/NvPage';
 import { BrowserPage } from './BrowserPage';
+import { tooltipShowDelay } from './TitleBarAction';
 import { fakeWebViewControllers } from '../test/support/fakeWebViewControllers';
 
 jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
@@ -253,5 +254,52 @@ describe('leaving the screen', () => {
     for (const call of errors.mock.calls) {
       expect(call.slice(0, 2).join(' ')).toMatch(/^%s is deprecated in StrictMode.* findNodeHandle$/);
     }
+  });
+});
+
+describe('large text on the phone', () => {
+  // Android draws a Text at its size in sp: react-native ReactAndroid
+  // views/text/TextAttributes.kt, effectiveFontSize, scales it by the system
+  // font scale (PixelUtil.toPixelFromSP) unless allowFontScaling is false, and
+  // caps it at maxFontSizeMultiplier when that is set to 1 or more. The
+  // large-text pictures and e2e/largeText.e2e.ts scale every text but the
+  // icons in full; this holds the phone's texts to the same, up to scale 2.0.
+  const textOf = (children: unknown): string =>
+    Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
+
+  it('every text of the title bar, the banners and a tooltip follows the system font scale up to 2.0', async () => {
+    const fake = renderBrowser('paper');
+    fake.answer('currentUrl', { value: LOGIN_PAGE });
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.pageFinished());
+    await fire(() => fake.resourceError({ isForMainFrame: true }));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(screen.getByRole('button', { name: 'Actualizar página' }), {
+      duration: tooltipShowDelay + 100,
+    });
+
+    // Icons keep their size (the icon fonts turn scaling off), as on the web.
+    const shown = [
+      'Edición papel',
+      'NORVALIA',
+      'Volver',
+      loginBannerMessage,
+      'INICIAR SESIÓN',
+      'COMPROBAR',
+      errorBannerMessage,
+      'REINTENTAR',
+      'Actualizar página',
+    ];
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => ({ text: textOf(node.props.children), props: node.props }));
+    const scaling = (label: string) => {
+      const { props } = texts.find(({ text }) => text === label) ?? { props: null };
+      if (props === null) return 'not shown';
+      if (props.allowFontScaling === false) return 'not scaled';
+      const cap = props.maxFontSizeMultiplier;
+      return typeof cap === 'number' && cap >= 1 && cap < 2 ? `capped at ${cap}` : 'scaled';
+    };
+    expect(Object.fromEntries(shown.map((label) => [label, scaling(label)]))).toEqual(
+      Object.fromEntries(shown.map((label) => [label, 'scaled'])),
+    );
   });
 });
