@@ -167,12 +167,15 @@ export function coverFrameEntries(): number {
   if (listeners.length === 0 || removing || ownStep || !ourEntryIsCurrent()) return 0;
   const length = window.history.length;
   if (length === seenLength) return 0;
-  const added = length - (currentIndex + 1);
+  const below = currentIndex;
   seenLength = length;
-  if (added <= 0) return 0;
+  if (length <= below + 1) return 0;
+  // Counted from where the new app entry lands: the frame may still be adding
+  // entries while it is pushed, and those go below it too.
   pushEntry();
-  depth += added + 1;
-  return added + 1;
+  const grown = currentIndex - below;
+  depth += grown;
+  return grown;
 }
 
 /** How many joint history entries the open screens stand on; a web view's entries remember it. */
