@@ -24,7 +24,8 @@ import { loginPageUrl } from '../loginAddress';
 import { _LoginState } from '../loginState';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
-import { BACK_STEP_TIMEOUT_MS, createWebViewController } from './createWebViewController';
+import { BACK_STEP_TIMEOUT_MS } from './backStepWatch';
+import { createWebViewController } from './createWebViewController';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),

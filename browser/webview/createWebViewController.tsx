@@ -25,9 +25,11 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { browserTexts } from '../texts';
+import { BackStepWatch } from './backStepWatch';
 import { delegateAllows } from './navigationGate';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ScriptResultChannel } from './resultChannel';
+import { createStore, createViewSettings, type ViewSettings } from './viewSettings';
 import type {
   JavaScriptMode,
   NavigationDecision,
@@ -36,13 +38,6 @@ import type {
 } from './WebViewController';
 
 type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
-
-interface Settings {
-  readonly javaScriptEnabled: boolean;
-  readonly thirdPartyCookiesEnabled: boolean;
-  /** Grows with every change, so that a commit settles every change up to it. */
-  readonly version: number;
-}
 
 /** Which native web view is shown: each new one has a new key; none while `lost`. */
 interface ViewSlot {
@@ -56,23 +51,6 @@ interface QueuedLoad {
   reject(reason: unknown): void;
 }
 
-/** A back step issued and not yet committed; can-go-back waits for its commit. */
-interface PendingBackStep {
-  readonly waiters: ((canGoBack: boolean) => void)[];
-  readonly timer: ReturnType<typeof setTimeout>;
-  /** The web view has shown that it is loading for the step. */
-  underWay: boolean;
-}
-
-/**
- * How long a back step may go without a sign of its load before can-go-back
- * stops waiting for it and answers false: such a step had nowhere to go. A
- * step whose load has begun is waited for until it commits or fails, however
- * slow the network: a press in the meantime must not close a screen that
- * still has history.
- */
-export const BACK_STEP_TIMEOUT_MS = 2000;
-
 // Every address passes the library's own check, which would otherwise hand
 // non-http(s) addresses to Linking.openURL (another app); the delegate decides.
 const ANY_ORIGIN = ['*'];
@@ -82,46 +60,18 @@ const renderNothing = () => <></>;
 /** expo-crypto's values: on Android, SecureRandom (CryptoModule.getRandomValues); Hermes has no `crypto`. */
 const secureRandomBytes = (count: number) => getRandomValues(new Uint8Array(count));
 
-/** Calls `fn` after the next frame, once the UI thread has applied the last commit. */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
-
-/** A small external store for React to read with useSyncExternalStore. */
-function createStore<T>(initial: T) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: T) {
-      value = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-
 /** The Android web view of one browser screen, over react-native-webview. */
 export function createWebViewController(): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
-  const settings = createStore<Settings>({ javaScriptEnabled: false, thirdPartyCookiesEnabled: false, version: 0 });
-  let settingsWaiters: { version: number; resolve(): void }[] = [];
+  const settings = createViewSettings();
   const slot = createStore<ViewSlot>({ key: 1, lost: false });
   let webView: WebView | null = null;
   let nativeView: NativeWebViewInstance | null = null;
   /** The key of the native web view whose mount has run, or null when none is mounted. */
   let mountedKey: number | null = null;
-  let canGoBack = false;
-  let backStep: PendingBackStep | null = null;
-  /** The last load progress reported: a new load starts again from below it. */
-  let lastProgress = 0;
+  // Its answer to a step that went nowhere: what commits next is the page's own.
+  const backSteps = new BackStepWatch(() => deliver(pages.historyStepAbandoned()));
   let loadQueue: QueuedLoad[] = [];
   /** The last address sent to a web view: the section's, before any page has been shown. */
   let lastIssuedUrl: string | null = null;
@@ -147,25 +97,6 @@ export function createWebViewController(): WebViewController {
       else if (event.kind === 'historyStepEnded') delegate.onHistoryStepEnded?.();
       else delegate.onWebResourceError({ isForMainFrame: true });
     }
-  }
-
-  /**
-   * No sign of the step's load in time: it went nowhere, and what commits
-   * next is the page's own. A step under way is left to commit.
-   */
-  function backStepTimedOut(): void {
-    if (backStep === null || backStep.underWay) return;
-    canGoBack = false;
-    settleBackStep(false);
-    deliver(pages.historyStepAbandoned());
-  }
-
-  function settleBackStep(answer: boolean): void {
-    const step = backStep;
-    if (step === null) return;
-    backStep = null;
-    clearTimeout(step.timer);
-    step.waiters.forEach((waiter) => waiter(answer));
   }
 
   // Loads go through the native loadUrl command, not the `source` prop: on
@@ -210,8 +141,7 @@ export function createWebViewController(): WebViewController {
     lostViewUrl = pages.currentUrl ?? lastIssuedUrl;
     const events = pages.viewLost();
     pages = new PageEventTracker();
-    canGoBack = false;
-    settleBackStep(false);
+    backSteps.viewLost();
     webView = null;
     nativeView = null;
     slot.set({ key: slot.get().key, lost: true });
@@ -222,37 +152,6 @@ export function createWebViewController(): WebViewController {
   /** A new native web view in the lost one's place; loads queued for it go out once it is mounted. */
   function replaceLostView(): void {
     slot.set({ key: slot.get().key + 1, lost: false });
-  }
-
-  function setSettings(change: Partial<Omit<Settings, 'version'>>): Promise<void> {
-    const current = settings.get();
-    const next = { ...current, ...change, version: current.version + 1 };
-    if (
-      disposed ||
-      (next.javaScriptEnabled === current.javaScriptEnabled &&
-        next.thirdPartyCookiesEnabled === current.thirdPartyCookiesEnabled)
-    ) {
-      return Promise.resolve();
-    }
-    settings.set(next);
-    // Before the view mounts, the first render carries the settings ahead of any load.
-    if (!viewReady()) return Promise.resolve();
-    return new Promise((resolve) => settingsWaiters.push({ version: next.version, resolve }));
-  }
-
-  function settingsCommitted(committed: Settings): void {
-    const done = settingsWaiters.filter((waiter) => waiter.version <= committed.version);
-    if (done.length === 0) return;
-    settingsWaiters = settingsWaiters.filter((waiter) => waiter.version > committed.version);
-    // Commands can overtake prop updates on the UI thread: let a frame pass so
-    // that a load issued after this promise finds the new settings applied.
-    afterNextFrame(() => done.forEach((waiter) => waiter.resolve()));
-  }
-
-  function releaseSettingsWaiters(): void {
-    const waiting = settingsWaiters;
-    settingsWaiters = [];
-    waiting.forEach((waiter) => waiter.resolve());
   }
 
   /** The event handlers of the native web view with `key`; events of any other view are ignored. */
@@ -276,9 +175,7 @@ export function createWebViewController(): WebViewController {
         if (!isLive(key)) return;
         const { url, loading } = event.nativeEvent;
         if (typeof url !== 'string') return;
-        if (typeof event.nativeEvent.canGoBack === 'boolean') canGoBack = event.nativeEvent.canGoBack;
-        // A commit built after the back step ran: its canGoBack is the new entry's.
-        settleBackStep(canGoBack);
+        backSteps.loadStarted(event.nativeEvent.canGoBack);
         deliver(pages.loadStarted(url, loading === true));
       },
       onLoad(event: WebViewNavigationEvent): void {
@@ -291,18 +188,7 @@ export function createWebViewController(): WebViewController {
         if (!isLive(key)) return;
         const { progress } = event.nativeEvent;
         if (typeof progress !== 'number') return;
-        // RNCWebChromeClient.onProgressChanged: a load begins again from a
-        // lower value (Chromium starts every load at 0.1). Its canGoBack is
-        // WebView.canGoBack() as of the pending entry, so a step's load that
-        // ends without a commit we saw still says where the history stands.
-        if (backStep !== null) {
-          if (progress < lastProgress) backStep.underWay = true;
-          else if (progress >= 1 && backStep.underWay && typeof event.nativeEvent.canGoBack === 'boolean') {
-            canGoBack = event.nativeEvent.canGoBack;
-            settleBackStep(canGoBack);
-          }
-        }
-        lastProgress = progress;
+        backSteps.progressChanged(progress, event.nativeEvent.canGoBack);
         deliver(pages.progressChanged(progress));
       },
       onError(event: WebViewErrorEvent): void {
@@ -310,11 +196,7 @@ export function createWebViewController(): WebViewController {
         event.preventDefault();
         if (!isLive(key)) return;
         const { url } = event.nativeEvent;
-        // A step that fails stands where it failed; the error page's commit comes later, if at all.
-        if (backStep !== null && typeof event.nativeEvent.canGoBack === 'boolean') {
-          canGoBack = event.nativeEvent.canGoBack;
-          settleBackStep(canGoBack);
-        }
+        backSteps.loadFailed(event.nativeEvent.canGoBack);
         deliver(pages.mainFrameFailed(typeof url === 'string' ? url : undefined));
       },
       // ReactRootView.onInterceptTouchEvent hands every touch to
@@ -327,8 +209,7 @@ export function createWebViewController(): WebViewController {
         if (isLive(key)) delegate?.onWebResourceError({ isForMainFrame: false });
       },
       onNavigationStateChange(state: WebViewNavigation): void {
-        // While a back step is pending, only its commit (onLoadStart) says where the history stands.
-        if (isLive(key) && backStep === null && typeof state.canGoBack === 'boolean') canGoBack = state.canGoBack;
+        if (isLive(key)) backSteps.stateChanged(state.canGoBack);
       },
       onMessage(event: WebViewMessageEvent): void {
         if (isLive(key)) results.receive(event.nativeEvent.data, event.nativeEvent.url);
@@ -358,7 +239,7 @@ export function createWebViewController(): WebViewController {
   };
 
   /** One native web view; a lost one is replaced by a new instance with a new key. */
-  function OneWebView({ viewKey, current }: { viewKey: number; current: Settings }) {
+  function OneWebView({ viewKey, current }: { viewKey: number; current: ViewSettings }) {
     const handlers = useMemo(() => handlersFor(viewKey), [viewKey]);
 
     useEffect(() => {
@@ -411,14 +292,14 @@ export function createWebViewController(): WebViewController {
     useEffect(
       () => () => {
         results.failAll('The web view is gone.');
-        releaseSettingsWaiters();
-        settleBackStep(false);
+        settings.release();
+        backSteps.release();
       },
       [],
     );
 
     useEffect(() => {
-      settingsCommitted(current);
+      settings.committed(current);
     }, [current]);
 
     if (shown.lost) return <View style={styles.webView} />;
@@ -437,14 +318,16 @@ export function createWebViewController(): WebViewController {
 
   return {
     setJavaScriptMode(mode: JavaScriptMode) {
-      return setSettings({ javaScriptEnabled: mode === 'unrestricted' });
+      if (disposed) return Promise.resolve();
+      return settings.change({ javaScriptEnabled: mode === 'unrestricted' }, viewReady());
     },
     setNavigationDelegate(next: NavigationDelegate) {
       if (!disposed) delegate = next;
       return Promise.resolve();
     },
     setAcceptThirdPartyCookies(accept: boolean) {
-      return setSettings({ thirdPartyCookiesEnabled: accept });
+      if (disposed) return Promise.resolve();
+      return settings.change({ thirdPartyCookiesEnabled: accept }, viewReady());
     },
     loadRequest(url: string) {
       // Held to the same policy as the page's own navigations; a prevented
@@ -466,15 +349,11 @@ export function createWebViewController(): WebViewController {
     },
     canGoBack() {
       if (disposed || slot.get().lost) return Promise.resolve(false);
-      const step = backStep;
-      if (step === null) return Promise.resolve(canGoBack);
-      return new Promise<boolean>((resolve) => step.waiters.push(resolve));
+      return backSteps.answer();
     },
     goBack() {
       if (disposed || slot.get().lost || webView === null || !viewReady()) return Promise.resolve();
-      if (backStep === null) {
-        backStep = { waiters: [], timer: setTimeout(backStepTimedOut, BACK_STEP_TIMEOUT_MS), underWay: false };
-      }
+      backSteps.stepIssued();
       return navigateNatively('historyStep', (view) => view.goBack());
     },
     currentUrl() {
@@ -503,12 +382,12 @@ export function createWebViewController(): WebViewController {
       disposed = true;
       delegate = null;
       results.failAll('The web view was released.');
-      settleBackStep(false);
+      backSteps.release();
       // Dropped, not failed: whoever waits on them has nothing left to do.
       const dropped = loadQueue;
       loadQueue = [];
       dropped.forEach((load) => load.resolve());
-      releaseSettingsWaiters();
+      settings.release();
     },
     View: ControllerWebView,
   };
