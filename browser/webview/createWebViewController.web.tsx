@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
+import { unreadablePageFailed } from './frameLoadCheck';
 import { delegateAllows } from './navigationGate';
 import type { NavigationDelegate, PageStartCause, WebViewController } from './WebViewController';
 
@@ -373,37 +374,6 @@ export function createWebViewController(): WebViewController {
     startPage(load.url ?? readableUrl() ?? '', load.cause);
   }
 
-  /**
-   * Whether an unreadable page where `expected` was asked for is the browser's
-   * error page. The browser is asked whether the address answers: a page of
-   * another origin that answers loaded; one of this origin that answers with a
-   * redirect went on to another origin; any other answer, or none, failed.
-   */
-  async function loadFailed(expected: string | null, openedFromUnreadablePage: boolean): Promise<boolean> {
-    // A navigation within a page of another origin goes where the app cannot follow.
-    if (expected === null) return !openedFromUnreadablePage;
-    let parsed: URL;
-    try {
-      parsed = new URL(expected);
-    } catch {
-      return true;
-    }
-    if (parsed.protocol === 'data:' || parsed.protocol === 'about:') return false;
-    const sameOrigin = parsed.origin === window.location.origin;
-    try {
-      // Another origin's answer stays opaque (no-cors follows redirects); this origin's redirect shows as one.
-      const answer = await fetch(parsed.href, {
-        mode: sameOrigin ? 'same-origin' : 'no-cors',
-        redirect: sameOrigin ? 'manual' : 'follow',
-        credentials: 'include',
-        cache: 'no-store',
-      });
-      return sameOrigin ? answer.type !== 'opaqueredirect' : false;
-    } catch {
-      return true;
-    }
-  }
-
   function onFrameLoad(): void {
     if (disposed || !everNavigated) return;
     const url = readableUrl();
@@ -465,7 +435,7 @@ export function createWebViewController(): WebViewController {
     else {
       // A page the hooks did not see go is one of another origin that navigated itself.
       const fromUnreadablePage = load === null || !fromReadablePage;
-      loadFailed(load?.url ?? null, fromUnreadablePage).then(finish, () => finish(true));
+      unreadablePageFailed(load?.url ?? null, fromUnreadablePage).then(finish, () => finish(true));
     }
   }
 
