@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
+import { backTarget, markDocumentSkippable, type EntryChange, type HistoryEntry } from './frameHistory';
 import { unreadablePageFailed } from './frameLoadCheck';
 import { delegateAllows } from './navigationGate';
 import type { NavigationDelegate, PageStartCause, WebViewController } from './WebViewController';
@@ -17,9 +18,6 @@ import type { NavigationDelegate, PageStartCause, WebViewController } from './We
 //   them with an entry of its own at once, and a back step goes back over them
 //   in the joint history.
 
-/** What a navigation does to the frame's history once it happens. */
-type EntryChange = 'push' | 'replace' | 'none';
-
 interface FrameLoad {
   /** Where it goes, when known. */
   url: string | null;
@@ -27,31 +25,6 @@ interface FrameLoad {
   /** The change was made when the navigation was issued. */
   recorded: boolean;
   cause: PageStartCause;
-}
-
-/** One entry of the frame's history. */
-interface HistoryEntry {
-  url: string;
-  /** The document it belongs to: the entries a page pushed share their page's. */
-  document: number;
-  /** What the page passed to pushState for it. */
-  state: unknown;
-  /**
-   * The frame's own entry in the joint history it lives in: a new one for each
-   * entry the frame added there, shared by the replacements made since.
-   */
-  frameEntry: number;
-  /**
-   * The joint history entry that keeps its page, as an app history depth
-   * (appHistoryDepth): the one below the app entry that covers it, or the
-   * first app entry for the pages shown before the frame added any entry.
-   */
-  depth: number;
-  /**
-   * Its page added another entry, or sent the reader on, before the reader
-   * touched it: back passes over it, as Chromium's back button does.
-   */
-  skippable: boolean;
 }
 
 // While a page loads, its new document is hooked as soon as it shows up, so
@@ -202,10 +175,7 @@ export function createWebViewController(): WebViewController {
 
   /** The page shown leaves its entries for another, untouched: back will pass over them. */
   function markSentOnByPage(): void {
-    if (touched) return;
-    for (const entry of entries) {
-      if (entry.document === shownDocument) entry.skippable = true;
-    }
+    if (!touched) markDocumentSkippable(entries, shownDocument);
   }
 
   function recordEntry(url: string, change: EntryChange): void {
@@ -467,17 +437,9 @@ export function createWebViewController(): WebViewController {
     return <div ref={box} style={boxStyle} />;
   }
 
-  /** The entry a back step goes to: the nearest earlier one the reader can return to. */
-  function backTarget(): number {
-    for (let at = entries.length - 2; at >= 0; at -= 1) {
-      if (!entries[at]!.skippable) return at;
-    }
-    return -1;
-  }
-
   async function goBack(): Promise<void> {
     checkFrameEntries();
-    const target = backTarget();
+    const target = backTarget(entries);
     const win = frameWindow();
     if (disposed || !win || target < 0) return;
     const from = entries.at(-1)!;
@@ -537,7 +499,7 @@ export function createWebViewController(): WebViewController {
     },
     async canGoBack() {
       checkFrameEntries();
-      return backTarget() >= 0;
+      return backTarget(entries) >= 0;
     },
     async goBack() {
       await attached;
