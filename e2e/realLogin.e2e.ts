@@ -25,6 +25,9 @@ import { previewOrigin, previewUrl } from './support/server';
 const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
 const LOGIN_PATH = '/pags/inicio-sesion.html';
 
+// Long enough for a page, or a page's three readings (about 2.5 s), on a loaded machine.
+const LOADED_MS = 15_000;
+
 const preview = setUpPreview();
 
 const loginBanner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
@@ -64,7 +67,7 @@ function watchWebView(page: Page) {
 }
 
 /** Waits until the web view shows a page for which `test` holds (the frame is looked up again: another origin swaps it). */
-async function waitForShown(page: Page, test: (url: URL) => boolean, timeout = 10_000): Promise<Frame> {
+async function waitForShown(page: Page, test: (url: URL) => boolean, timeout = LOADED_MS): Promise<Frame> {
   let found: Frame | undefined;
   let last = '';
   try {
@@ -90,7 +93,7 @@ async function waitForSchedule(page: Page): Promise<void> {
   await waitFor(async () => {
     const progress = await readingProgress(page);
     return progress !== null && progress.readings >= 3 && (await frame.locator('main').isVisible());
-  }, 10_000);
+  }, LOADED_MS);
 }
 
 /** The obituaries with the login banner (the site says logged out); then "INICIAR SESIÓN" and its form. */
@@ -130,7 +133,7 @@ it('a cookie that outlives the server session lets the reader reach the login fo
   while (taps.length < 2 && taps.at(-1) !== 'stayed') {
     const shownBefore = webView.shown().length;
     await button(page, 'INICIAR SESIÓN').click();
-    await waitFor(async () => webView.shown().slice(shownBefore).includes(`GET ${LOGIN_PATH}`));
+    await waitFor(async () => webView.shown().slice(shownBefore).includes(`GET ${LOGIN_PATH}`), LOADED_MS);
     await waitForSchedule(page);
     const after = webView.shown().slice(shownBefore);
     taps.push(after.length === 1 ? 'stayed' : `sent on: ${after.join(', ')}`);
