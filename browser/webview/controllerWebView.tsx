@@ -1,0 +1,119 @@
+import {
+  forwardRef,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+// The same module the WebView itself uses: Metro resolves the package through
+// its "react-native" field (src/); a lib/ import would be a second copy that
+// registers the native view "RNCWebView" again, which throws at start.
+import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import { browserTexts } from '../texts';
+import type { NativeEventHandlers } from './nativeEventHandlers';
+import type { createViewSettings, ViewSettings } from './viewSettings';
+import type { NativeWebViewInstance, ViewSlot } from './viewSlot';
+
+/** What the controller's view renders and tells. */
+export interface ControllerWebViewParts {
+  readonly slot: ViewSlot;
+  readonly settings: ReturnType<typeof createViewSettings>;
+  handlersFor(key: number): NativeEventHandlers;
+  /** A native web view has mounted in the slot: loads waiting for one can go. */
+  onViewMounted(): void;
+  /** The controller's view has left the screen. */
+  onGone(): void;
+}
+
+// Every address passes the library's own check, which would otherwise hand
+// non-http(s) addresses to Linking.openURL (another app); the delegate decides.
+const ANY_ORIGIN = ['*'];
+
+const renderNothing = () => <></>;
+
+/** The controller's `View`: the native web view in its slot, with the settings as props. */
+export function createControllerWebView(parts: ControllerWebViewParts) {
+  const { slot, settings } = parts;
+
+  // The library renders this in place of its native view: the same host
+  // component, with a hold on the instance for the loadUrl command.
+  const NativeWebView = forwardRef<NativeWebViewInstance, object>(
+    function NativeWebView(props, forwarded) {
+      const keep = (instance: NativeWebViewInstance | null) => {
+        slot.keepNativeView(instance);
+        if (typeof forwarded === 'function') forwarded(instance);
+        else if (forwarded) forwarded.current = instance;
+      };
+      return <RNCWebView {...(props as ComponentProps<typeof RNCWebView>)} ref={keep} />;
+    },
+  );
+  const nativeConfig = { component: NativeWebView as unknown as typeof RNCWebView };
+
+  /** One native web view; a lost one is replaced by a new instance with a new key. */
+  function OneWebView({ viewKey, current }: { viewKey: number; current: ViewSettings }) {
+    const handlers = useMemo(() => parts.handlersFor(viewKey), [viewKey]);
+
+    useEffect(() => {
+      slot.mounted(viewKey);
+      parts.onViewMounted();
+      return () => slot.unmounted(viewKey);
+    }, [viewKey]);
+
+    return (
+      <WebView
+        ref={slot.keepWebView}
+        style={styles.webView}
+        nativeConfig={nativeConfig}
+        originWhitelist={ANY_ORIGIN}
+        onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+        setSupportMultipleWindows
+        onOpenWindow={handlers.onOpenWindow}
+        javaScriptEnabled={current.javaScriptEnabled}
+        javaScriptCanOpenWindowsAutomatically={false}
+        thirdPartyCookiesEnabled={current.thirdPartyCookiesEnabled}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        geolocationEnabled={false}
+        webviewDebuggingEnabled={__DEV__}
+        downloadingMessage={browserTexts.downloadingMessage}
+        lackPermissionToDownloadMessage={browserTexts.downloadRefusedMessage}
+        onLoadStart={handlers.onLoadStart}
+        onLoad={handlers.onLoad}
+        onLoadProgress={handlers.onLoadProgress}
+        onError={handlers.onError}
+        onTouchStart={handlers.onTouchStart}
+        onLoadSubResourceError={handlers.onLoadSubResourceError}
+        onNavigationStateChange={handlers.onNavigationStateChange}
+        onMessage={handlers.onMessage}
+        onRenderProcessGone={handlers.onRenderProcessGone}
+        renderLoading={renderNothing}
+        renderError={renderNothing}
+      />
+    );
+  }
+
+  function ControllerWebView() {
+    const current = useSyncExternalStore(settings.subscribe, settings.get);
+    const shown = useSyncExternalStore(slot.shown.subscribe, slot.shown.get);
+
+    useEffect(() => parts.onGone, []);
+
+    useEffect(() => {
+      settings.committed(current);
+    }, [current]);
+
+    if (shown.lost) return <View style={styles.webView} />;
+    return <OneWebView key={shown.key} viewKey={shown.key} current={current} />;
+  }
+  ControllerWebView.displayName = 'ControllerWebView';
+  return ControllerWebView;
+}
+
+const styles = StyleSheet.create({
+  webView: { flex: 1 },
+});
