@@ -10,7 +10,7 @@ import {
 } from './backProgress';
 import { _isLoginUrl, loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
-import { decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
+import { afterReaderActed, decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
 import type { PageStartCause, WebViewController } from './webview/WebViewController';
@@ -71,14 +71,12 @@ export class _BrowserPageState {
   private _backStepsIssued = 0;
   // What the readings have seen of logins and returns (loginReturn.ts).
   private _returnMemory: ReturnMemory = initialReturnMemory;
-  private readonly _now: () => number;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private _snapshot: BrowserPageSnapshot;
 
-  constructor(page: NvPage, createController: () => WebViewController, now: () => number = monotonicNow) {
+  constructor(page: NvPage, createController: () => WebViewController) {
     this.page = page;
-    this._now = now;
     const controller = createController();
     // Scripts and the page-event handlers are in force before the first load,
     // which the controller applies in the order the calls are issued.
@@ -250,6 +248,7 @@ export class _BrowserPageState {
 
   _onUserGesture(): void {
     this._back = afterUserGesture(this._back);
+    this._returnMemory = afterReaderActed(this._returnMemory);
   }
 
   _onWebResourceError(isForMainFrame: boolean): void {
@@ -322,6 +321,7 @@ export class _BrowserPageState {
   };
 
   async _openLogin(): Promise<void> {
+    this._returnMemory = afterReaderActed(this._returnMemory);
     await this._navigate(() => this._controller.loadRequest(loginPageUrl(this.page.uri.href)));
   }
 
@@ -361,7 +361,7 @@ export class _BrowserPageState {
         onLoginPage: _isLoginUrl(address),
         recordLoggedIn,
         historyStep: generation === this._historyStepGeneration,
-        now: this._now(),
+        now: monotonicNow(),
       },
       this._returnMemory,
     );

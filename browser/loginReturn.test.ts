@@ -1,4 +1,5 @@
 import {
+  afterReaderActed,
   decideAfterReading,
   initialReturnMemory,
   type ReadingFacts,
@@ -15,32 +16,35 @@ const facts = (over: Partial<ReadingFacts>): ReadingFacts => ({
   now: 100_000,
   ...over,
 });
-const memory = (loggedOutOnLoginPage: boolean, returnTimes: number[] = []): ReturnMemory => ({
+// Memory: a logged-out login page seen, the reader acted, the times of the returns.
+const memory = (loggedOutOnLoginPage: boolean, readerActed: boolean, returnTimes: number[] = []): ReturnMemory => ({
   loggedOutOnLoginPage,
+  readerActed,
   returnTimes,
 });
+const ready = memory(true, true);
 
 describe('one decision', () => {
   // [case, facts, memory before, candidate, returns, memory after]
   it.each<[string, Partial<ReadingFacts>, ReturnMemory, _LoginState, boolean, ReturnMemory]>([
     // What a reading shows.
-    ['logged in on an ordinary page', { onLoginPage: false }, memory(true), loggedIn, false, memory(true)],
-    ['logged out by the record, ordinary page', { onLoginPage: false, recordLoggedIn: false }, memory(false), loggedOut, false, memory(false)],
-    ['no record on an ordinary page', { onLoginPage: false, recordLoggedIn: null }, memory(false), unknown, false, memory(false)],
+    ['logged in on an ordinary page', { onLoginPage: false }, ready, loggedIn, false, ready],
+    ['logged out by the record, ordinary page', { onLoginPage: false, recordLoggedIn: false }, memory(false, true), loggedOut, false, memory(false, true)],
+    ['no record on an ordinary page', { onLoginPage: false, recordLoggedIn: null }, memory(false, false), unknown, false, memory(false, false)],
     // The evidence of a login to come.
-    ['logged out by the record on a login page', { recordLoggedIn: false }, memory(false), loggedOut, false, memory(true)],
-    ['no record on a login page: logged out by its address', { recordLoggedIn: null }, memory(false), loggedOut, false, memory(true)],
-    ['so, on a page reached by a history step', { recordLoggedIn: false, historyStep: true }, memory(false), loggedOut, false, memory(true)],
+    ['logged out by the record on a login page', { recordLoggedIn: false }, memory(false, false), loggedOut, false, memory(true, false)],
+    ['no record on a login page: logged out by its address', { recordLoggedIn: null }, memory(false, true), loggedOut, false, memory(true, true)],
+    ['so, on a page reached by a history step', { recordLoggedIn: false, historyStep: true }, memory(false, false), loggedOut, false, memory(true, false)],
     // The return, and what it needs.
-    ['logged in on a login page after a logged-out one: returns, using it up', {}, memory(true), loggedIn, true, memory(false, [100_000])],
-    ['logged in on a login page with no login seen: the screen opened logged in', {}, memory(false), loggedIn, false, memory(false)],
-    ['the same, on a page reached by a history step', { historyStep: true }, memory(true), loggedIn, false, memory(true)],
-    // The bound, with the evidence there.
-    ['a return 10 s after the previous one', {}, memory(true, [90_000]), loggedIn, true, memory(false, [90_000, 100_000])],
-    ['none 9.999 s after the previous one', {}, memory(true, [90_001]), loggedIn, false, memory(true, [90_001])],
-    ['none with two in the last 60 s', {}, memory(true, [40_001, 80_000]), loggedIn, false, memory(true, [40_001, 80_000])],
-    ['one once the older of two is 60 s old, which is forgotten', {}, memory(true, [40_000, 80_000]), loggedIn, true, memory(false, [80_000, 100_000])],
-    ['none when the clock went back before the last return', { now: 50_000 }, memory(true, [60_000]), loggedIn, false, memory(true, [60_000])],
+    ['logged in on a login page after a logged-out one, the reader acted: returns, using both up', {}, ready, loggedIn, true, memory(false, false, [100_000])],
+    ['the same with no act of the reader: a site that cycles by itself', {}, memory(true, false), loggedIn, false, memory(true, false)],
+    ['logged in on a login page with no login seen: the screen opened logged in', {}, memory(false, true), loggedIn, false, memory(false, true)],
+    ['the same, on a page reached by a history step', { historyStep: true }, ready, loggedIn, false, ready],
+    // The bound, with the evidence and the act there.
+    ['a return 1 ms after the previous one', {}, memory(true, true, [99_999]), loggedIn, true, memory(false, false, [99_999, 100_000])],
+    ['none with two in the last 60 s', {}, memory(true, true, [40_001, 80_000]), loggedIn, false, memory(true, true, [40_001, 80_000])],
+    ['one once the older of two is 60 s old, which is forgotten', {}, memory(true, true, [40_000, 80_000]), loggedIn, true, memory(false, false, [80_000, 100_000])],
+    ['none when the clock went back before the last two returns', { now: 50_000 }, memory(true, true, [55_000, 60_000]), loggedIn, false, memory(true, true, [55_000, 60_000])],
   ])('%s', (_case, given, before, candidate, returns, after) => {
     const decision = decideAfterReading(facts(given), before);
     expect(decision.candidate).toBe(candidate);
@@ -50,14 +54,19 @@ describe('one decision', () => {
 });
 
 describe('a series of readings', () => {
-  /** Runs readings in order from the initial memory; the times at which they returned. */
-  const returnsOf = (readings: Partial<ReadingFacts>[]) => {
+  const ACTS = 'the reader acts' as const;
+  /** Runs readings and acts in order from the initial memory; the times at which readings returned. */
+  const returnsOf = (events: (Partial<ReadingFacts> | typeof ACTS)[]) => {
     let remembered = initialReturnMemory;
     const returned: number[] = [];
-    for (const reading of readings) {
-      const decision = decideAfterReading(facts(reading), remembered);
+    for (const event of events) {
+      if (event === ACTS) {
+        remembered = afterReaderActed(remembered);
+        continue;
+      }
+      const decision = decideAfterReading(facts(event), remembered);
       remembered = decision.memory;
-      if (decision.returnToSection) returned.push(reading.now ?? 100_000);
+      if (decision.returnToSection) returned.push(event.now ?? 100_000);
     }
     return returned;
   };
@@ -65,24 +74,32 @@ describe('a series of readings', () => {
   const loggedInLogin = (now: number) => ({ now });
   const section = (now: number) => ({ onLoginPage: false, now });
 
-  it('returns each real login in one screen: in, out on the site, in again', () => {
+  it('returns each real login in one screen, however quick: in, out on the site, in again within seconds', () => {
     expect(
-      returnsOf([section(0), loggedOutLogin(1000), loggedInLogin(8000), section(8500), loggedOutLogin(12_000), loggedInLogin(20_000)]),
-    ).toEqual([8000, 20_000]);
+      returnsOf([
+        section(0), ACTS, loggedOutLogin(1000), ACTS, loggedInLogin(3000),
+        section(3200), ACTS, section(4000), ACTS, loggedOutLogin(5000), ACTS, loggedInLogin(8000),
+      ]),
+    ).toEqual([3000, 8000]);
   });
 
   it('a site that moves a logged-in reader through login-like pages earns nothing, however often', () => {
-    const laps = Array.from({ length: 50 }, (_, lap) => [section(lap * 300), loggedInLogin(lap * 300 + 150)]).flat();
+    const laps = Array.from({ length: 50 }, (_, lap) => [ACTS, section(lap * 300), loggedInLogin(lap * 300 + 150)]).flat();
     expect(returnsOf(laps)).toEqual([]);
   });
 
-  it('a site whose lap passes a logged-out login page is held to the bound', () => {
-    // Every 200 ms: section, a login page with no record, a login page that says logged in.
-    const laps = Array.from({ length: 600 }, (_, lap) => [
-      section(lap * 200),
-      { recordLoggedIn: null, now: lap * 200 + 50 },
-      loggedInLogin(lap * 200 + 100),
-    ]).flat();
-    expect(returnsOf(laps)).toEqual([100, 10_100, 60_100, 70_100]);
+  describe('a site whose lap passes a logged-out login page, every 200 ms for two minutes', () => {
+    // Section, a login page with no record, a login page that says logged in.
+    const lap = (at: number) => [section(at), { recordLoggedIn: null, now: at + 50 }, loggedInLogin(at + 100)];
+    const laps = (touches: (lap: number) => boolean) =>
+      Array.from({ length: 600 }, (_, n) => [...(touches(n) ? [ACTS] : []), ...lap(n * 200)]).flat();
+
+    it.each<[string, (lap: number) => boolean, number[]]>([
+      ['the reader never touches: no return', () => false, []],
+      ['one touch before it starts: one return', (n) => n === 0, [100]],
+      ['a touch on every lap: held to the bound', () => true, [100, 300, 60_100, 60_300]],
+    ])('%s', (_case, touches, returned) => {
+      expect(returnsOf(laps(touches))).toEqual(returned);
+    });
   });
 });

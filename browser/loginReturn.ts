@@ -20,19 +20,22 @@ import { _LoginState } from './loginState';
  *    reader through login-like pages by itself never earns a return.
  * 3. The page was not reached by a step back or forward in the history: a
  *    reader stepping back onto a login page wants to see it.
- * 4. A bound that no page can exceed, for sites that move the reader through
- *    login pages that say logged out and then logged in by themselves: no
- *    return within `RETURN_SPACING_MS` of the previous one, and at most
- *    `RETURNS_PER_WINDOW` within any `RETURN_WINDOW_MS`. A reader takes longer
- *    than 10 s to log out and in again; a third login within a minute stays
- *    on its login page.
+ * 4. The reader acted since the previous return, or since the screen opened:
+ *    touched or typed in the page, or tapped "INICIAR SESIÓN". Logging in
+ *    takes the reader's hand; a site that moves the reader through a login
+ *    page that says logged out and then one that says logged in does it by
+ *    itself, lap after lap. Each return uses the act up too.
+ * 5. A bound that no page can exceed: at most `RETURNS_PER_WINDOW` within any
+ *    `RETURN_WINDOW_MS`, for a reader who keeps touching a page that cycles
+ *    by itself. A reader may log out and in again within seconds (a password
+ *    manager fills the form), so there is no spacing between two returns; a
+ *    third login within a minute stays on its login page.
  *
  * A refused return leaves the reader on the page, logged in. One refused by
- * the bound keeps its evidence: a session check once the bound allows it
- * returns.
+ * the bound keeps its evidence and the act: a session check once the bound
+ * allows it returns.
  */
 
-export const RETURN_SPACING_MS = 10_000;
 export const RETURN_WINDOW_MS = 60_000;
 export const RETURNS_PER_WINDOW = 2;
 
@@ -40,12 +43,15 @@ export const RETURNS_PER_WINDOW = 2;
 export interface ReturnMemory {
   /** A reading found the reader logged out on a login page since the last return. */
   readonly loggedOutOnLoginPage: boolean;
+  /** The reader touched or typed in the page, or opened the login page, since the last return. */
+  readonly readerActed: boolean;
   /** Clock times of the returns within the last `RETURN_WINDOW_MS`, oldest first. */
   readonly returnTimes: readonly number[];
 }
 
 export const initialReturnMemory: ReturnMemory = Object.freeze({
   loggedOutOnLoginPage: false,
+  readerActed: false,
   returnTimes: Object.freeze([]) as readonly number[],
 });
 
@@ -89,6 +95,11 @@ export function recordFromProbe(value: unknown): boolean | null {
   return result.loggedIn === true;
 }
 
+/** The reader touched or typed in the page, or tapped "INICIAR SESIÓN". */
+export function afterReaderActed(memory: ReturnMemory): ReturnMemory {
+  return memory.readerActed ? memory : { ...memory, readerActed: true };
+}
+
 /** The decision after one current reading, given what the screen remembers. */
 export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): ReadingDecision {
   const { onLoginPage, recordLoggedIn, historyStep, now } = facts;
@@ -101,15 +112,19 @@ export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): R
 
   // A clock that went backwards (it should not) counts as no time passed.
   const recent = memory.returnTimes.filter((at) => now - at < RETURN_WINDOW_MS);
-  const last = recent.at(-1);
-  const bounded = recent.length < RETURNS_PER_WINDOW && (last === undefined || now - last >= RETURN_SPACING_MS);
   const returnToSection =
-    candidate === _LoginState.loggedIn && onLoginPage && !historyStep && memory.loggedOutOnLoginPage && bounded;
+    candidate === _LoginState.loggedIn &&
+    onLoginPage &&
+    !historyStep &&
+    memory.loggedOutOnLoginPage &&
+    memory.readerActed &&
+    recent.length < RETURNS_PER_WINDOW;
 
   const next: ReturnMemory = returnToSection
-    ? { loggedOutOnLoginPage: false, returnTimes: [...recent, now] }
+    ? { loggedOutOnLoginPage: false, readerActed: false, returnTimes: [...recent, now] }
     : {
         loggedOutOnLoginPage: memory.loggedOutOnLoginPage || (onLoginPage && candidate === _LoginState.loggedOut),
+        readerActed: memory.readerActed,
         returnTimes: recent,
       };
   return { candidate, returnToSection, memory: next };
