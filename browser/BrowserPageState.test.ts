@@ -306,6 +306,7 @@ describe('back handling', () => {
       fake.pageFinished(LOGIN_PAGE);
       await settle();
       expect(state._loginState).toBe(_LoginState.loggedOut);
+      fake.userGesture(); // the reader signs in
       world.loggedIn = true;
       await advance(3000);
       return fake.loadedUrls.slice(loads);
@@ -576,11 +577,15 @@ describe('the return from a login page', () => {
       if (finish) screen.fake.pageFinished(url);
       await settle();
     };
-    /** The reader logs in: the login page reads logged out, the form's answer is `landing`. */
-    const logIn = async (landing = LOGIN_PAGE) => {
+    /**
+     * The reader logs in: the login page reads logged out, the reader fills the
+     * form in, and its answer is `landing`.
+     */
+    const logIn = async (landing = LOGIN_PAGE, { typing = true } = {}) => {
       world.loggedIn = false;
       await show(LOGIN_PAGE);
       await advance(3000);
+      if (typing) screen.fake.userGesture();
       world.loggedIn = true;
       await show(landing);
     };
@@ -591,11 +596,15 @@ describe('the return from a login page', () => {
   }
   type SiteScreen = Awaited<ReturnType<typeof siteScreen>>;
 
-  /** Logged in, on the section, after a login page read logged out: the next login page may return. */
+  /**
+   * Logged in, on the section, after a login page read logged out and the
+   * reader touched it: the next login page may return.
+   */
   async function armedScreen() {
     const screen = await siteScreen({ loggedIn: false });
     await screen.show(LOGIN_PAGE);
     await advance(3000);
+    screen.fake.userGesture();
     screen.world.loggedIn = true;
     await screen.show(SECTION);
     await advance(3000);
@@ -621,6 +630,7 @@ describe('the return from a login page', () => {
     const { fake, state, world, show } = await siteScreen({ loggedIn: false, page: NvPage.paper });
     await show(LOGIN_PAGE);
     await advance(3000);
+    fake.userGesture();
     world.loggedIn = true;
     fake.pageStarted(LOGIN_PAGE);
     jest.setSystemTime(new Date(2026, 0, 1, 0, 0, 5));
@@ -640,18 +650,19 @@ describe('the return from a login page', () => {
     expect(fake.callsOf('currentUrl')).toHaveLength(reads + 3 + 1);
   });
 
-  it('returns each login of one screen: in, out on the site, in again, and after a session that ended', async () => {
+  it('returns each login of one screen: in, out on the site, in again at once, and after a session that ended', async () => {
     const { fake, world, show, logIn, sectionLoadsSince } = await siteScreen({ loggedIn: false });
     const loads = fake.loadedUrls.length;
     await logIn();
     await show(SECTION);
-    await advance(3000);
+    await advance(1000);
     expect(sectionLoadsSince(loads)).toBe(1);
 
-    await advance(10_000); // a reader takes that long to log out and in again
+    // Out and in again within seconds, as a password manager fills the form.
+    fake.userGesture();
     world.loggedIn = false;
     await show(`https://${siteHost}/pags/cerrar-sesion.html`);
-    await advance(3000);
+    await advance(500);
     await logIn();
     await show(SECTION);
     await advance(3000);
@@ -667,6 +678,7 @@ describe('the return from a login page', () => {
     const { fake, state, world, show, loadsSince } = await siteScreen({ loggedIn: false });
     await show(LOGIN_PAGE);
     await advance(3000);
+    fake.userGesture();
     const loads = fake.loadedUrls.length;
     world.loggedIn = true;
     state.checkSession();
@@ -729,6 +741,7 @@ describe('the return from a login page', () => {
       const { fake, world, show, loadsSince } = await siteScreen({ loggedIn: false });
       await show(LOGIN_PAGE);
       await advance(3000);
+      fake.userGesture();
       world.loggedIn = true;
       fake.answer('currentUrl', 'hold');
       world.url = LOGIN_PAGE;
@@ -819,12 +832,12 @@ describe('the return from a login page', () => {
       await advance(3000);
       const loads = fake.loadedUrls.length;
       expect(loadsSince(loads - 1)).toEqual([SECTION]); // an ordinary visit returns
-      // The reader logs out and in again later; back onto the login page then.
-      await advance(10_000);
+      // The reader logs out and in again; back onto the login page then.
       world.loggedIn = false;
       deliver(tracker.loadStarted(LOGIN_PAGE, true));
       deliver(tracker.loadFinished(LOGIN_PAGE));
       await advance(3000);
+      fake.userGesture();
       world.loggedIn = true;
       world.url = SECTION;
       deliver(tracker.loadStarted(SECTION, true));
@@ -884,23 +897,27 @@ describe('the return from a login page', () => {
     });
   });
 
-  it('holds a site that passes a logged-out login page on every lap to the bound: 10 s apart, two a minute', async () => {
-    const { fake, world, show } = await siteScreen({ loggedIn: null });
-    const start = fake.loadedUrls.length;
-    const returnsAt: number[] = [];
-    for (let lap = 0; lap < 400; lap++) {
-      // The section, a login page with no record, a login-like page that says logged in.
-      world.loggedIn = null;
-      await show(SECTION);
-      await show(LOGIN_PAGE);
-      world.loggedIn = true;
-      const before = fake.loadedUrls.length;
-      await show(PAYWALL);
-      await advance(300);
-      if (fake.loadedUrls.length > before) returnsAt.push(lap * 300);
-    }
-    expect(fake.loadedUrls.length - start).toBe(4);
-    expect(returnsAt.map((at) => Math.floor(at / 10_000))).toEqual([0, 1, 6, 7]);
+  describe('a site that passes a logged-out login page on every lap, every 300 ms for two minutes', () => {
+    it.each<[string, boolean, number[]]>([
+      ['no act of the reader: no return', false, []],
+      ['the reader touches the page on every lap: held to two a minute', true, [0, 0, 1, 1]],
+    ])('%s', async (_case, touches, minutesOfReturns) => {
+      const { fake, world, show } = await siteScreen({ loggedIn: null });
+      const returnsAt: number[] = [];
+      for (let lap = 0; lap < 400; lap++) {
+        // The section, a login page with no record, a login-like page that says logged in.
+        world.loggedIn = null;
+        await show(SECTION);
+        await show(LOGIN_PAGE);
+        if (touches) fake.userGesture();
+        world.loggedIn = true;
+        const before = fake.loadedUrls.length;
+        await show(PAYWALL);
+        await advance(300);
+        if (fake.loadedUrls.length > before) returnsAt.push(lap * 300);
+      }
+      expect(returnsAt.map((at) => Math.floor(at / 60_000))).toEqual(minutesOfReturns);
+    });
   });
 });
 

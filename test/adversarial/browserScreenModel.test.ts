@@ -112,6 +112,8 @@ class World {
   backSteps: { starts: number }[] = [];
   /** A reading found the reader logged out on a login page since the last return. */
   loggedOutOnLoginPage = false;
+  /** The reader touched the page or tapped "INICIAR SESIÓN" since the last return. */
+  readerActed = false;
   /** When the returns so far were issued. */
   returnTimes: number[] = [];
   answers = 0;
@@ -245,8 +247,8 @@ class World {
    * How many returns to the section the readings answered in this step call
    * for, in the order they were answered. Logged in on a login page returns
    * when a reading found the reader logged out on a login page since the last
-   * return, except on the page a step back showed, never within 10 s of the
-   * last return, and never a third within 60 s.
+   * return and the reader acted since then, except on the page a step back
+   * showed, and never a third within 60 s.
    */
   private expectedReturns(generation: number): number {
     let returns = 0;
@@ -257,13 +259,14 @@ class World {
       const candidate = candidateOf(r);
       const now = r.answeredTime!;
       const recent = this.returnTimes.filter((at) => now - at < 60_000);
-      const bounded = recent.length < 2 && recent.every((at) => now - at >= 10_000);
+      const bounded = recent.length < 2;
       const login = candidate === _LoginState.loggedIn && r.login && r.generation !== this.historyStepGeneration;
-      if (login && this.loggedOutOnLoginPage && bounded) {
+      if (login && this.loggedOutOnLoginPage && this.readerActed && bounded) {
         returns += 1;
         this.historyStepPending = false;
         // Also when its load failed: the return was made.
         this.loggedOutOnLoginPage = false;
+        this.readerActed = false;
         this.returnTimes.push(now);
       } else if (r.login && candidate === _LoginState.loggedOut) {
         this.loggedOutOnLoginPage = true;
@@ -420,11 +423,22 @@ const openLogin = fc.constant(
     'INICIAR SESIÓN',
     (w) => {
       w.expectLoginLoad = true;
+      w.readerActed = true;
       w.state.openLogin();
       if (w.expectLoginLoad) w.violations.push('INICIAR SESIÓN loaded no login page');
     },
     whileOpen,
   ),
+);
+const touch = fc.constant(
+  step('the reader touches the page', (w) => {
+    // The reader's own doing: no page since counts as one that sent the reader on.
+    if (w.mounted) {
+      w.readerActed = true;
+      w.backSteps = [];
+    }
+    w.delegate.onUserGesture?.();
+  }),
 );
 const systemBack = fc.constantFrom('yes', 'no', 'fails' as const).map((history) =>
   step(
@@ -483,7 +497,7 @@ const anyStep = [
   ...times(3, pageStarted), ...times(3, pageFinished), ...times(2, mainFrameError), ...times(2, subResourceError), addressChanges,
   ...times(4, timePasses),
   ...times(2, scriptAnswers), currentUrlAnswers, loadsAnswer, ...times(3, heldAnswerArrives), answerArrivesAsTheScreenCloses,
-  reload, retry, sessionCheck, openLogin, systemBack, systemBackAsTheScreenCloses, leave,
+  reload, retry, sessionCheck, openLogin, touch, systemBack, systemBackAsTheScreenCloses, leave,
 ];
 
 beforeEach(() => {
