@@ -88,8 +88,7 @@ describe('a reader who logs in on a login page that does not forward is taken ba
     await waitForPage(page, '/pags/cerrar-sesion.html');
     await (await webViewFrame(page)).locator('#enlace-volver-esquelas').click();
     await waitForPage(page, '/esquelas');
-    // No reader logs out and in again within the 10 s the screen keeps between two returns.
-    await page.waitForTimeout(8000);
+    // At once, as a reader with a password manager does.
     await logIn(page);
     expect(sectionLoads()).toBe(4);
   }, 60_000);

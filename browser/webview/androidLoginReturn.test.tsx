@@ -59,7 +59,9 @@ const noRecord: Globals = { nvUser: { nombre: 'sin estado' } };
 type Step =
   | { page: string; globals?: Globals; after: number; commitAfter?: number }
   | { renamedTo: string; after: number }
-  | { finishedAgain: true; after: number };
+  | { finishedAgain: true; after: number }
+  // The reader's finger on the web view: ReactRootView's JSTouchDispatcher sends a touch start.
+  | { touch: true; after: number };
 
 async function openScreen() {
   const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
@@ -109,6 +111,8 @@ async function openScreen() {
       if (new URL(step.page).pathname === '/esquelas') sectionCommits += 1;
       fire('onLoadingStart', { url: step.page, loading: true });
       fire('onLoadingFinish', { url: step.page });
+    } else if ('touch' in step) {
+      fire('onTouchStart', {});
     } else if ('renamedTo' in step) {
       fire('onLoadingStart', { url: step.renamedTo, loading: false });
     } else {
@@ -123,10 +127,11 @@ async function openScreen() {
    * whenever the app loads the section, and the site sits still otherwise.
    * Gives the section's commits in that time.
    */
-  async function loop(lap: Step[], sectionCommitAfter: number) {
+  async function loop(lap: Step[], sectionCommitAfter: number, touches: 'never' | 'first lap' | 'every lap') {
     let loads = sectionLoadsByApp();
-    while (elapsed < 10_000) {
+    for (let n = 0; elapsed < 10_000; n += 1) {
       await run({ page: SECTION, after: 0, commitAfter: sectionCommitAfter });
+      if (touches === 'every lap' || (touches === 'first lap' && n === 0)) await run({ touch: true, after: 0 });
       for (const step of lap) await run(step);
       if (sectionLoadsByApp() === loads) {
         await pass(10_000 - elapsed);
@@ -181,23 +186,49 @@ describe('a logged-in reader taken round by the site: at most 2 section loads in
     ], 0],
   ])('%s', async (_case, lap, sectionCommitAfter) => {
     const screen = await openScreen();
-    expect(await screen.loop(lap, sectionCommitAfter)).toBeLessThanOrEqual(2);
+    // The reader touches the section once (a scroll) as the site starts its round.
+    expect(await screen.loop(lap, sectionCommitAfter, 'first lap')).toBeLessThanOrEqual(2);
+  });
+
+  it('a reader who keeps touching a site that passes a logged-out login page on every lap: two returns, no more', async () => {
+    const screen = await openScreen();
+    const lap: Step[] = [
+      { page: OFFER, after: 150 },
+      { page: `${SITE}/pruebas/bucles/inicio-sesion-vacio`, globals: noRecord, after: 150 },
+      { page: LOGIN_LIKE, after: 600 },
+    ];
+    // The first commit is the screen's own load; each later one, a return.
+    expect(await screen.loop(lap, 0, 'every lap')).toBe(1 + 2);
   });
 });
 
 describe('a real login still returns', () => {
-  it('logged out on the login page, logged in on its answer: the section at once; and again after logging out later', async () => {
+  it('logged out on the login page, the reader signs in, logged in on its answer: the section at once; and again after logging out and in within seconds', async () => {
+    const screen = await openScreen();
+    const loads = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+    await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
+    await screen.run({ touch: true, after: 0 });
+    await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
+    await screen.run({ touch: true, after: 0 });
+    await screen.run({ page: LOGIN, globals: loggedIn, after: 0 });
+    expect(loads()).toBe(2);
+
+    // A password manager fills the form: out and in again in about 5 s.
+    await screen.run({ page: SECTION, after: 1000 });
+    await screen.run({ touch: true, after: 0 });
+    await screen.run({ page: `${SITE}/pags/cerrar-sesion.html`, globals: loggedOut, after: 1000 });
+    await screen.run({ page: LOGIN, globals: loggedOut, after: 2000 });
+    await screen.run({ touch: true, after: 0 });
+    await screen.run({ page: LOGIN, globals: loggedIn, after: 0 });
+    expect(loads()).toBe(3);
+  });
+
+  it('a login page that says logged out and then logged in with no touch of the reader: the site did it, no return', async () => {
     const screen = await openScreen();
     const loads = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
     await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
     await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
-    await screen.run({ page: LOGIN, globals: loggedIn, after: 0 });
-    expect(loads()).toBe(2);
-
-    await screen.run({ page: SECTION, after: 12_000 });
-    await screen.run({ page: `${SITE}/pags/cerrar-sesion.html`, globals: loggedOut, after: 3000 });
-    await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
-    await screen.run({ page: LOGIN, globals: loggedIn, after: 0 });
-    expect(loads()).toBe(3);
+    await screen.run({ page: LOGIN, globals: loggedIn, after: 3000 });
+    expect(loads()).toBe(1);
   });
 });

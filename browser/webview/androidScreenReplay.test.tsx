@@ -395,10 +395,12 @@ describe('a back step that starts no page', () => {
     await screen.settle();
     const generation = screen.state._loadGeneration;
 
-    // The site's own login link; the page signs the reader in by itself, so a later reading finds them logged in.
+    // The site's own login link; the reader signs in within the page (a touch
+    // start on the web view), so a later reading finds them logged in.
     await screen.showPage(LOGIN_PAGE, loggedOutPage, true);
     expect(screen.state._loadGeneration).toBe(generation + 1);
     expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+    screen.fire('onTouchStart', {});
     await act(() => jest.advanceTimersByTimeAsync(500));
     await screen.settle();
     await screen.answerProbe(loggedInPage);
@@ -530,6 +532,7 @@ describe('the bridge answers only the call that asked', () => {
     expect(screen.commands('loadUrl')).toEqual([[1, SECTION]]);
 
     // The reader logs in: the page's own answer, from its own origin, does send them back.
+    screen.fire('onTouchStart', {});
     state.checkSession();
     await screen.settle();
     await screen.answerProbe(loggedInPage);

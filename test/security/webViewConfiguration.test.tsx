@@ -324,12 +324,13 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
         await flush();
       };
 
-      // The login page: a page global says logged out; the form's answer is the
+      // The login page: a page global says logged out; the reader fills the form in, and its answer is the
       // login page again, where the cookie says logged in, so the screen returns to the section.
       fire('onLoadingStart', { url: LOGIN_PAGE, loading: true });
       fire('onLoadingFinish', { url: LOGIN_PAGE });
       await flush();
       await answerProbe({ nvUser: { ...record, loggedin: false } });
+      fire('onTouchStart', {});
       fire('onLoadingStart', { url: LOGIN_PAGE, loading: true });
       fire('onLoadingProgress', { progress: 0.5 });
       fire('onLoadingFinish', { url: LOGIN_PAGE });
