@@ -440,6 +440,33 @@ const touch = fc.constant(
     w.delegate.onUserGesture?.();
   }),
 );
+// A login in a few events, which random events alone seldom make: the login
+// page reads logged out, the reader fills the form in (or the page does it by
+// itself), and the session check finds the reader logged in there.
+const signIn = fc.tuple(fc.boolean(), fc.nat({ max: ADDRESSES.length - 1 })).map(([touches, k]) =>
+  step(
+    `a login page reads logged out, ${touches ? 'the reader signs in' : 'the page signs the reader in'}, and the check reads logged in`,
+    async (w) => {
+      const logins = ADDRESSES.flatMap((a, i) => (a.login ? [i] : []));
+      w.address = logins[k % logins.length]!;
+      w.currentUrlFails = false;
+      w.pageEvent('started');
+      w.delegate.onPageStarted(ADDRESSES[w.address]!.url!);
+      w.pageEvent('finished');
+      w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedOut');
+      w.delegate.onPageFinished(ADDRESSES[w.address]!.url!);
+      await settle();
+      if (touches) {
+        w.readerActed = true;
+        w.backSteps = [];
+        w.delegate.onUserGesture?.();
+      }
+      w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedIn');
+      w.state.checkSession();
+    },
+    whileOpen,
+  ),
+);
 const systemBack = fc.constantFrom('yes', 'no', 'fails' as const).map((history) =>
   step(
     `system back (earlier page: ${history})`,
@@ -497,7 +524,7 @@ const anyStep = [
   ...times(3, pageStarted), ...times(3, pageFinished), ...times(2, mainFrameError), ...times(2, subResourceError), addressChanges,
   ...times(4, timePasses),
   ...times(2, scriptAnswers), currentUrlAnswers, loadsAnswer, ...times(3, heldAnswerArrives), answerArrivesAsTheScreenCloses,
-  reload, retry, sessionCheck, openLogin, touch, systemBack, systemBackAsTheScreenCloses, leave,
+  reload, retry, sessionCheck, openLogin, touch, signIn, systemBack, systemBackAsTheScreenCloses, leave,
 ];
 
 beforeEach(() => {
