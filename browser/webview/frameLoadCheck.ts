@@ -23,10 +23,12 @@ export async function unreadablePageFailed(
   const sameOrigin = parsed.origin === window.location.origin;
   try {
     // Another origin's answer stays opaque (no-cors follows redirects); this origin's redirect shows as one.
+    // Without the reader's cookies: asking again must not act for the reader (a sign-on's start, a
+    // one-time link, a logout), and what the answer sets is dropped.
     const answer = await fetch(parsed.href, {
       mode: sameOrigin ? 'same-origin' : 'no-cors',
       redirect: sameOrigin ? 'manual' : 'follow',
-      credentials: 'include',
+      credentials: 'omit',
       cache: 'no-store',
     });
     return sameOrigin ? answer.type !== 'opaqueredirect' : false;
