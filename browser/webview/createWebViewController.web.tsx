@@ -118,6 +118,10 @@ export function createWebViewController(): WebViewController {
   let entriesAddedInFlight = 0;
   // The back step under way in the joint history: its page start is the step's.
   let historyStepLoad = false;
+  // The page on its way is a back step's: where it lands stands for the entry stepped to.
+  let stepPageLoading = false;
+  // The entry a back step in the joint history went to, until its page has come.
+  let steppedTo: HistoryEntry | null = null;
   // Counts loads, so that a load's late answer to whether it failed is dropped once another came.
   let loadSerial = 0;
   // The last page the frame showed could be read (it was of this origin).
@@ -213,6 +217,7 @@ export function createWebViewController(): WebViewController {
   function startPage(url: string, cause: PageStartCause): void {
     const named: PageStartCause = historyStepLoad ? 'historyStep' : cause;
     historyStepLoad = false;
+    stepPageLoading = named === 'historyStep';
     emit((d) => d.onPageStarted(url, named));
   }
 
@@ -371,7 +376,12 @@ export function createWebViewController(): WebViewController {
     loadedOnce = true;
     clearTimeout(pollTimer);
 
-    const shown = url ?? load?.url ?? null;
+    // The step's page start is still to come when its page showed up with none.
+    const stepLanded = startUnseen ? historyStepLoad : stepPageLoading;
+    const stepEntry = steppedTo;
+    steppedTo = null;
+    // A page it cannot read after a back step (a form's result the browser will not send again) stands where the step went.
+    const shown = url ?? load?.url ?? (stepLanded ? (stepEntry?.url ?? null) : null);
     shownUrl = shown;
     const fromReadablePage = shownPageReadable;
     shownPageReadable = url !== null;
@@ -379,6 +389,7 @@ export function createWebViewController(): WebViewController {
       beginDocument();
       startPage(shown ?? '', load?.cause ?? 'page');
     }
+    stepPageLoading = false;
     const added = coverFrameEntries() + entriesAddedInFlight;
     entriesAddedInFlight = 0;
     if (shown !== null) {
@@ -387,7 +398,10 @@ export function createWebViewController(): WebViewController {
         if (load?.recorded && load.change === 'push') entries.pop();
         takeFrameEntries(shown, false);
       } else {
-        if (!load?.recorded) recordEntry(shown, load?.change ?? 'push');
+        // A back step's page that the server sent on elsewhere lands in the entry stepped to,
+        // as a browser's does: the next step goes on from there, not to that entry again.
+        if (stepLanded) recordEntry(shown, 'replace');
+        else if (!load?.recorded) recordEntry(shown, load?.change ?? 'push');
         else if (url !== null && entries.length > 0) entries[entries.length - 1]!.url = url; // after redirects
         const recorded = entries.at(-1);
         if (recorded !== undefined) recorded.document = shownDocument;
@@ -452,6 +466,7 @@ export function createWebViewController(): WebViewController {
     if (steps > 0) {
       const crossesDocuments = kept.document !== from.document;
       historyStepLoad = crossesDocuments;
+      steppedTo = crossesDocuments ? kept : null;
       await stepAppHistoryBack(steps);
       if (disposed) return;
       if (!crossesDocuments) setTimeout(pageChangedInPlace, SAME_DOCUMENT_STEP_MS);
