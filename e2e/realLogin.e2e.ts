@@ -1,20 +1,23 @@
 // The browser screen against sites with real login software (express-session
 // with passport-local, and an OpenID Connect provider on another origin;
-// e2e/support/realLoginServer.ts): a cookie that outlives the server's
-// session, and logging in again. Page loads and returns are counted, not
-// sampled.
+// e2e/support/realLoginServer.ts): wrong passwords and then back, single
+// sign-on, a cookie that outlives the server's session, and logging in again.
+// Presses, page loads and returns are counted, not sampled.
 import type { Frame, Page } from 'playwright-core';
 
 import {
   OBITUARIES,
   button,
   openSection,
+  pressBrowserBack,
   readingProgress,
   setUpPreview,
+  titleBar,
   waitFor,
   webViewFrame,
 } from './support/app';
 import {
+  PROVIDER_ACCOUNT,
   SERVER_SESSION_COOKIE,
   SITE_ACCOUNT,
   TEST_SITE_COOKIE,
@@ -23,6 +26,7 @@ import {
 import { previewOrigin, previewUrl } from './support/server';
 
 const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
+const LOAD_FAILED = 'No se pudo cargar la página. Comprueba tu conexión y actualiza.';
 const LOGIN_PATH = '/pags/inicio-sesion.html';
 
 // Long enough for a page, or a page's three readings (about 2.5 s), on a loaded machine.
@@ -96,6 +100,19 @@ async function waitForSchedule(page: Page): Promise<void> {
   }, LOADED_MS);
 }
 
+/** Keeps a flag in the app's page that goes up once the error banner has shown, however briefly. */
+async function watchErrorBanner(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate((text) => {
+    const seen = () => document.body.innerText.includes(text);
+    const flags = window as unknown as { __nvErrorSeen?: boolean };
+    flags.__nvErrorSeen = seen();
+    new MutationObserver(() => {
+      if (seen()) flags.__nvErrorSeen = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, LOAD_FAILED);
+  return () => page.evaluate(() => (window as unknown as { __nvErrorSeen?: boolean }).__nvErrorSeen === true);
+}
+
 /** The obituaries with the login banner (the site says logged out); then "INICIAR SESIÓN" and its form. */
 async function openLoginForm(page: Page): Promise<Frame> {
   await button(page, 'INICIAR SESIÓN').click();
@@ -116,6 +133,96 @@ async function openObituariesLoggedOut(page: Page): Promise<Frame> {
   await loginBanner(page).waitFor({ state: 'visible' });
   return frame;
 }
+
+async function screenLeft(page: Page): Promise<boolean> {
+  return (await titleBar(page).count()) === 0;
+}
+
+/**
+ * One press of the back button, and what followed until the screen had left
+ * or the page shown had had its readings (or the error banner): the
+ * navigations the web view started meanwhile and where it ended.
+ */
+async function pressBackAndSettle(page: Page, webView: ReturnType<typeof watchWebView>) {
+  const startedBefore = webView.started().length;
+  const before = (await readingProgress(page))?.generation ?? 0;
+  await pressBrowserBack(page);
+  let outcome = 'no page started';
+  try {
+    await waitFor(async () => {
+      if (await screenLeft(page)) return true;
+      const progress = await readingProgress(page);
+      if (progress === null || progress.generation <= before) return false;
+      return progress.readings >= 3 || (await page.getByText(LOAD_FAILED, { exact: true }).isVisible());
+    }, 8000);
+    outcome = (await screenLeft(page)) ? 'left' : new URL((await webViewFrame(page)).url()).pathname;
+  } catch {
+    // The press changed nothing: it counts, and the walk says so.
+  }
+  return { started: webView.started().slice(startedBefore), outcome };
+}
+
+it('after two wrong passwords and a right one, back leaves in no more presses than pages were seen, with no return on the way', async () => {
+  const page = await openOnSite('passport');
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+  for (const attempt of [1, 2]) {
+    await sendPassword(form, `mal-${attempt}`);
+    await waitFor(async () => webView.shown().length === 2 + attempt);
+    await (await webViewFrame(page)).locator('#error-acceso').waitFor({ state: 'visible' });
+  }
+  await sendPassword(await webViewFrame(page), SITE_ACCOUNT.contrasena);
+  const section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${SITE_ACCOUNT.nombre}.`);
+  await waitForSchedule(page);
+
+  // The site's redirect brought the reader back; the app loaded nothing more.
+  const seen = webView.shown();
+  expect(seen).toEqual([
+    'GET /esquelas',
+    `GET ${LOGIN_PATH}`,
+    `POST ${LOGIN_PATH}`,
+    `POST ${LOGIN_PATH}`,
+    'GET /esquelas',
+  ]);
+  expect(webView.started().filter((started) => started === 'GET /esquelas')).toHaveLength(1);
+  expect(await loginBanner(page).isVisible()).toBe(false);
+
+  const walk: Awaited<ReturnType<typeof pressBackAndSettle>>[] = [];
+  while (walk.length < seen.length + 3 && walk.at(-1)?.outcome !== 'left') {
+    walk.push(await pressBackAndSettle(page, webView));
+  }
+  const steps = walk.map(({ started, outcome }, index) => `press ${index + 1}: [${started.join(', ')}] -> ${outcome}`);
+  const left = walk.at(-1)?.outcome === 'left';
+  expect({ steps, left, fewEnough: walk.length <= seen.length }).toEqual({ steps, left: true, fewEnough: true });
+  // A press starts at most its own step: a second navigation would be the app's return.
+  expect(steps.filter((_, index) => walk[index]!.started.length > 1)).toEqual([]);
+});
+
+it('single sign-on through the provider on another origin comes back to the section with no error banner', async () => {
+  const page = await openOnSite('passport');
+  const errorSeen = await watchErrorBanner(page);
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+
+  await form.locator('#enlace-sso').click();
+  const provider = await waitForShown(page, (url) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/oidc/'));
+  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
+  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
+  // Playwright's click misses a frame of another origin here (see escapes.e2e.ts); the key goes through.
+  await provider.locator('#contrasena').press('Enter');
+
+  const section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);
+  await waitForSchedule(page);
+  expect(await errorSeen()).toBe(false);
+  expect(await loginBanner(page).isVisible()).toBe(false);
+  // The reader went through the provider's own form; the app loaded the section once, at the start.
+  expect(webView.shown().some((shown) => shown.startsWith('GET /oidc/identificacion/'))).toBe(true);
+  expect(webView.started().filter((started) => started === 'GET /esquelas')).toHaveLength(1);
+});
 
 it('a cookie that outlives the server session lets the reader reach the login form from the second tap at the latest', async () => {
   const page = await openOnSite('cookie-caducada');
@@ -151,6 +258,7 @@ it('a cookie that outlives the server session lets the reader reach the login fo
 
 it.each<[TestSite, string]>([
   ['passport', 'the site sends the reader on'],
+  ['passport-aviso', 'the site says so on its login page'],
 ])('%s (%s): log in, log out on the site, log in again: each login comes back to the section by itself', async (site) => {
   const page = await openOnSite(site);
   const webView = watchWebView(page);
