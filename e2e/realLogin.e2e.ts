@@ -154,7 +154,7 @@ async function pressBackAndSettle(page: Page, webView: ReturnType<typeof watchWe
       const progress = await readingProgress(page);
       if (progress === null || progress.generation <= before) return false;
       return progress.readings >= 3 || (await page.getByText(LOAD_FAILED, { exact: true }).isVisible());
-    }, 8000);
+    }, LOADED_MS);
     outcome = (await screenLeft(page)) ? 'left' : new URL((await webViewFrame(page)).url()).pathname;
   } catch {
     // The press changed nothing: it counts, and the walk says so.
@@ -169,7 +169,7 @@ it('after two wrong passwords and a right one, back leaves in no more presses th
   const form = await openLoginForm(page);
   for (const attempt of [1, 2]) {
     await sendPassword(form, `mal-${attempt}`);
-    await waitFor(async () => webView.shown().length === 2 + attempt);
+    await waitFor(async () => webView.shown().length === 2 + attempt, LOADED_MS);
     await (await webViewFrame(page)).locator('#error-acceso').waitFor({ state: 'visible' });
   }
   await sendPassword(await webViewFrame(page), SITE_ACCOUNT.contrasena);
@@ -190,7 +190,8 @@ it('after two wrong passwords and a right one, back leaves in no more presses th
   expect(await loginBanner(page).isVisible()).toBe(false);
 
   const walk: Awaited<ReturnType<typeof pressBackAndSettle>>[] = [];
-  while (walk.length < seen.length + 3 && walk.at(-1)?.outcome !== 'left') {
+  // One press past the bound tells a slow walk from a stuck one.
+  while (walk.length <= seen.length && walk.at(-1)?.outcome !== 'left') {
     walk.push(await pressBackAndSettle(page, webView));
   }
   const steps = walk.map(({ started, outcome }, index) => `press ${index + 1}: [${started.join(', ')}] -> ${outcome}`);
@@ -198,7 +199,7 @@ it('after two wrong passwords and a right one, back leaves in no more presses th
   expect({ steps, left, fewEnough: walk.length <= seen.length }).toEqual({ steps, left: true, fewEnough: true });
   // A press starts at most its own step: a second navigation would be the app's return.
   expect(steps.filter((_, index) => walk[index]!.started.length > 1)).toEqual([]);
-});
+}, 120_000);
 
 it('single sign-on through the provider on another origin comes back to the section with no error banner', async () => {
   const page = await openOnSite('passport');
