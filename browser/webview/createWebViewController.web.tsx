@@ -3,7 +3,10 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
 import { backTarget, markDocumentSkippable, type EntryChange, type HistoryEntry } from './frameHistory';
+import { FrameHookWatch } from './frameHookWatch';
 import { unreadablePageFailed } from './frameLoadCheck';
+import { runFrameScript } from './frameScripts';
+import { FrameSlot } from './frameSlot';
 import { delegateAllows } from './navigationGate';
 import type { NavigationDelegate, PageStartCause, WebViewController } from './WebViewController';
 
@@ -27,9 +30,6 @@ interface FrameLoad {
   cause: PageStartCause;
 }
 
-// While a page loads, its new document is hooked as soon as it shows up, so
-// that its first clicks and scripts already meet the policy.
-const NEW_DOCUMENT_POLL_MS = 15;
 // How often the joint history is looked at for entries a page of another
 // origin adds without any event the app could see.
 const FRAME_ENTRIES_POLL_MS = 100;
@@ -45,54 +45,10 @@ const boxStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
-const frameStyle: Partial<CSSStyleDeclaration> = {
-  position: 'absolute',
-  inset: '0',
-  width: '100%',
-  height: '100%',
-  border: '0',
-  display: 'block',
-};
-
-/**
- * The frame's sandbox: pages keep their origin, scripts, forms and dialogs, but
- * no page may navigate the app's window or open another one. The hooks reach
- * only same-origin pages; pages of another origin and data: pages cannot be
- * watched, and the sandbox is what holds them. A frame's sandbox flags are
- * taken when it navigates (HTML, the iframe element's sandbox attribute: a
- * change applies at the next navigation; and frames the page makes inherit
- * them), so the attribute is set once, before the frame is first put in the
- * page, and the frame never shows a page without it. The same-origin demo
- * pages could lift it (allow-same-origin with allow-scripts), as they can reach
- * into the app's window anyway.
- */
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
-
-/** A script's value as a web view reports it: texts, booleans and numbers as they are, the rest as JSON. */
-function scriptResult(value: unknown): unknown {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-    case 'number':
-      return value;
-    case 'bigint':
-      return String(value);
-    case 'object':
-      return JSON.stringify(value) ?? '';
-    default:
-      return '';
-  }
-}
-
 export function createWebViewController(): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
-  let frame: HTMLIFrameElement | null = null;
-  let resolveAttached = () => {};
-  // Calls made before the frame is in the page wait for it.
-  const attached = new Promise<void>((resolve) => {
-    resolveAttached = resolve;
-  });
+  const frame = new FrameSlot(onFrameLoad);
   const entries: HistoryEntry[] = [];
   let everNavigated = false;
   let loadedOnce = false;
@@ -102,13 +58,9 @@ export function createWebViewController(): WebViewController {
   // The page's own navigation, as announced before its document goes.
   let pageNavigation: FrameLoad | null = null;
   let ownNavigation = false;
-  let hookedDocument: Document | null = null;
-  // The window the hooks went into last: still reachable once the frame is out of the document.
-  let hookedWindow: Window | null = null;
   // The address of the page the last load showed, also when it cannot be read:
   // an error page stands at the address that failed, as on the phone.
   let shownUrl: string | null = null;
-  let pollTimer: ReturnType<typeof setTimeout> | undefined;
   let entriesTimer: ReturnType<typeof setInterval> | undefined;
   // The document shown (a number per page start), and whether the reader has touched it.
   let shownDocument = 0;
@@ -126,18 +78,6 @@ export function createWebViewController(): WebViewController {
   let loadSerial = 0;
   // The last page the frame showed could be read (it was of this origin).
   let shownPageReadable = true;
-
-  const frameWindow = () => frame?.contentWindow ?? null;
-
-  /** The shown page's address; null when the page is of another origin (or an error page). */
-  function readableUrl(): string | null {
-    try {
-      const href = frameWindow()?.location.href;
-      return typeof href === 'string' ? href : null;
-    } catch {
-      return null;
-    }
-  }
 
   function emit(event: (delegate: NavigationDelegate) => void): void {
     if (!disposed && delegate) event(delegate);
@@ -205,7 +145,7 @@ export function createWebViewController(): WebViewController {
     if (added === 0) return;
     // A page on its way added them: they are its entry, once it has come.
     if (inFlight !== null || pageStarted) entriesAddedInFlight += added;
-    else takeFrameEntries(readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
+    else takeFrameEntries(frame.readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
   }
 
   /** A new document comes into the frame: the entry shown now is its. */
@@ -221,7 +161,7 @@ export function createWebViewController(): WebViewController {
     emit((d) => d.onPageStarted(url, named));
   }
 
-  const hooks = createIframePageHooks(frameWindow, {
+  const hooks = createIframePageHooks(() => frame.window(), {
     allows,
     open(url) {
       try {
@@ -255,37 +195,8 @@ export function createWebViewController(): WebViewController {
     },
   });
 
-  function hookShownPage(): void {
-    const win = frameWindow();
-    let doc: Document | null = null;
-    try {
-      doc = frame?.contentDocument ?? null;
-    } catch {
-      doc = null;
-    }
-    if (!win || !doc || doc === hookedDocument) return;
-    hookedDocument = doc;
-    hookedWindow = win;
-    installHooks(win);
-  }
-
-  function installHooks(win: Window): void {
-    try {
-      hooks.install(win);
-    } catch {
-      // A page that broke its own window: it runs unwatched.
-    }
-  }
-
-  function watchForNewDocument(): void {
-    clearTimeout(pollTimer);
-    const poll = () => {
-      if (disposed || inFlight === null) return;
-      hookShownPage();
-      pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
-    };
-    pollTimer = setTimeout(poll, NEW_DOCUMENT_POLL_MS);
-  }
+  const pageWatch = new FrameHookWatch(frame, hooks);
+  const pageOnItsWay = () => !disposed && inFlight !== null;
 
   /**
    * Navigates the frame without adding to the app window's history.
@@ -298,9 +209,9 @@ export function createWebViewController(): WebViewController {
     mode: 'follow' | 'load' | 'reload',
     cause: PageStartCause,
   ): void {
-    const win = frameWindow();
+    const win = frame.window();
     if (disposed || !win) return;
-    const here = loadedOnce ? readableUrl() : null;
+    const here = loadedOnce ? frame.readableUrl() : null;
     const fragmentOnly = isSameDocument(url, here);
     if (change === 'push' && cause === 'page') markSentOnByPage();
     ownNavigation = true;
@@ -331,13 +242,13 @@ export function createWebViewController(): WebViewController {
     inFlight = { url, change, recorded: true, cause };
     pageNavigation = null;
     pageStarted = true;
-    watchForNewDocument();
+    pageWatch.watchForNewDocument(pageOnItsWay);
     startPage(url, cause);
   }
 
   /** The shown page is going away for a navigation it started itself. */
   function pageHidden(): void {
-    if (disposed || !frame?.isConnected || pageStarted) return;
+    if (disposed || !frame.isConnected || pageStarted) return;
     const load: FrameLoad = pageNavigation ?? { url: null, change: 'push', recorded: false, cause: 'page' };
     if (load.change === 'push' && !historyStepLoad) markSentOnByPage();
     beginDocument();
@@ -345,36 +256,28 @@ export function createWebViewController(): WebViewController {
     pageNavigation = null;
     everNavigated = true;
     pageStarted = true;
-    watchForNewDocument();
-    startPage(load.url ?? readableUrl() ?? '', load.cause);
+    pageWatch.watchForNewDocument(pageOnItsWay);
+    startPage(load.url ?? frame.readableUrl() ?? '', load.cause);
   }
 
   function onFrameLoad(): void {
     if (disposed || !everNavigated) return;
-    const url = readableUrl();
+    const url = frame.readableUrl();
     const load = inFlight;
     // The frame's first, empty document (again after the frame was moved) is no page.
     if (url === 'about:blank' && !(load?.url ?? '').startsWith('about:')) return;
-    let doc: Document | null = null;
-    try {
-      doc = frame?.contentDocument ?? null;
-    } catch {
-      doc = null;
-    }
-    if (!pageStarted && load === null && doc !== null && doc === hookedDocument) {
-      // No navigation: the page wrote itself anew (document.open, write, close),
-      // which took the hooks' listeners off its window. It is the same page.
-      const win = frameWindow();
-      if (win) installHooks(win);
+    if (!pageStarted && load === null && pageWatch.hooked(frame.document())) {
+      // No navigation: the page wrote itself anew, and it is the same page.
+      pageWatch.hookAgain();
       return;
     }
-    hookShownPage();
+    pageWatch.hookShownPage();
     const startUnseen = !pageStarted;
     inFlight = null;
     pageStarted = false;
     pageNavigation = null;
     loadedOnce = true;
-    clearTimeout(pollTimer);
+    pageWatch.stopWatching();
 
     // The step's page start is still to come when its page showed up with none.
     const stepLanded = startUnseen ? historyStepLoad : stepPageLoading;
@@ -425,19 +328,10 @@ export function createWebViewController(): WebViewController {
 
   function attach(box: HTMLElement): void {
     if (disposed) return;
-    const moved = frame !== null;
-    if (!frame) {
-      frame = box.ownerDocument.createElement('iframe');
-      frame.title = 'Norvalia';
-      frame.setAttribute('sandbox', FRAME_SANDBOX);
-      Object.assign(frame.style, frameStyle);
-      frame.addEventListener('load', onFrameLoad);
-      entriesTimer = setInterval(checkFrameEntries, FRAME_ENTRIES_POLL_MS);
-    }
-    if (frame.parentNode === box) return;
-    box.appendChild(frame);
-    hookedDocument = null;
-    resolveAttached();
+    const moved = frame.made;
+    if (!moved) entriesTimer = setInterval(checkFrameEntries, FRAME_ENTRIES_POLL_MS);
+    if (!frame.place(box)) return;
+    pageWatch.forgetDocument();
     // A frame put elsewhere starts again from an empty document: show its page again.
     const last = entries.at(-1);
     if (moved && last !== undefined) navigateFrame(last.url, 'none', 'load', 'app');
@@ -454,7 +348,7 @@ export function createWebViewController(): WebViewController {
   async function goBack(): Promise<void> {
     checkFrameEntries();
     const target = backTarget(entries);
-    const win = frameWindow();
+    const win = frame.window();
     if (disposed || !win || target < 0) return;
     const from = entries.at(-1)!;
     const to = entries[target]!;
@@ -477,7 +371,7 @@ export function createWebViewController(): WebViewController {
       }
       shown = kept;
     }
-    if (shown.document === to.document && !pageStarted && readableUrl() !== null) {
+    if (shown.document === to.document && !pageStarted && frame.readableUrl() !== null) {
       // An entry the page itself pushed: the same document shows it, with no load.
       try {
         hooks.showEntry(win, to.url, to.state);
@@ -504,11 +398,11 @@ export function createWebViewController(): WebViewController {
     },
     async loadRequest(url) {
       if (disposed || !allows(url)) return;
-      await attached;
+      await frame.attached;
       navigateFrame(url, 'push', 'load', 'app');
     },
     async reload() {
-      await attached;
+      await frame.attached;
       const last = entries.at(-1);
       if (last !== undefined) navigateFrame(last.url, 'none', 'reload', 'app');
     },
@@ -517,41 +411,28 @@ export function createWebViewController(): WebViewController {
       return backTarget(entries) >= 0;
     },
     async goBack() {
-      await attached;
+      await frame.attached;
       await goBack();
     },
     async currentUrl() {
-      return loadedOnce && !disposed ? (readableUrl() ?? shownUrl) : null;
+      return loadedOnce && !disposed ? (frame.readableUrl() ?? shownUrl) : null;
     },
     async runJavaScriptReturningResult(script) {
-      const win = frameWindow();
-      if (disposed || !win || !loadedOnce || readableUrl() === null) {
+      const win = frame.window();
+      if (disposed || !win || !loadedOnce || frame.readableUrl() === null) {
         throw new Error('The page cannot be scripted');
       }
-      // Indirect eval: the script runs in the page's global scope.
-      const evaluate = (win as unknown as { eval: (source: string) => unknown }).eval;
-      return scriptResult(evaluate(script));
+      return runFrameScript(win, script);
     },
     dispose() {
       if (disposed) return;
       disposed = true;
       delegate = null;
-      clearTimeout(pollTimer);
       clearInterval(entriesTimer);
-      resolveAttached();
       // Often the frame is out of the document already (React removes the
       // screen's view first), but its last page can still be reached.
-      if (hookedWindow) {
-        try {
-          hooks.uninstall(hookedWindow);
-        } catch {
-          // A page of another origin now, or one that broke its own window.
-        }
-      }
-      hookedWindow = null;
-      hooks.release();
-      frame?.removeEventListener('load', onFrameLoad);
-      frame?.remove();
+      pageWatch.release();
+      frame.release();
     },
     View: FrameView,
   };
