@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
+import { appHistoryDepth, coverFrameEntries, stepAppHistoryBack } from '../systemBack.web';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
-import { backTarget, markDocumentSkippable, type EntryChange, type HistoryEntry } from './frameHistory';
+import { FrameEntries } from './frameEntries';
+import { backTarget, type EntryChange, type HistoryEntry } from './frameHistory';
 import { FrameHookWatch } from './frameHookWatch';
 import { unreadablePageFailed } from './frameLoadCheck';
 import { runFrameScript } from './frameScripts';
@@ -49,7 +50,8 @@ export function createWebViewController(): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
   const frame = new FrameSlot(onFrameLoad);
-  const entries: HistoryEntry[] = [];
+  const history = new FrameEntries();
+  const entries = history.list;
   let everNavigated = false;
   let loadedOnce = false;
   let inFlight: FrameLoad | null = null;
@@ -62,10 +64,6 @@ export function createWebViewController(): WebViewController {
   // an error page stands at the address that failed, as on the phone.
   let shownUrl: string | null = null;
   let entriesTimer: ReturnType<typeof setInterval> | undefined;
-  // The document shown (a number per page start), and whether the reader has touched it.
-  let shownDocument = 0;
-  let touched = false;
-  let frameEntries = 0;
   // Joint history entries the frame added while its next page was on its way.
   let entriesAddedInFlight = 0;
   // The back step under way in the joint history: its page start is the step's.
@@ -87,57 +85,6 @@ export function createWebViewController(): WebViewController {
     return !disposed && delegateAllows(delegate, url);
   }
 
-  function newEntry(url: string, fields: Partial<HistoryEntry> = {}): HistoryEntry {
-    const last = entries.at(-1);
-    return {
-      url,
-      document: shownDocument,
-      state: null,
-      frameEntry: last?.frameEntry ?? frameEntries,
-      depth: keptAt(),
-      skippable: false,
-      ...fields,
-    };
-  }
-
-  /** Where the joint history keeps the page shown now. */
-  function keptAt(): number {
-    return Math.max(1, appHistoryDepth() - 1);
-  }
-
-  /**
-   * The frame's current entry changed in place. Once the frame has added
-   * entries of its own, the joint entry below no longer holds the same page:
-   * a new app entry makes it so, and keeps the page where a back step finds it.
-   */
-  function pageChangedInPlace(): void {
-    const last = entries.at(-1);
-    if (disposed || last === undefined || appHistoryDepth() <= 1) return;
-    renewAppEntry();
-    last.depth = keptAt();
-  }
-
-  /** The page shown leaves its entries for another, untouched: back will pass over them. */
-  function markSentOnByPage(): void {
-    if (!touched) markDocumentSkippable(entries, shownDocument);
-  }
-
-  function recordEntry(url: string, change: EntryChange): void {
-    const last = entries.at(-1);
-    if (change === 'none') return;
-    // Loading the address shown again replaces it, as browsers do.
-    if (last === undefined || (change === 'push' && last.url !== url)) entries.push(newEntry(url));
-    else last.url = url;
-  }
-
-  /** The frame has added entries to the joint history: they become one entry of its own. */
-  function takeFrameEntries(url: string, sameDocument: boolean): void {
-    frameEntries += 1;
-    const fields = { frameEntry: frameEntries, depth: keptAt() };
-    if (sameDocument) markSentOnByPage();
-    entries.push(newEntry(url, fields));
-  }
-
   /** Looks for entries the frame added to the joint history while no page of it loads. */
   function checkFrameEntries(): void {
     if (disposed || !loadedOnce) return;
@@ -145,13 +92,7 @@ export function createWebViewController(): WebViewController {
     if (added === 0) return;
     // A page on its way added them: they are its entry, once it has come.
     if (inFlight !== null || pageStarted) entriesAddedInFlight += added;
-    else takeFrameEntries(frame.readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
-  }
-
-  /** A new document comes into the frame: the entry shown now is its. */
-  function beginDocument(): void {
-    shownDocument += 1;
-    touched = false;
+    else history.takeFrameEntries(frame.readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
   }
 
   function startPage(url: string, cause: PageStartCause): void {
@@ -177,20 +118,20 @@ export function createWebViewController(): WebViewController {
     isOwnNavigation: () => ownNavigation,
     pageAddedEntry(url, state) {
       if (disposed) return;
-      markSentOnByPage();
-      entries.push(newEntry(url, { state }));
-      pageChangedInPlace();
+      history.markSentOnByPage();
+      history.add(url, { state });
+      history.pageChangedInPlace();
     },
     pageReplacedEntry(url, state) {
       const last = entries.at(-1);
       if (disposed || ownNavigation || last === undefined) return;
       last.url = url;
       last.state = state;
-      pageChangedInPlace();
+      history.pageChangedInPlace();
     },
     userGesture() {
       if (disposed) return;
-      touched = true;
+      history.touched();
       emit((d) => d.onUserGesture?.());
     },
   });
@@ -213,7 +154,7 @@ export function createWebViewController(): WebViewController {
     if (disposed || !win) return;
     const here = loadedOnce ? frame.readableUrl() : null;
     const fragmentOnly = isSameDocument(url, here);
-    if (change === 'push' && cause === 'page') markSentOnByPage();
+    if (change === 'push' && cause === 'page') history.markSentOnByPage();
     ownNavigation = true;
     try {
       if (mode === 'reload' && here === url) win.location.reload();
@@ -227,17 +168,16 @@ export function createWebViewController(): WebViewController {
     if (fragmentOnly && mode === 'follow') {
       // Same page, no load: no page events either. A new fragment is an entry of the page's own.
       const last = entries.at(-1);
-      if (change === 'push' && last !== undefined && last.url !== url) entries.push(newEntry(url));
+      if (change === 'push' && last !== undefined && last.url !== url) history.add(url);
       else if (change !== 'none' && last !== undefined) last.url = url;
-      pageChangedInPlace();
+      history.pageChangedInPlace();
       return;
     }
     // A second page asked for before the first one came replaces it.
     const superseded = change === 'push' && pageStarted && inFlight?.change === 'push';
-    beginDocument();
-    recordEntry(url, superseded ? 'replace' : change);
-    const recorded = entries.at(-1);
-    if (recorded !== undefined) recorded.document = shownDocument;
+    history.beginDocument();
+    history.record(url, superseded ? 'replace' : change);
+    history.lastIsShownDocument();
     everNavigated = true;
     inFlight = { url, change, recorded: true, cause };
     pageNavigation = null;
@@ -250,8 +190,8 @@ export function createWebViewController(): WebViewController {
   function pageHidden(): void {
     if (disposed || !frame.isConnected || pageStarted) return;
     const load: FrameLoad = pageNavigation ?? { url: null, change: 'push', recorded: false, cause: 'page' };
-    if (load.change === 'push' && !historyStepLoad) markSentOnByPage();
-    beginDocument();
+    if (load.change === 'push' && !historyStepLoad) history.markSentOnByPage();
+    history.beginDocument();
     inFlight = load;
     pageNavigation = null;
     everNavigated = true;
@@ -289,29 +229,44 @@ export function createWebViewController(): WebViewController {
     const fromReadablePage = shownPageReadable;
     shownPageReadable = url !== null;
     if (startUnseen) {
-      beginDocument();
+      history.beginDocument();
       startPage(shown ?? '', load?.cause ?? 'page');
     }
     stepPageLoading = false;
     const added = coverFrameEntries() + entriesAddedInFlight;
     entriesAddedInFlight = 0;
-    if (shown !== null) {
-      if (added > 0 && (load === null || !load.recorded || load.change === 'push')) {
-        // The page came as an entry of the joint history (a POST, another origin's navigation).
-        if (load?.recorded && load.change === 'push') entries.pop();
-        takeFrameEntries(shown, false);
-      } else {
-        // A back step's page that the server sent on elsewhere lands in the entry stepped to,
-        // as a browser's does: the next step goes on from there, not to that entry again.
-        if (stepLanded) recordEntry(shown, 'replace');
-        else if (!load?.recorded) recordEntry(shown, load?.change ?? 'push');
-        else if (url !== null && entries.length > 0) entries[entries.length - 1]!.url = url; // after redirects
-        const recorded = entries.at(-1);
-        if (recorded !== undefined) recorded.document = shownDocument;
-        pageChangedInPlace();
-      }
-    }
+    if (shown !== null) recordShownPage(shown, url, load, stepLanded, added);
+    reportLoad(url, shown, load, fromReadablePage);
+  }
 
+  /**
+   * Where the page that came (at `shown`; `url` when it can be read) stands in
+   * the history, with `added` entries of the joint history that came with it.
+   */
+  function recordShownPage(
+    shown: string,
+    url: string | null,
+    load: FrameLoad | null,
+    stepLanded: boolean,
+    added: number,
+  ): void {
+    if (added > 0 && (load === null || !load.recorded || load.change === 'push')) {
+      // The page came as an entry of the joint history (a POST, another origin's navigation).
+      if (load?.recorded && load.change === 'push') entries.pop();
+      history.takeFrameEntries(shown, false);
+      return;
+    }
+    // A back step's page that the server sent on elsewhere lands in the entry stepped to,
+    // as a browser's does: the next step goes on from there, not to that entry again.
+    if (stepLanded) history.record(shown, 'replace');
+    else if (!load?.recorded) history.record(shown, load?.change ?? 'push');
+    else if (url !== null && entries.length > 0) entries[entries.length - 1]!.url = url; // after redirects
+    history.lastIsShownDocument();
+    history.pageChangedInPlace();
+  }
+
+  /** Tells the screen the page has finished, or failed: an unreadable page's address is asked again. */
+  function reportLoad(url: string | null, shown: string | null, load: FrameLoad | null, fromReadablePage: boolean): void {
     const serial = ++loadSerial;
     const finish = (failed: boolean) => {
       if (disposed || serial !== loadSerial) return;
@@ -363,7 +318,7 @@ export function createWebViewController(): WebViewController {
       steppedTo = crossesDocuments ? kept : null;
       await stepAppHistoryBack(steps);
       if (disposed) return;
-      if (!crossesDocuments) setTimeout(pageChangedInPlace, SAME_DOCUMENT_STEP_MS);
+      if (!crossesDocuments) setTimeout(() => history.pageChangedInPlace(), SAME_DOCUMENT_STEP_MS);
       // Else the step's page load covers it again.
       if (kept === to) {
         if (!crossesDocuments) emit((d) => d.onHistoryStepEnded?.());
@@ -379,7 +334,7 @@ export function createWebViewController(): WebViewController {
         // A page that broke its own history: it keeps what it shows.
       }
       shownUrl = to.url;
-      pageChangedInPlace();
+      history.pageChangedInPlace();
       emit((d) => d.onHistoryStepEnded?.());
       return;
     }
@@ -428,6 +383,7 @@ export function createWebViewController(): WebViewController {
       if (disposed) return;
       disposed = true;
       delegate = null;
+      history.release();
       clearInterval(entriesTimer);
       // Often the frame is out of the document already (React removes the
       // screen's view first), but its last page can still be reached.
