@@ -18,6 +18,8 @@
 //   WebView.goBack(), "loadUrl" -> WebView.loadUrl(url).
 // - React Native, ReactRootView.onInterceptTouchEvent -> JSTouchDispatcher:
 //   a finger on the web view sends a touch start for it to JS.
+import '../../test/support/mockNativeWebView';
+
 import vm from 'node:vm';
 
 import { act, render } from '@testing-library/react-native';
@@ -28,16 +30,6 @@ import { loginPageUrl } from '../loginAddress';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
 import { createWebViewController } from './createWebViewController';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
-);
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
 
 const { Commands } = webViewNativeMocks();
 

@@ -2,22 +2,13 @@
 // file to DownloadManager and shows a toast with the texts the native view was
 // given (RNCWebViewManagerImpl: getDownloadingMessageOrDefault and
 // getLackPermissionToDownloadMessageOrDefault, English when none is given).
+import '../../test/support/mockNativeWebView';
+
 import { readFileSync } from 'node:fs';
 
 import { render } from '@testing-library/react-native';
 
 import { createWebViewController } from './createWebViewController';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
-);
-// Jest resolves the package to lib/, Metro to src/: the controller's src/ import is the same module here.
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
 
 const nativeSource = (file: string) =>
   readFileSync(require.resolve(`react-native-webview/android/src/${file}`), 'utf8');

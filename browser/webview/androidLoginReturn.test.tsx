@@ -21,6 +21,8 @@
 // The app's loadUrl is RNCWebViewManagerImpl.kt receiveCommand "loadUrl" ->
 // WebView.loadUrl(url); the probe runs through "injectJavaScript" and answers
 // through onMessage (RNCWebView.java createRNCWebViewBridge).
+import '../../test/support/mockNativeWebView';
+
 import vm from 'node:vm';
 
 import { act, render } from '@testing-library/react-native';
@@ -30,16 +32,6 @@ import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
 import { _BrowserPageState } from '../BrowserPageState';
 import { createWebViewController } from './createWebViewController';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
-);
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
 
 const { Commands } = webViewNativeMocks();
 

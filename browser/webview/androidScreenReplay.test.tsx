@@ -14,6 +14,8 @@
 //   `url` is the posting frame's origin.
 // - WebViewShared.tsx useWebViewLogic: onLoadingStart and onLoadingFinish call
 //   onNavigationStateChange with the event's fields.
+import '../../test/support/mockNativeWebView';
+
 import vm from 'node:vm';
 
 import { act, render } from '@testing-library/react-native';
@@ -26,16 +28,6 @@ import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
 import { BACK_STEP_TIMEOUT_MS } from './backStepWatch';
 import { createWebViewController } from './createWebViewController';
-
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
-);
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
 
 const { Commands } = webViewNativeMocks();
 

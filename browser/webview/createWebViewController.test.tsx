@@ -1,3 +1,5 @@
+import '../../test/support/mockNativeWebView';
+
 import vm from 'node:vm';
 
 import { act, render, screen } from '@testing-library/react-native';
@@ -8,22 +10,6 @@ import { navigationDecision } from '../navigationPolicy';
 import { createWebViewController } from './createWebViewController';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from './resultChannel';
 import type { NavigationDelegate, WebViewController } from './WebViewController';
-
-// The real <WebView> renders its host element; only the native module and the
-// view commands (which need a native view) are stand-ins.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeModuleStub(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../test/support/webViewNativeStub').nativeComponentStub(),
-);
-
-// Jest resolves the package through "main" (lib/), Metro through its
-// "react-native" field (src/), where the controller's src/ import is the
-// WebView's own module: here too it must be the one the WebView uses.
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
 
 const { Commands, NativeModule } = webViewNativeMocks();
 

@@ -1,6 +1,8 @@
 // The Android web view's configuration against OWASP MASTG's WebView checks,
 // read from the props that reach react-native-webview's native element. One
 // table per check.
+import '../support/mockNativeWebView';
+
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
@@ -16,19 +18,6 @@ import type { NavigationDelegate, WebViewController } from '../../browser/webvie
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
 import { nativeEvent as stubEvent, webViewNativeMocks } from '../support/webViewNativeStub';
-
-// The real <WebView> renders its native element; only the native module and
-// the view commands (which need a native view) are stand-ins.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../support/webViewNativeStub').nativeModuleStub(),
-);
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../support/webViewNativeStub').nativeComponentStub(),
-);
-// Jest resolves the package to lib/, Metro to src/: the controller's src/ import is the same module here.
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
 
 const { Commands, NativeModule } = webViewNativeMocks();
 

@@ -1,14 +1,7 @@
 // Stand-ins for react-native-webview's native side in component tests: the
 // real <WebView> renders its host element, but the native module and the view
-// commands need a native view. jest.mock calls are hoisted, so they stay in
-// each test file; their factories load this module:
-//
-//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-//     jest.requireActual('<relative path>/webViewNativeStub').nativeModuleStub(),
-//   );
-//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-//     jest.requireActual('<relative path>/webViewNativeStub').nativeComponentStub(),
-//   );
+// commands need a native view. mockNativeWebView.ts puts them in place; a test
+// file imports it first.
 
 const VIEW_COMMANDS = [
   'goBack',
