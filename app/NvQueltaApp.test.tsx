@@ -1,40 +1,16 @@
+import '../test/support/wholeApp';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
-import { FakeWebViewController } from '../test/support/FakeWebViewController';
-import { createWebViewController } from '../browser/webview/createWebViewController';
 import { APP_ICON_FONT_FAMILY } from '../common/appIcons';
 
-jest.mock('../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
 // Jest runs a mock's factory when the module is first required: that is when it is evaluated.
 const mockEvaluated: string[] = [];
 jest.mock('../browser/BrowserPage', () => {
   mockEvaluated.push('browser screen');
   return jest.requireActual('../browser/BrowserPage');
-});
-// The window's metrics known at start, as on a phone (the test renderer reports none).
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 360, height: 640 },
-    insets: { top: 24, left: 0, right: 0, bottom: 0 },
-  },
-}));
-
-// The app's first require transforms its whole module tree, which on a cold
-// cache and a busy machine takes longer than a test may: a test that runs out
-// of time leaves that work running, and Jest then has to force its worker to
-// exit. Done here, in a registry of its own, the tests only evaluate.
-beforeAll(() => {
-  jest.isolateModules(() => {
-    jest.requireActual('./NvQueltaApp');
-    jest.requireActual('../browser/BrowserPage');
-  });
-}, 120_000);
-
-beforeEach(() => {
-  jest.mocked(createWebViewController).mockImplementation(() => new FakeWebViewController());
 });
 
 /** The app from its start to an opened paper edition, as a reader's tap opens it. */

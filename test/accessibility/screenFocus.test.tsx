@@ -8,34 +8,14 @@
 // = true) sends onDisappear at once for the fragment that leaves (not resumed),
 // and onAppear for the one that comes, posted to the end of the frame
 // (UiThreadUtil.runOnUiThread): so disappear, then appear.
+import '../support/wholeApp';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FakeWebViewController } from '../support/FakeWebViewController';
-import { createWebViewController } from '../../browser/webview/createWebViewController';
 import { talkBackOrder } from '../support/talkBackOrder';
 
-jest.mock('../../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: {
-    frame: { x: 0, y: 0, width: 360, height: 640 },
-    insets: { top: 24, left: 0, right: 0, bottom: 0 },
-  },
-}));
-
-// The app's module tree transformed ahead of the test (see app/NvQueltaApp.test.tsx).
-beforeAll(() => {
-  jest.isolateModules(() => {
-    jest.requireActual('../../app/NvQueltaApp');
-    jest.requireActual('../../browser/BrowserPage');
-  });
-}, 120_000);
-
-beforeEach(() => {
-  jest.mocked(createWebViewController).mockImplementation(() => new FakeWebViewController());
-});
 
 /** The native screens of the stack, bottom first. */
 const nativeScreens = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen');
