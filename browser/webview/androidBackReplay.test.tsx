@@ -22,14 +22,13 @@ import '../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
+import { renderAndroidScreen } from '../../test/support/androidScreen';
 import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { _BrowserPageState } from '../BrowserPageState';
 import { loginPageUrl } from '../loginAddress';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
-import { createWebViewController } from './createWebViewController';
 
 const { Commands } = webViewNativeMocks();
 
@@ -93,17 +92,7 @@ async function phone({
   scripts?: Record<string, PageScript>;
   redirects?: Record<string, string>;
 }) {
-  const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
-  const shown = render(<state._controller.View />);
-  const host = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView')[0]!;
-  const fire = (prop: string, fields: Record<string, unknown>) => {
-    const handler = host().props[prop] as (event: unknown) => void;
-    act(() => handler(nativeEvent(fields)));
-  };
-  const settle = () =>
-    act(async () => {
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
+  const { state, host, fire, settle } = renderAndroidScreen();
   const history = new SessionHistory(intervention);
   const world = { loggedIn: false };
   const seen: string[] = [];

@@ -25,13 +25,12 @@ import '../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
+import { renderAndroidScreen } from '../../test/support/androidScreen';
+import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
-import { _BrowserPageState } from '../BrowserPageState';
-import { createWebViewController } from './createWebViewController';
 
 const { Commands } = webViewNativeMocks();
 
@@ -56,17 +55,7 @@ type Step =
   | { touch: true; after: number };
 
 async function openScreen() {
-  const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
-  const shown = render(<state._controller.View />);
-  const host = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView')[0]!;
-  const fire = (prop: string, fields: Record<string, unknown>) => {
-    const handler = host().props[prop] as (event: unknown) => void;
-    act(() => handler(nativeEvent(fields)));
-  };
-  const settle = () =>
-    act(async () => {
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
+  const { state, fire, settle } = renderAndroidScreen();
   await settle();
 
   let globals: Globals = loggedIn;

@@ -18,16 +18,16 @@ import '../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
+import { renderAndroidScreen } from '../../test/support/androidScreen';
+import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { _BrowserPageState, type BrowserPageSnapshot } from '../BrowserPageState';
 import { loginPageUrl } from '../loginAddress';
 import { _LoginState } from '../loginState';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
 import { BACK_STEP_TIMEOUT_MS } from './backStepWatch';
-import { createWebViewController } from './createWebViewController';
 
 const { Commands } = webViewNativeMocks();
 
@@ -46,23 +46,9 @@ const loggedInPage: Globals = { nvUser: { loggedin: true } };
 
 /** A browser screen for the obituaries over the Android controller, with its web view shown. */
 async function openScreen() {
-  const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
+  const { state, hosts, host, fire, settle } = renderAndroidScreen();
   const snapshots: BrowserPageSnapshot[] = [];
   state.subscribe(() => snapshots.push(state.getSnapshot()));
-  const shown = render(<state._controller.View />);
-  const hosts = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
-  const host = () => {
-    const [only, ...more] = hosts();
-    if (only === undefined || more.length > 0) throw new Error(`${hosts().length} native web views shown`);
-    return only;
-  };
-  const fire = (prop: string, fields: Record<string, unknown>) => {
-    const handler = host().props[prop] as (event: unknown) => void;
-    act(() => handler(nativeEvent(fields)));
-  };
-  const settle = () => act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
   await settle();
 
   /** The native views in the order they were first sent a command: 1, 2, … */
