@@ -101,7 +101,6 @@ describe('a reader who logs in on a login page that does not forward is taken ba
     await logIn(page);
     expect(sectionLoads()).toBe(2);
 
-    await page.waitForTimeout(10_000);
     await preview.context().clearCookies({ name: 'nvUser' });
     await logIn(page);
     expect(sectionLoads()).toBe(3);
