@@ -8,7 +8,7 @@ module.exports = defineConfig([
   },
   {
     // The app writes no log lines of its own: a log could carry a cookie or a user record.
-    files: ['app/**', 'sections/**', 'home/**', 'browser/**'],
+    files: ['app/**', 'common/**', 'sections/**', 'home/**', 'browser/**'],
     rules: { 'no-console': 'error' },
   },
   {
