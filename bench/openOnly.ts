@@ -9,7 +9,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../scripts/lib/chromium';
 import { expoExport, ROOT } from './exports';
 import { quantile } from './stats';
 import { measureOpen, PAPER_LABEL, type OpenFigures } from './web';

@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 import { cpus, totalmem } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../scripts/lib/chromium';
 import { keptBetween, takeSnapshot } from './heapDiff';
 import type { HeapSummary } from './heapSnapshot';
 import {

@@ -10,7 +10,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../scripts/lib/chromium';
 import { expoExport, makeBaselineProject, PROVIDERS_BASELINE_ENTRY, readAndroidExport, ROOT, type ExportJob } from './exports';
 import { CPU_SLOWDOWN } from './page';
 import { kb, ms, ratio, renderTable, type Row } from './table';

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { loginProbeScript } from '../browser/loginProbeScript';
-import { launchChromium } from './support/chromium';
+import { launchChromium } from '../scripts/lib/chromium';
 
 const ORIGIN = 'https://probe.test';
 const IN = '{"known":true,"loggedIn":true}';

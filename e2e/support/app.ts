@@ -2,7 +2,7 @@
 // file, a fresh context for each test, and the pieces of the screens they use.
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../scripts/lib/chromium';
 import { openPreview, previewOrigin } from './server';
 
 /** The home screen's picture buttons, and the title of the screen each opens. */

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: the app against its framework floor, printed as one table.
-// The measuring code is TypeScript under bench/; see docs/performance.md.
+// The measuring code is the TypeScript beside this file; see docs/performance.md.
 import { register } from 'node:module';
 
-register('./lib/tsLoader.mjs', import.meta.url);
+register('../scripts/lib/tsLoader.mjs', import.meta.url);
 
-const { main } = await import('../bench/run.ts');
+const { main } = await import('./run.ts');
 process.exitCode = await main(process.argv.slice(2));
