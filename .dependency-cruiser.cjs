@@ -67,6 +67,27 @@ module.exports = {
       to: { path: REACT, dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'tools-import-downward',
+      comment:
+        'The tools stand in order: scripts/lib (the browser launch, the web build) under bench/ and e2e/, the demo site under all of them; none imports one that imports it back.',
+      severity: 'error',
+      from: { path: '^(scripts|demo)/' },
+      to: { path: '^(bench|e2e|test)/' },
+    },
+    {
+      name: 'bench-and-e2e-apart',
+      comment: 'The bench and the e2e tests share their support through scripts/lib, not through each other.',
+      severity: 'error',
+      from: { path: '^(bench|e2e)/' },
+      to: { path: '^(bench|e2e)/', pathNot: '^$1/' },
+    },
+    {
+      name: 'demo-below-the-tools',
+      severity: 'error',
+      from: { path: '^demo/' },
+      to: { path: '^scripts/' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},

@@ -13,7 +13,7 @@ const steps = [
   { name: 'ESLint', args: ['eslint', '.'] },
   { name: 'TypeScript', args: ['tsc', '--noEmit'] },
   // The module boundaries (.dependency-cruiser.cjs): screens apart, nothing importing the root, no test or bench code in the app, plain logic without React.
-  { name: 'Module boundaries', args: ['depcruise', '--config', '.dependency-cruiser.cjs', 'index.ts', 'app', 'common', 'home', 'browser', 'sections'] },
+  { name: 'Module boundaries', args: ['depcruise', '--config', '.dependency-cruiser.cjs', 'index.ts', 'app', 'common', 'home', 'browser', 'sections', 'bench', 'e2e', 'scripts', 'demo', 'test'] },
   { name: 'Jest', args: ['jest', '--ci'] },
   {
     name: 'Android bundle',
