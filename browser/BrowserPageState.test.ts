@@ -597,15 +597,15 @@ describe('the return from a login page', () => {
   type SiteScreen = Awaited<ReturnType<typeof siteScreen>>;
 
   /**
-   * Logged in, on the section, after a login page read logged out and the
-   * reader touched it: the next login page may return.
+   * Still logged out, on the section, after a login page read logged out and
+   * the reader touched it: once the session starts, the next login page
+   * that reads logged in may return.
    */
   async function armedScreen() {
     const screen = await siteScreen({ loggedIn: false });
     await screen.show(LOGIN_PAGE);
     await advance(3000);
     screen.fake.userGesture();
-    screen.world.loggedIn = true;
     await screen.show(SECTION);
     await advance(3000);
     return screen;
@@ -691,17 +691,6 @@ describe('the return from a login page', () => {
     it.each<[string, (s: SiteScreen) => Promise<void>]>([
       ['a logged-in reader follows a link to an article whose path holds a login word', ({ show }) => show(ARTICLE)],
       ['a logged-in reader opens the login page', ({ show }) => show(LOGIN_PAGE)],
-      [
-        'a stale cookie says logged in on the login page that "INICIAR SESIÓN" opens',
-        async ({ state, world, show }) => {
-          world.loggedIn = false;
-          await show(SECTION);
-          await advance(3000);
-          world.loggedIn = true;
-          state.openLogin();
-          await show(LOGIN_PAGE);
-        },
-      ],
       ['the section answers with a login page (a redirect: its start shows that address)', ({ show }) => show(PAYWALL)],
       [
         'the section shows, then sends the reader on by script through an offer page',
@@ -722,6 +711,26 @@ describe('the return from a login page', () => {
       await advance(3000);
       expect(screen.state._loginState).toBe(_LoginState.loggedIn);
       expect(screen.sectionLoadsSince(loads)).toBe(0);
+    });
+
+    it('a stale cookie says logged in on the login page that "INICIAR SESIÓN" opens: one bounce, then the login page stays', async () => {
+      // The section's record says logged out; the login page has none, and the stale cookie says logged in.
+      const screen = await siteScreen({ loggedIn: false });
+      const loads = screen.fake.loadedUrls.length;
+      for (let tap = 0; tap < 3; tap++) {
+        screen.world.loggedIn = false;
+        await screen.show(SECTION);
+        await advance(3000);
+        expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+        screen.state.openLogin();
+        screen.world.loggedIn = true;
+        await screen.show(LOGIN_PAGE);
+        await advance(3000);
+        screen.state.checkSession();
+        await advance(3000);
+      }
+      expect(screen.sectionLoadsSince(loads)).toBe(1);
+      expect(screen.state._loginState).toBe(_LoginState.loggedIn);
     });
 
     it('a return uses the login up: a section that then sends the reader to a login page stays there', async () => {
@@ -782,6 +791,8 @@ describe('the return from a login page', () => {
       await advance(3000);
       const loads = fake.loadedUrls.length;
 
+      // The session starts meanwhile (in another app): the step's page reads logged in.
+      world.loggedIn = true;
       fake.answer('canGoBack', { value: true }).answer('goBack', 'hold');
       const pop = jest.fn();
       state.handleSystemBack(pop);
@@ -827,22 +838,24 @@ describe('the return from a login page', () => {
       deliver(tracker.loadStarted(SECTION, true));
       deliver(tracker.loadFinished(SECTION));
       world.url = LOGIN_PAGE;
+      world.loggedIn = true;
       deliver(tracker.loadStarted(LOGIN_PAGE, true));
       deliver(tracker.loadFinished(LOGIN_PAGE));
       await advance(3000);
       const loads = fake.loadedUrls.length;
       expect(loadsSince(loads - 1)).toEqual([SECTION]); // an ordinary visit returns
-      // The reader logs out and in again; back onto the login page then.
+      // The reader logs out and goes to the login page and the section again;
+      // the session starts meanwhile, and back onto the login page then.
       world.loggedIn = false;
       deliver(tracker.loadStarted(LOGIN_PAGE, true));
       deliver(tracker.loadFinished(LOGIN_PAGE));
       await advance(3000);
       fake.userGesture();
-      world.loggedIn = true;
       world.url = SECTION;
       deliver(tracker.loadStarted(SECTION, true));
       deliver(tracker.loadFinished(SECTION));
       await advance(3000);
+      world.loggedIn = true;
 
       fake.answer('canGoBack', { value: true });
       state.handleSystemBack(() => {});
@@ -881,6 +894,7 @@ describe('the return from a login page', () => {
         await advance(3000);
       }
       const loads = fake.loadedUrls.length;
+      screen.world.loggedIn = true;
       await next(screen);
       await advance(3000);
       expect(fake.loadedUrls.slice(loads).filter((url) => url === SECTION)).toEqual([SECTION]);
@@ -892,6 +906,7 @@ describe('the return from a login page', () => {
       screen.state.handleSystemBack(() => {});
       await settle();
       const loads = screen.fake.loadedUrls.length;
+      screen.world.loggedIn = true;
       await screen.show(LOGIN_PAGE);
       expect(screen.loadsSince(loads)).toEqual([SECTION]);
     });

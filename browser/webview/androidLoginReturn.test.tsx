@@ -18,6 +18,15 @@
 //   call onPageFinished again for the address shown.
 // - a slow response: the commit (doUpdateVisitedHistory) comes when the
 //   response arrives; until then the page before stays current.
+// - a form's POST answered with a redirect (303 to sourcePage), and a login
+//   page that redirects through an identity provider on another origin and
+//   back: Chromium reports a navigation once, when it commits, with its final
+//   address (AwWebContentsObserver.didFinishNavigation returns early unless
+//   hasCommitted, then posts doUpdateVisitedHistory for the navigation's URL),
+//   so the whole chain is one onLoadingStart at the last page. A POST never
+//   reaches shouldOverrideUrlLoading.
+// - the reader's finger on the page: ReactRootView.onInterceptTouchEvent ->
+//   JSTouchDispatcher sends a touch start for the web view.
 // The app's loadUrl is RNCWebViewManagerImpl.kt receiveCommand "loadUrl" ->
 // WebView.loadUrl(url); the probe runs through "injectJavaScript" and answers
 // through onMessage (RNCWebView.java createRNCWebViewBridge).
@@ -28,6 +37,7 @@ import vm from 'node:vm';
 import { act } from '@testing-library/react-native';
 
 import { renderAndroidScreen } from '../../test/support/androidScreen';
+import { _LoginState } from '../loginState';
 import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
@@ -108,11 +118,11 @@ async function openScreen() {
    * whenever the app loads the section, and the site sits still otherwise.
    * Gives the section's commits in that time.
    */
-  async function loop(lap: Step[], sectionCommitAfter: number, touches: 'never' | 'first lap' | 'every lap') {
+  async function loop(lap: Step[], sectionCommitAfter: number, touches: 'never' | 'first lap') {
     let loads = sectionLoadsByApp();
     for (let n = 0; elapsed < 10_000; n += 1) {
       await run({ page: SECTION, after: 0, commitAfter: sectionCommitAfter });
-      if (touches === 'every lap' || (touches === 'first lap' && n === 0)) await run({ touch: true, after: 0 });
+      if (touches === 'first lap' && n === 0) await run({ touch: true, after: 0 });
       for (const step of lap) await run(step);
       if (sectionLoadsByApp() === loads) {
         await pass(10_000 - elapsed);
@@ -175,11 +185,51 @@ describe('a logged-in reader taken round by the site: at most 2 section loads in
     const screen = await openScreen();
     const lap: Step[] = [
       { page: OFFER, after: 150 },
-      { page: `${SITE}/pruebas/bucles/inicio-sesion-vacio`, globals: noRecord, after: 150 },
+      { page: `${SITE}/pruebas/bucles/inicio-sesion-vacio`, globals: noRecord, after: 100 },
+      // On the logged-out page, as a reader who logs in does.
+      { touch: true, after: 50 },
       { page: LOGIN_LIKE, after: 600 },
     ];
     // The first commit is the screen's own load; each later one, a return.
-    expect(await screen.loop(lap, 0, 'every lap')).toBe(1 + 2);
+    expect(await screen.loop(lap, 0, 'never')).toBe(1 + 2);
+  });
+});
+
+describe('a login during the screen, then browsing', () => {
+  const sectionLoads = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+
+  /** The section reads logged out, "INICIAR SESIÓN", the login page (app's loadUrl, then its commit). */
+  async function openLoginFromBanner(screen: Awaited<ReturnType<typeof openScreen>>, loginGlobals: Globals) {
+    await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
+    expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+    act(() => screen.state.openLogin());
+    await screen.run({ page: LOGIN, globals: loginGlobals, after: 3000 });
+  }
+
+  it.each<[string, string]>([
+    ['an article whose path holds a login word', `${SITE}/pruebas/bucles/sucesos/la-identificacion-del-conductor.html`],
+    ['the login page again, by the site\'s own link', `${SITE}/pags/inicio-sesion.html?sourcePage=y`],
+    ['an account page under /login/', `${SITE}/login/cuenta`],
+    ['the section, which a paywall answers with its login page (one commit)', `${SITE}/suscripcion/login`],
+  ])('the site forwards its login to the section; the reader then opens %s and stays there', async (_case, next) => {
+    const screen = await openScreen();
+    await openLoginFromBanner(screen, loggedOut);
+    // "Entrar": the POST's 303 to sourcePage commits once, at the section.
+    await screen.run({ touch: true, after: 0 });
+    await screen.run({ page: SECTION, globals: loggedIn, after: 3000 });
+    expect(sectionLoads()).toBe(1);
+
+    await screen.run({ touch: true, after: 0 });
+    await screen.run({ page: next, globals: loggedIn, after: 3000 });
+    await screen.pass(60_000);
+    expect(sectionLoads()).toBe(1);
+    expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+  });
+
+  it('silent sign-on: the login page goes through the provider and back, one commit that reads logged in: the section at once', async () => {
+    const screen = await openScreen();
+    await openLoginFromBanner(screen, loggedIn);
+    expect(sectionLoads()).toBe(2);
   });
 });
 
