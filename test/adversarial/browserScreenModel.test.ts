@@ -20,6 +20,8 @@ const ADDRESSES: readonly { url: string | null; login: boolean }[] = [
   { url: `https://${siteHost}/esquelas`, login: false },
   { url: `${LOGIN_PREFIX}https%3A%2F%2Fx`, login: true },
   { url: `https://${siteHost}/cuenta/LOGIN`, login: true },
+  { url: `https://${siteHost}/login/cuenta`, login: true },
+  { url: `https://${siteHost}/sucesos/la-identificacion-del-conductor.html`, login: true },
   { url: `https://${siteHost}/buscar?next=/login#/signin`, login: false },
   { url: 'about:blank', login: false },
   { url: null, login: false },
@@ -63,6 +65,8 @@ interface Reading {
   answeredTime?: number;
   /** Answered during the step now running. */
   answeredThisStep: boolean;
+  /** The model has applied its answer. */
+  takenIn?: boolean;
 }
 
 const settle = async () => {
@@ -110,12 +114,20 @@ class World {
    * each: a second start means the step's page sent the reader on by itself.
    */
   backSteps: { starts: number }[] = [];
-  /** A reading found the reader logged out on a login page since the last return. */
-  loggedOutOnLoginPage = false;
-  /** The reader touched the page or tapped "INICIAR SESIÓN" since the last return. */
-  readerActed = false;
+  /**
+   * The readings since the last one that found the reader logged in all
+   * found them logged out (null: none since), whether one was on a login
+   * page, and whether the reader acted since the first of them.
+   */
+  loggedOut: { onLoginPage: boolean; readerActed: boolean } | null = null;
+  /** A return was made, and no ordinary page has read logged in since. */
+  returnUnconfirmed = false;
+  /** A return was followed by a logged-out reading: it was no login. */
+  falseReturnSeen = false;
   /** When the returns so far were issued. */
   returnTimes: number[] = [];
+  /** Returns the readings taken in by the model during the step now running call for. */
+  expectedReturnsThisStep = 0;
   answers = 0;
   disposeIndex: number | null = null;
   snapshotAtClose: ReturnType<_BrowserPageState['getSnapshot']> | null = null;
@@ -244,32 +256,62 @@ class World {
   }
 
   /**
+   * The reader touched the page or tapped "INICIAR SESIÓN": it counts once
+   * there is a logged-out reading to act on, so the readings answered before
+   * it are taken in first.
+   */
+  readerActs() {
+    if (!this.mounted) return;
+    this.takeInReadings();
+    if (this.loggedOut) this.loggedOut.readerActed = true;
+  }
+
+  private takeInReadings() {
+    this.expectedReturnsThisStep += this.expectedReturns(this.state._loadGeneration);
+  }
+
+  /**
    * How many returns to the section the readings answered in this step call
    * for, in the order they were answered. Logged in on a login page returns
-   * when a reading found the reader logged out on a login page since the last
-   * return and the reader acted since then, except on the page a step back
-   * showed, and never a third within 60 s.
+   * when every reading since the last logged-in one found the reader logged
+   * out, the reader acted since the first of them, and (once a return was
+   * followed by a logged-out reading) one of them was on a login page; never
+   * on the page a step back showed, and never a third within 60 s.
    */
   private expectedReturns(generation: number): number {
     let returns = 0;
     const answered = this.readings
-      .filter((r) => r.answeredThisStep && r.generation === generation)
+      .filter((r) => r.answeredThisStep && !r.takenIn && r.generation === generation)
       .sort((a, b) => a.answeredAt! - b.answeredAt!);
     for (const r of answered) {
+      r.takenIn = true;
       const candidate = candidateOf(r);
       const now = r.answeredTime!;
-      const recent = this.returnTimes.filter((at) => now - at < 60_000);
-      const bounded = recent.length < 2;
-      const login = candidate === _LoginState.loggedIn && r.login && r.generation !== this.historyStepGeneration;
-      if (login && this.loggedOutOnLoginPage && this.readerActed && bounded) {
-        returns += 1;
-        this.historyStepPending = false;
-        // Also when its load failed: the return was made.
-        this.loggedOutOnLoginPage = false;
-        this.readerActed = false;
-        this.returnTimes.push(now);
-      } else if (r.login && candidate === _LoginState.loggedOut) {
-        this.loggedOutOnLoginPage = true;
+      if (candidate === _LoginState.loggedOut) {
+        const before = this.loggedOut;
+        this.loggedOut = { onLoginPage: r.login || (before?.onLoginPage ?? false), readerActed: before?.readerActed ?? false };
+        if (this.returnUnconfirmed) this.falseReturnSeen = true;
+        this.returnUnconfirmed = false;
+      }
+      if (candidate === _LoginState.loggedIn) {
+        const recent = this.returnTimes.filter((at) => now - at < 60_000);
+        const evidence = this.loggedOut;
+        const returnsHere =
+          r.login &&
+          r.generation !== this.historyStepGeneration &&
+          evidence !== null &&
+          evidence.readerActed &&
+          (evidence.onLoginPage || !this.falseReturnSeen) &&
+          recent.length < 2;
+        this.loggedOut = null;
+        if (!r.login) this.returnUnconfirmed = false;
+        if (returnsHere) {
+          returns += 1;
+          this.historyStepPending = false;
+          // Also when its load failed: the return was made.
+          this.returnUnconfirmed = true;
+          this.returnTimes.push(now);
+        }
       }
     }
     return returns;
@@ -288,7 +330,8 @@ class World {
       }
       const expected = this.expectedLoginState();
       if (snapshot._loginState !== expected) problems.push(`login state ${snapshot._loginState}, expected ${expected}`);
-      const returns = this.expectedReturns(snapshot._loadGeneration);
+      this.takeInReadings();
+      const returns = this.expectedReturnsThisStep;
       if (this.returnsThisStep !== returns) {
         problems.push(`${this.returnsThisStep} returns to the section, expected ${returns}`);
       }
@@ -300,6 +343,7 @@ class World {
     if (this.expectFirstLoad) problems.push("the section's address was not loaded at the start");
     for (const r of this.readings) r.answeredThisStep = false;
     this.returnsThisStep = 0;
+    this.expectedReturnsThisStep = 0;
     this.violations.length = 0;
     expect({ step, problems }).toEqual({ step, problems: [] });
   }
@@ -423,7 +467,7 @@ const openLogin = fc.constant(
     'INICIAR SESIÓN',
     (w) => {
       w.expectLoginLoad = true;
-      w.readerActed = true;
+      w.readerActs();
       w.state.openLogin();
       if (w.expectLoginLoad) w.violations.push('INICIAR SESIÓN loaded no login page');
     },
@@ -434,7 +478,7 @@ const touch = fc.constant(
   step('the reader touches the page', (w) => {
     // The reader's own doing: no page since counts as one that sent the reader on.
     if (w.mounted) {
-      w.readerActed = true;
+      w.readerActs();
       w.backSteps = [];
     }
     w.delegate.onUserGesture?.();
@@ -457,12 +501,83 @@ const signIn = fc.tuple(fc.boolean(), fc.nat({ max: ADDRESSES.length - 1 })).map
       w.delegate.onPageFinished(ADDRESSES[w.address]!.url!);
       await settle();
       if (touches) {
-        w.readerActed = true;
+        w.readerActs();
         w.backSteps = [];
         w.delegate.onUserGesture?.();
       }
       w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedIn');
       w.state.checkSession();
+    },
+    whileOpen,
+  ),
+);
+/** The web view shows the page at `address`, whose script answers `outcome`; its readings run, and the rules are checked. */
+async function showPage(w: World, address: number, outcome: Outcome, name: string) {
+  w.address = address;
+  w.currentUrlFails = false;
+  w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === outcome);
+  w.pageEvent('started');
+  w.delegate.onPageStarted(ADDRESSES[address]!.url!);
+  w.pageEvent('finished');
+  w.delegate.onPageFinished(ADDRESSES[address]!.url!);
+  await jest.advanceTimersByTimeAsync(3000);
+  await settle();
+  const returns = w.returnsThisStep;
+  w.check(name);
+  return returns;
+}
+
+const tapOpenLogin = (w: World) => {
+  w.expectLoginLoad = true;
+  w.readerActs();
+  w.state.openLogin();
+};
+
+// A login the site itself forwards to the section (its answer reads logged
+// in there), and then the reader browses on to pages whose paths hold a login
+// word and that read logged in: none of them is a login to come back from.
+const forwardedLoginThenBrowsing = fc
+  .tuple(fc.boolean(), fc.array(fc.nat(), { minLength: 1, maxLength: 3 }))
+  .map(([fromBanner, pages]) =>
+    step(
+      `the site forwards a login ${fromBanner ? 'from "INICIAR SESIÓN"' : 'from its own link'}, then ${pages.length} login-like pages that read logged in`,
+      async (w) => {
+        const logins = ADDRESSES.flatMap((a, i) => (a.login ? [i] : []));
+        const touch = () => {
+          w.readerActs();
+          w.backSteps = [];
+          w.delegate.onUserGesture?.();
+        };
+        await showPage(w, 0, 'loggedOut', 'the section reads logged out');
+        if (fromBanner) tapOpenLogin(w);
+        else touch();
+        await showPage(w, 1, 'loggedOut', 'the login page reads logged out');
+        touch();
+        await showPage(w, 0, 'loggedIn', 'the form answered with the section, which reads logged in');
+        for (const k of pages) {
+          touch();
+          const address = logins[k % logins.length]!;
+          const name = `${ADDRESSES[address]!.url} reads logged in`;
+          if ((await showPage(w, address, 'loggedIn', name)) > 0) expect(`${name}: the section was loaded over it`).toBe('');
+        }
+      },
+      whileOpen,
+    ),
+  );
+// A stale cookie: the section's record says logged out, and the login page,
+// which has none, reads the cookie that still says logged in. One tap may
+// bounce the reader back to the section; from the next, the login page stays.
+const staleCookieTaps = fc.integer({ min: 2, max: 3 }).map((taps) =>
+  step(
+    `a stale cookie, and ${taps} taps on "INICIAR SESIÓN"`,
+    async (w) => {
+      let returns = 0;
+      for (let tap = 1; tap <= taps; tap++) {
+        await showPage(w, 0, 'loggedOut', `tap ${tap}: the section reads logged out`);
+        tapOpenLogin(w);
+        returns += await showPage(w, 1, 'loggedIn', `tap ${tap}: the login page reads logged in`);
+      }
+      if (returns > 1) expect(`${returns} bounces to the section`).toBe('at most 1');
     },
     whileOpen,
   ),
@@ -524,7 +639,7 @@ const anyStep = [
   ...times(3, pageStarted), ...times(3, pageFinished), ...times(2, mainFrameError), ...times(2, subResourceError), addressChanges,
   ...times(4, timePasses),
   ...times(2, scriptAnswers), currentUrlAnswers, loadsAnswer, ...times(3, heldAnswerArrives), answerArrivesAsTheScreenCloses,
-  reload, retry, sessionCheck, openLogin, touch, signIn, systemBack, systemBackAsTheScreenCloses, leave,
+  reload, retry, sessionCheck, openLogin, touch, signIn, forwardedLoginThenBrowsing, staleCookieTaps, systemBack, systemBackAsTheScreenCloses, leave,
 ];
 
 beforeEach(() => {
