@@ -13,11 +13,15 @@ const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
 const { LOOPS_PATH, createLoopRoutes, loopSection } = require('./loops');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
 const { DEMO_READER, loginCookies, logoutCookie, readerSession, recordCookie } = require('./session');
+const { SILENT_PATH, createSilentSignOnRoutes, redirectToProvider, silentSignOnIsOn } = require('./silentSignOn');
 const { sendStaticFile } = require('./staticFiles');
 
 const RESOURCES_DIR = path.join(__dirname, 'recursos');
 const RESOURCES_PREFIX = '/recursos/';
 const RECORDS_PREFIX = '/pruebas/registro/';
+const LOGIN_PATH = '/pags/inicio-sesion.html';
+// The reader's account page: its path holds "/login", as some sites' do.
+const ACCOUNT_PATH = '/login/cuenta';
 
 const PAGE_HEADERS = Object.freeze({
   'Content-Type': 'text/html; charset=utf-8',
@@ -101,6 +105,7 @@ ${obituaryList(OBITUARIES_TODAY)}
     <li><a id="enlace-pruebas-enlaces" href="/pruebas/enlaces">Enlaces de todos los esquemas</a></li>
     <li><a id="enlace-cortar-conexion" href="/pruebas/cortar-conexion">Cortar la conexión en la próxima carga</a></li>
     <li><a id="enlace-registros" href="/pruebas/registro">Registros de usuario de cada forma</a></li>
+    <li><a id="enlace-cuenta" href="${ACCOUNT_PATH}">Mi cuenta (${ACCOUNT_PATH})</a></li>
     <li><a id="enlace-muro" href="/pruebas/muro">Muro de suscripción (con sesión, las esquelas llevan a /suscripcion/login)</a></li>
     <li><a id="enlace-login-reenvia" href="${escapeHtml(`${TRAP_LOGIN_PATH}?sourcePage=${encodeQueryComponent(here)}`)}">Inicio de sesión que, con sesión, reenvía aquí por script</a></li>
     <li><a id="enlace-seccion-reenvia" href="${TRAP_SECTION_PATH}">Sección que reenvía cada vez que se vuelve a ella</a></li>
@@ -269,9 +274,10 @@ function cutConnectionPage({ req, res, record, drops }) {
   );
 }
 
-function loginPage({ res, url, record, origin }) {
+function loginPage({ req, res, url, record, origin }) {
   const sourcePage = url.searchParams.get('sourcePage');
   const target = safeReturnTarget(sourcePage, origin);
+  if (!record && silentSignOnIsOn(req)) return redirectToProvider(req, res, target);
   const body = record
     ? `<h1 id="titulo-pagina">Iniciar sesión</h1>
 <p id="estado-sesion">Ya has iniciado sesión como ${escapeHtml(record.nombre ?? 'lector')}.</p>
@@ -284,8 +290,9 @@ function loginPage({ res, url, record, origin }) {
   <p id="nota-contrasena" class="nota">Cuenta de demostración: no hace falta contraseña.</p>
   <input type="hidden" name="sourcePage" value="${escapeHtml(sourcePage ?? '')}">
   <button id="boton-entrar" type="submit">Entrar</button>
+  <button id="boton-entrar-sin-volver" type="submit" name="reenvio" value="no">Entrar sin volver</button>
 </form>
-<p class="nota">Después volverás a <code id="destino">${escapeHtml(target)}</code>.</p>`;
+<p class="nota">«Entrar» te lleva después a <code id="destino">${escapeHtml(target)}</code>; «Entrar sin volver» te deja en esta página.</p>`;
   sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: target, body }));
 }
 
@@ -316,7 +323,8 @@ function readFormBody(req) {
 
 /**
  * The login form's target, POST as real login forms are: sets the session
- * cookie and sends the reader on to the source page with a GET (303).
+ * cookie and sends the reader on with a GET (303) to the source page, or for
+ * "Entrar sin volver" to the login page again, which then says so and stays.
  */
 async function enterEndpoint({ req, res, origin }) {
   const fields = await readFormBody(req);
@@ -325,8 +333,9 @@ async function enterEndpoint({ req, res, origin }) {
     res.end();
     return;
   }
+  const target = safeReturnTarget(fields.get('sourcePage'), origin);
   res.writeHead(303, {
-    Location: safeReturnTarget(fields.get('sourcePage'), origin),
+    Location: fields.get('reenvio') === 'no' ? `${origin}${LOGIN_PATH}?sourcePage=${encodeQueryComponent(target)}` : target,
     'Set-Cookie': loginCookies(),
     'Cache-Control': 'no-store',
     'Content-Length': 0,
@@ -347,6 +356,24 @@ function logoutPage({ res, origin }) {
 <p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a> · <a href="${escapeHtml(loginAgain)}">Iniciar sesión de nuevo</a></p>`,
     }),
     { 'Set-Cookie': logoutCookie() },
+  );
+}
+
+function accountPage({ res, record, visitor, here }) {
+  sendPage(
+    res,
+    200,
+    renderPage({
+      title: 'Mi cuenta',
+      loggedIn: Boolean(record),
+      returnTo: here,
+      head: globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }),
+      body: record
+        ? `<h1 id="titulo-pagina">Mi cuenta</h1>
+<p id="estado-sesion">Sesión iniciada como ${escapeHtml(record.nombre ?? 'lector')}.</p>
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`
+        : `<h1 id="titulo-pagina">Mi cuenta</h1><p id="estado-sesion">Inicia sesión para ver tu cuenta.</p>`,
+    }),
   );
 }
 
@@ -408,11 +435,13 @@ function testsIndexPage({ res, record, here }) {
     ['/pruebas/cortar-conexion', 'Hace fallar la próxima carga de este navegador con la conexión cortada.'],
     ['/pruebas/registro', 'Páginas con cada forma del registro de usuario.'],
     ['/pags/inicio-sesion.html', 'Inicio de sesión de la lectora de prueba.'],
+    [ACCOUNT_PATH, 'La cuenta de la lectora, bajo /login/.'],
     ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
     ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
     [ESCAPES_PATH, 'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).'],
     [BACK_TRAPS_PATH, 'Páginas que, al volver atrás a ellas, reenvían hacia delante por script.'],
     [LOOPS_PATH, 'Bucles: con sesión, las esquelas llevan por sí solas a páginas de identificación.'],
+    [SILENT_PATH, 'Inicio de sesión único silencioso: el inicio de sesión pasa por un proveedor de otro origen y vuelve con sesión.'],
   ];
   sendPage(
     res,
@@ -449,12 +478,14 @@ const ROUTES = Object.freeze({
   '/pruebas/ventana-nueva': newWindowPage,
   '/pruebas/cortar-conexion': cutConnectionPage,
   '/pruebas/registro': recordsIndexPage,
-  '/pags/inicio-sesion.html': loginPage,
+  [LOGIN_PATH]: loginPage,
+  [ACCOUNT_PATH]: accountPage,
   '/pags/entrar': enterEndpoint,
   '/pags/cerrar-sesion.html': logoutPage,
   ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
   ...createLoopRoutes({ sendPage, renderPage, globalsScript, escapeHtml }),
   ...ESCAPE_ROUTES,
+  ...createSilentSignOnRoutes({ sendPage, renderPage, safeReturnTarget, encodeQueryComponent }),
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
 });
 

@@ -242,6 +242,55 @@ describe('logging in and out', () => {
     expect(loggedIn.body).toContain(`<a id="enlace-continuar" href="${origin()}/esquelas">`);
   });
 
+  it('"Entrar sin volver" logs in and answers with the login page again, which then stays', async () => {
+    const source = `${origin()}/esquelas`;
+    const response = await logIn({ sourcePage: source, reenvio: 'no' });
+    const again = `${origin()}/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(source)}`;
+    expect([response.status, response.headers.location]).toEqual([303, again]);
+    const shown = await get(new URL(again).pathname + new URL(again).search, { cookie: cookieNamed(response, 'nvUser') });
+    expect(shown.status).toBe(200);
+    expect(shown.body).toContain('Ya has iniciado sesión como Lectora de prueba.');
+    expect(shown.body).not.toMatch(/location|http-equiv="refresh"/i);
+    // The form offers both ways.
+    expect((await get('/pags/inicio-sesion.html')).body).toContain(
+      '<button id="boton-entrar-sin-volver" type="submit" name="reenvio" value="no">Entrar sin volver</button>',
+    );
+  });
+
+  it('has an account page under /login/ with the reader\'s record', async () => {
+    const cookie = cookiesOf(await logIn())[0];
+    const account = await get('/login/cuenta', { cookie });
+    expect(account.status).toBe(200);
+    expect(account.body).toContain('{"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}}');
+    expect((await get('/login/cuenta')).body).toContain('{"nvUser":{"loggedin":false}}');
+    expect((await get('/esquelas')).body).toContain('href="/login/cuenta"');
+  });
+
+  it('silent sign-on, while this browser has it on: login page, provider on the other origin, callback, login page logged in', async () => {
+    const on = cookieNamed(await get('/pruebas/sso-silencioso'), 'nvSsoSilencioso');
+    expect(on).toBe('nvSsoSilencioso=1');
+    const source = `${origin()}/esquelas`;
+    const loginPath = `/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(source)}`;
+    const toProvider = await get(loginPath, { cookie: on });
+    expect(toProvider.status).toBe(302);
+    const provider = new URL(toProvider.headers.location!);
+    expect(provider.origin).toBe(`https://127.0.0.1:${server.port}`);
+    const toCallback = await get(provider.pathname + provider.search, { host: provider.host });
+    const callback = new URL(toCallback.headers.location!);
+    expect([toCallback.status, callback.origin]).toEqual([302, origin()]);
+    const toLogin = await get(callback.pathname + callback.search);
+    expect([toLogin.status, toLogin.headers.location]).toEqual([302, `${origin()}${loginPath}`]);
+    const session = cookieNamed(toLogin, 'nvUser');
+    expect(decodeRecord(session!.slice('nvUser='.length))).toEqual({ loggedin: true, nombre: 'Lectora de prueba' });
+    expect((await get(loginPath, { cookie: `${session}; ${on}` })).body).toContain('Ya has iniciado sesión');
+
+    // Not on the site's own name, and not without the switch.
+    expect((await get(provider.pathname + provider.search)).headers.location).toBe(`${origin()}/esquelas`);
+    expect((await get(loginPath)).status).toBe(200);
+    const off = await get('/pruebas/sso-silencioso/quitar', { cookie: on });
+    expect(off.headers['set-cookie']).toContain('nvSsoSilencioso=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly');
+  });
+
   it('sets the page global from the cookie on /esquelas, the reader\'s record when logged in', async () => {
     expect((await get('/esquelas')).body).toContain('{"nvUser":{"loggedin":false}}');
     const cookie = cookiesOf(await logIn())[0];

@@ -220,6 +220,90 @@ async function logInFromObituaries(): Promise<{ page: Page; loginAddress: string
   return { page, loginAddress, loggedIn };
 }
 
+/** The reader taps a link to `path` in the page shown (a real click, as a finger's). */
+async function tapLinkTo(page: Page, path: string): Promise<void> {
+  const frame = await webViewFrame(page);
+  await frame.evaluate((href) => {
+    const link = document.createElement('a');
+    link.id = 'enlace-de-prueba';
+    link.href = href;
+    link.textContent = href;
+    document.querySelector('main')!.prepend(link);
+  }, path);
+  await frame.locator('#enlace-de-prueba').click();
+}
+
+describe('after a login that the site sends on to the section, the reader browses on', () => {
+  const ARTICLE = '/pruebas/bucles/sucesos/la-identificacion-del-conductor.html';
+  // [case, the page the reader opens, the page the site shows, section loads that it takes]
+  it.each<[string, string, string, number]>([
+    ['an article whose path holds a login word', ARTICLE, ARTICLE, 0],
+    ['the login page again, on purpose', '/pags/inicio-sesion.html', '/pags/inicio-sesion.html', 0],
+    ['the account page under /login/', '/login/cuenta', '/login/cuenta', 0],
+    ['the section behind a paywall, which answers with its login page', '/esquelas', '/suscripcion/login', 1],
+  ])('%s: it stays there', async (_case, opened, shown, sectionRequests) => {
+    const page = await openHome();
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await banner(page).waitFor({ state: 'visible' });
+    await button(page, 'INICIAR SESIÓN').click();
+    const login = await waitForLoginPage(page);
+    await waitForReadings(page);
+    await login.locator('#boton-entrar').click();
+    await waitForPage(page, '/esquelas');
+    const loggedIn = await waitForReadings(page);
+    expect(await banner(page).isVisible()).toBe(false);
+    if (shown === '/suscripcion/login') await siteRequest('/pruebas/muro');
+
+    const obituaryLoads = countPageRequests(page, '/esquelas');
+    await tapLinkTo(page, opened);
+    await waitFor(async () => new URL((await webViewFrame(page)).url()).pathname === shown);
+    await waitForReadings(page, { after: loggedIn.generation });
+    // And a check of the page changes nothing either.
+    await button(page, 'Comprobar sesión').click();
+    await page.waitForTimeout(3000);
+    expect(new URL((await webViewFrame(page)).url()).pathname).toBe(shown);
+    expect(obituaryLoads()).toBe(sectionRequests);
+    expect(await banner(page).isVisible()).toBe(false);
+  }, 30_000);
+});
+
+describe('the app takes the reader back to the section by itself', () => {
+  it('after "Entrar sin volver", whose answer is the login page again, logged in', async () => {
+    const page = await openHome();
+    const obituaryLoads = countPageRequests(page, '/esquelas');
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await button(page, 'INICIAR SESIÓN').click();
+    const login = await waitForLoginPage(page);
+    await waitForReadings(page);
+    await login.locator('#boton-entrar-sin-volver').click();
+    await waitForPage(page, '/esquelas');
+    await waitForReadings(page);
+    expect(obituaryLoads()).toBe(2);
+    expect(await banner(page).isVisible()).toBe(false);
+  });
+
+  it('after a silent single sign-on: the login page goes to a provider on another origin and back, logged in', async () => {
+    const page = await openHome();
+    await siteRequest('/pruebas/sso-silencioso');
+    const obituaryLoads = countPageRequests(page, '/esquelas');
+    const providerHops = countPageRequests(page, '/pruebas/sso-silencioso/proveedor');
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await banner(page).waitFor({ state: 'visible' });
+    const read = await waitForReadings(page);
+    await button(page, 'INICIAR SESIÓN').click();
+    await waitFor(async () => obituaryLoads() === 2, 10_000);
+    await waitForPage(page, '/esquelas');
+    await waitForReadings(page, { after: read.generation });
+    expect(providerHops()).toBe(1);
+    expect(obituaryLoads()).toBe(2);
+    expect(await banner(page).isVisible()).toBe(false);
+    expect(await (await webViewFrame(page)).locator('.aviso').textContent()).toBe('Hola, Lectora de prueba.');
+  });
+});
+
 describe('the back button over a login page', () => {
   it('after logging in, back walks through the login page without being sent on, and then leaves', async () => {
     const { page, loginAddress } = await logInFromObituaries();
