@@ -17,6 +17,7 @@ import {
   readingProgress,
   type Section,
   setUpPreview,
+  tapLinkTo,
   tapReachesButton,
   titleBar,
   waitFor,
@@ -218,19 +219,6 @@ async function logInFromObituaries(): Promise<{ page: Page; loginAddress: string
   await login.locator('#boton-entrar').click();
   const loggedIn = await waitForPage(page, '/esquelas');
   return { page, loginAddress, loggedIn };
-}
-
-/** The reader taps a link to `path` in the page shown (a real click, as a finger's). */
-async function tapLinkTo(page: Page, path: string): Promise<void> {
-  const frame = await webViewFrame(page);
-  await frame.evaluate((href) => {
-    const link = document.createElement('a');
-    link.id = 'enlace-de-prueba';
-    link.href = href;
-    link.textContent = href;
-    document.querySelector('main')!.prepend(link);
-  }, path);
-  await frame.locator('#enlace-de-prueba').click();
 }
 
 describe('after a login that the site sends on to the section, the reader browses on', () => {

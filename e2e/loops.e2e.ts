@@ -46,6 +46,24 @@ describe('a site that moves a logged-in reader through login-like pages', () => 
   }, 30_000);
 });
 
+it('after a login that the site sends on to the section, a loop through login-like pages gets no section load from the app', async () => {
+  const page = await preview.open();
+  // Loops take a reader with a session round: this one does from the login on.
+  await siteRequest('/pruebas/bucles/poner?caso=oferta');
+  await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  await waitForReadings(page);
+  await (await webViewFrame(page)).locator('#nav-iniciar-sesion').click();
+  await waitForPage(page, '/pags/inicio-sesion.html?sourcePage=' + encodeURIComponent(previewUrl('/esquelas')));
+  await waitForReadings(page);
+  const sectionLoads = countPageRequests(page, '/esquelas');
+  await (await webViewFrame(page)).locator('#boton-entrar').click();
+  await page.waitForTimeout(10_000);
+  // The form's own answer, and no more.
+  expect(sectionLoads()).toBe(1);
+  expect(pathOf(await webViewFrame(page))).toBe('/pruebas/bucles/identificacion');
+}, 30_000);
+
 it('a logged-in reader who opens an article whose address holds a login word stays on it, every time', async () => {
   const page = await preview.open();
   await setSessionRecord(LOGGED_IN_RECORD);

@@ -12,6 +12,7 @@ import {
   pressBrowserBack,
   readingProgress,
   setUpPreview,
+  tapLinkTo,
   titleBar,
   waitFor,
   webViewFrame,
@@ -200,6 +201,28 @@ it('after two wrong passwords and a right one, back leaves in no more presses th
   // A press starts at most its own step: a second navigation would be the app's return.
   expect(steps.filter((_, index) => walk[index]!.started.length > 1)).toEqual([]);
 }, 120_000);
+
+it('passport: the site forwards its login to sourcePage; the reader then opens pages whose paths hold a login word and stays on each', async () => {
+  const page = await openOnSite('passport');
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+  await waitForSchedule(page);
+  await sendPassword(form, SITE_ACCOUNT.contrasena);
+  await waitForShown(page, atPath('/esquelas'));
+  await waitForSchedule(page);
+
+  // The demo's pages read the record the site's login wrote into nvUser.
+  for (const path of ['/pruebas/bucles/sucesos/la-identificacion-del-conductor.html', '/login/cuenta']) {
+    const startedBefore = webView.started().length;
+    await tapLinkTo(page, path);
+    await waitForShown(page, atPath(path));
+    await waitForSchedule(page);
+    await page.waitForTimeout(1000);
+    expect({ path, started: webView.started().slice(startedBefore) }).toEqual({ path, started: [`GET ${path}`] });
+    expect(await loginBanner(page).isVisible()).toBe(false);
+  }
+}, 60_000);
 
 it('single sign-on through the provider on another origin comes back to the section with no error banner', async () => {
   const page = await openOnSite('passport');

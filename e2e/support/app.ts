@@ -176,3 +176,16 @@ export async function pressBrowserBack(page: Page): Promise<void> {
     await cdp.detach();
   }
 }
+
+/** The reader taps a link to `address` in the page the web view shows (a real click, as a finger's). */
+export async function tapLinkTo(page: Page, address: string): Promise<void> {
+  const frame = await webViewFrame(page);
+  await frame.evaluate((href) => {
+    const link = document.createElement('a');
+    link.id = 'enlace-de-prueba';
+    link.href = href;
+    link.textContent = href;
+    document.querySelector('main')!.prepend(link);
+  }, address);
+  await frame.locator('#enlace-de-prueba').click();
+}
