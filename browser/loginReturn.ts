@@ -22,9 +22,11 @@ import { _LoginState } from './loginState';
  *
  * A reading that finds the reader logged in on a login page returns when:
  * 1. there is that evidence;
- * 2. the reader acted since it began: touched or typed in the page, or tapped
- *    "INICIAR SESIÓN". A site that moves the reader through a logged-out
- *    page and then a login page that says logged in does it by itself;
+ * 2. the reader acted since it began (not since its latest reading, which
+ *    may still run while the form is being sent): touched or typed in the
+ *    page, or tapped "INICIAR SESIÓN". A site that moves the reader through a
+ *    logged-out page and then a login page that says logged in does it by
+ *    itself;
  * 3. the page was not reached by a step back or forward in the history: a
  *    reader stepping back onto a login page wants to see it;
  * 4. at most `RETURNS_PER_WINDOW` within any `RETURN_WINDOW_MS`, a bound that
