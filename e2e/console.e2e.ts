@@ -1,6 +1,6 @@
 // The preview's console stays quiet: no warning or error of the app's own on
 // the home screen, in each section and through a login. The one message left
-// is Chromium's note about the web view's sandbox (README: "What holds the web
+// is Chromium's note about the web view's sandbox (docs/preview.md: "What holds the web
 // preview's pages in"), which the browser prints for every such frame.
 import type { ConsoleMessage, Page } from 'playwright-core';
 
