@@ -13,7 +13,7 @@ import { loginProbeScript } from './loginProbeScript';
 import { afterReaderActed, decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
-import type { PageStartCause, WebViewController } from './webview/WebViewController';
+import type { PageStartCause, SameDocumentCause, WebViewController } from './webview/WebViewController';
 
 /** The fields a browser screen shows, as one immutable value per change. */
 export interface BrowserPageSnapshot {
@@ -28,6 +28,13 @@ export type BrowserPageUpdate = Partial<BrowserPageSnapshot>;
 
 // Pauses between the readings of one schedule; each starts when the previous reading has ended.
 const READING_DELAYS_MS = [500, 2000] as const;
+
+/**
+ * The shortest time between the starts of two schedules that moves of the
+ * page within its document start: a page that changes its address over and
+ * over gets one schedule per this time, for the last address it went to.
+ */
+export const SAME_DOCUMENT_READING_SPACING_MS = 500;
 
 /**
  * Starts a task nobody waits for. Its failures (a web view call that throws or
@@ -71,6 +78,11 @@ export class _BrowserPageState {
   private _backStepsIssued = 0;
   // What the readings have seen of logins and returns (loginReturn.ts).
   private _returnMemory: ReturnMemory = initialReturnMemory;
+  // Moves of the page shown within its document: each ends the schedules begun before it.
+  private _sameDocumentMoves = 0;
+  // A schedule for the latest move is waiting for its turn.
+  private _sameDocumentReadingDue = false;
+  private _lastSameDocumentReadingAt: number | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private _snapshot: BrowserPageSnapshot;
@@ -88,6 +100,7 @@ export class _BrowserPageState {
         onPageFinished: () => startQuietly(() => this._onPageFinished()),
         onWebResourceError: (error) => this._onWebResourceError(error.isForMainFrame),
         onHistoryStepEnded: () => this._onHistoryStepEnded(),
+        onSameDocumentNavigation: (_url, cause) => this._onSameDocumentNavigation(cause),
         onUserGesture: () => this._onUserGesture(),
       }),
     );
@@ -217,11 +230,15 @@ export class _BrowserPageState {
 
   /**
    * A controller that names the cause marks the step's own page; one that
-   * cannot takes the first page start after the step for it.
+   * cannot takes the first page start after the step for it. A page that
+   * loads itself again stays the page the step showed.
    */
   _onPageStarted(cause?: PageStartCause): void {
     const generation = this._loadGenerationValue + 1;
-    const stepPage = cause === 'historyStep' || (cause === undefined && this._historyStepPending);
+    const stepPage =
+      cause === 'historyStep' ||
+      (cause === undefined && this._historyStepPending) ||
+      (cause === 'reload' && this._historyStepGeneration === this._loadGenerationValue);
     if (this._mounted) {
       if (stepPage) this._historyStepGeneration = generation;
       if (stepPage || cause === 'app') this._historyStepPending = false;
@@ -238,6 +255,34 @@ export class _BrowserPageState {
   async _onPageFinished(): Promise<void> {
     if (this._mounted) this.setState({ _isLoading: false });
     await this._refreshLoginState(this._loadGenerationValue);
+  }
+
+  /**
+   * The page shown moved to another address of its document (pushState,
+   * replaceState, a fragment): no page start, so the progress bar stays as it
+   * is and the login state keeps its value until a reading of the new address
+   * replaces it. The schedules begun before end; one new schedule reads the
+   * page, at once or, when the page keeps moving, once
+   * SAME_DOCUMENT_READING_SPACING_MS has passed since the last such start.
+   * A back step's move marks the page as one the history showed.
+   */
+  _onSameDocumentNavigation(cause: SameDocumentCause): void {
+    if (!this._mounted) return;
+    this._sameDocumentMoves += 1;
+    if (cause === 'historyStep') this._historyStepGeneration = this._loadGenerationValue;
+    if (this._sameDocumentReadingDue) return;
+    this._sameDocumentReadingDue = true;
+    const generation = this._loadGenerationValue;
+    const last = this._lastSameDocumentReadingAt;
+    const wait = last === null ? 0 : Math.max(0, last + SAME_DOCUMENT_READING_SPACING_MS - monotonicNow());
+    startQuietly(async () => {
+      if (wait > 0) await this._delay(wait);
+      this._sameDocumentReadingDue = false;
+      // A new page has started meanwhile: its own finish reads it.
+      if (!this._isCurrent(generation)) return;
+      this._lastSameDocumentReadingAt = monotonicNow();
+      await this._refreshLoginState(generation);
+    });
   }
 
   /** The back step moved within the page shown (or went nowhere): no page of it to mark. */
@@ -335,13 +380,15 @@ export class _BrowserPageState {
   /**
    * Up to three readings for one page: at once, 500 ms after the first has
    * ended and 2 s after the second has ended. A failed reading ends the
-   * schedule (its rejection is the caller's to drop).
+   * schedule (its rejection is the caller's to drop), and so does a move of
+   * the page within its document, which starts a schedule of its own.
    */
   async _refreshLoginState(generation: number): Promise<void> {
+    const moves = this._sameDocumentMoves;
     await this._readLoginState(generation);
     for (const delay of READING_DELAYS_MS) {
       await this._delay(delay);
-      if (!this._isCurrent(generation)) return;
+      if (!this._isCurrent(generation) || this._sameDocumentMoves !== moves) return;
       await this._readLoginState(generation);
     }
   }

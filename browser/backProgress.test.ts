@@ -14,8 +14,9 @@ import {
 // 'B+' / 'B-' = a press with / without an entry to go back to;
 // 'step' = the step's own page starts, 'page' = the page starts another one
 // by itself, 'app' = the app loads, 'ended' = the step moved within the page,
-// 'touch' = the reader touched the page, 'legacy' = a start with no cause.
-type Event = 'B+' | 'B-' | 'step' | 'page' | 'app' | 'ended' | 'touch' | 'legacy';
+// 'touch' = the reader acted in the page, 'legacy' = a start with no cause,
+// 'reload' = the page loads itself again (same entry, same address).
+type Event = 'B+' | 'B-' | 'step' | 'page' | 'app' | 'ended' | 'touch' | 'legacy' | 'reload';
 
 function play(story: Event[]): BackPressDecision[] {
   let state: BackProgress = initialBackProgress;
@@ -29,6 +30,7 @@ function play(story: Event[]): BackPressDecision[] {
     else if (event === 'page') state = afterPageStarted(state, 'page');
     else if (event === 'app') state = afterPageStarted(state, 'app');
     else if (event === 'legacy') state = afterPageStarted(state, undefined);
+    else if (event === 'reload') state = afterPageStarted(state, 'reload');
     else if (event === 'ended') state = afterBackStepEnded(state);
     else state = afterUserGesture(state);
   }
@@ -55,6 +57,10 @@ describe('every press shows an older page or leaves', () => {
     ['a step within the page, then the page starts another', ['B+', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
     ['a controller that names no cause: the first start after the step is its page', ['B+', 'legacy', 'legacy', 'B+', 'legacy', 'legacy', 'B+'], ['step', 'step', 'leave']],
     ['no history after all: leave, whatever came before', ['B+', 'step', 'B-'], ['step', 'leave']],
+    // Section → article 1 → article 2 → article 3 by links; articles 1 and 2 reload themselves when shown again.
+    ['pages that reload themselves once shown again send nobody on', ['B+', 'step', 'reload', 'B+', 'step', 'reload', 'B+', 'step', 'B-'], ['step', 'step', 'step', 'leave']],
+    ['a page that keeps reloading itself holds the reader for no press', ['B+', 'step', 'reload', 'reload', 'reload', 'B+', 'step', 'B-'], ['step', 'step', 'leave']],
+    ['a reload after the page sent the reader on takes nothing back', ['B+', 'step', 'page', 'reload', 'B+', 'step', 'page', 'reload', 'B+'], ['step', 'step', 'leave']],
   ])('%s', (_name, story, decisions) => {
     expect(play(story)).toEqual(decisions);
   });

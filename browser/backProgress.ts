@@ -14,7 +14,9 @@ import type { PageStartCause } from './webview/WebViewController';
  *   after it leaves the screen. A page can hold the reader for one press at
  *   most, whatever it does.
  * A page start of the app's own (a reload, the login page, the return to the
- * section) or a touch of the reader's starts afresh.
+ * section) or an act of the reader's starts afresh. A page that only loads
+ * itself again (the same entry at the same address) sends the reader nowhere:
+ * the next press steps back from that entry as it would have before.
  */
 export interface BackProgress {
   /**
@@ -56,6 +58,7 @@ export function afterPageStarted(state: BackProgress, cause: PageStartCause | un
   if (cause === 'historyStep' || (cause === undefined && state.step === 'issued')) {
     return progress('shown', state.sentOnInARow);
   }
+  if (cause === 'reload') return state;
   if (state.step === 'shown') return progress('sentOn', state.sentOnInARow);
   return state;
 }
@@ -65,7 +68,7 @@ export function afterBackStepEnded(state: BackProgress): BackProgress {
   return state.step === 'issued' ? progress('shown', state.sentOnInARow) : state;
 }
 
-/** The reader touched the page: the next page start is the reader's own doing. */
+/** The reader acted in the page: the next page start is the reader's own doing. */
 export function afterUserGesture(state: BackProgress): BackProgress {
   return state.step === 'none' && state.sentOnInARow === 0 ? state : initialBackProgress;
 }

@@ -12,10 +12,15 @@ export interface WebResourceError {
 /**
  * What made a page start, as far as the web view can tell: the app's own load
  * or reload ('app'), the back step the screen asked for ('historyStep', also
- * when the server redirects that entry), or anything else ('page': links,
- * forms, scripts, refreshes). A controller that cannot tell passes nothing.
+ * when the server redirects that entry), the page loading itself again in the
+ * same history entry at the same address ('reload': location.reload()), or
+ * anything else ('page': links, forms, scripts, refreshes). A controller that
+ * cannot tell passes nothing.
  */
-export type PageStartCause = 'app' | 'historyStep' | 'page';
+export type PageStartCause = 'app' | 'historyStep' | 'reload' | 'page';
+
+/** What moved the main frame within its document: the screen's back step, or the page itself. */
+export type SameDocumentCause = 'historyStep' | 'page';
 
 /** The page events a browser screen listens to. */
 export interface NavigationDelegate {
@@ -28,7 +33,16 @@ export interface NavigationDelegate {
    * of the page shown (a fragment or pushState entry), or went nowhere.
    */
   onHistoryStepEnded?(): void;
-  /** The reader touched the page: what follows may be the reader's own doing. */
+  /**
+   * The main frame moved to another address of the document it shows
+   * (pushState, replaceState, a fragment, or a back step to such an entry):
+   * no page start and no page finish come for it.
+   */
+  onSameDocumentNavigation?(url: string, cause: SameDocumentCause): void;
+  /**
+   * The reader acted in the page (a touch, a key, an accessibility activation,
+   * an autofill): what follows may be the reader's own doing.
+   */
   onUserGesture?(): void;
 }
 

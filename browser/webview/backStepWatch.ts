@@ -24,8 +24,6 @@ interface PendingBackStep {
 export class BackStepWatch {
   private _canGoBack = false;
   private _step: PendingBackStep | null = null;
-  /** The last load progress reported: a new load starts again from below it. */
-  private _lastProgress = 0;
 
   /** `onAbandoned`: a step showed no sign of loading in time, so it went nowhere. */
   constructor(private readonly onAbandoned: () => void) {}
@@ -50,21 +48,25 @@ export class BackStepWatch {
   }
 
   /**
-   * onLoadProgress (RNCWebChromeClient.onProgressChanged): a load begins again
-   * from a lower value (Chromium starts every load at 0.1). Its canGoBack is
+   * onLoadProgress (RNCWebChromeClient.onProgressChanged): a report below 1
+   * after the step was issued is a load under way, the step's own. Chromium
+   * starts every load at 0.1 (FrameTreeNode::DidStartLoading), and a step
+   * over a load still under way (a tapped link not committed yet) takes that
+   * load's place without ending it (FrameTreeNode::TakeNavigationRequest →
+   * ResetNavigationRequestButKeepState, then DidStartLoading): 0.1 again, with
+   * no 1 between, so the value need not drop. Its canGoBack is
    * WebView.canGoBack() as of the pending entry, so a step's load that ends
    * without a commit we saw still says where the history stands.
    */
   progressChanged(progress: number, canGoBack: unknown): void {
     const step = this._step;
     if (step !== null) {
-      if (progress < this._lastProgress) step.underWay = true;
+      if (progress < 1) step.underWay = true;
       else if (progress >= 1 && step.underWay && typeof canGoBack === 'boolean') {
         this._canGoBack = canGoBack;
         this._settle(canGoBack);
       }
     }
-    this._lastProgress = progress;
   }
 
   /** onError: a step that fails stands where it failed; the error page's commit comes later, if at all. */

@@ -9,6 +9,7 @@ import { LoadQueue } from './loadQueue';
 import { nativeEventHandlers } from './nativeEventHandlers';
 import { delegateAllows } from './navigationGate';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
+import { ReaderActReports } from './readerActs';
 import { ScriptResultChannel } from './resultChannel';
 import { runPageScript } from './scriptCalls';
 import { createViewSettings } from './viewSettings';
@@ -38,16 +39,21 @@ export function createWebViewController(): WebViewController {
   // One per native web view: a new view starts with no page and no history.
   let pages = new PageEventTracker();
   const results = new ScriptResultChannel(secureRandomBytes);
+  const acts = new ReaderActReports(secureRandomBytes);
 
   const allows = (url: string) => !disposed && delegateAllows(delegate, url);
 
   function deliver(events: PageEvent[]): void {
     for (const event of events) {
-      if (event.kind === 'started') results.failAll('The page changed before it answered.');
+      if (event.kind === 'started') {
+        results.failAll('The page changed before it answered.');
+        acts.pageChanged();
+      }
       if (disposed || delegate === null) continue;
       if (event.kind === 'started') delegate.onPageStarted(event.url, event.cause);
       else if (event.kind === 'finished') delegate.onPageFinished(event.url);
       else if (event.kind === 'historyStepEnded') delegate.onHistoryStepEnded?.();
+      else if (event.kind === 'sameDocument') delegate.onSameDocumentNavigation?.(event.url, event.cause);
       else delegate.onWebResourceError({ isForMainFrame: true });
     }
   }
@@ -95,6 +101,7 @@ export function createWebViewController(): WebViewController {
         delegate: () => delegate,
         backSteps,
         results,
+        acts,
         loseView,
       }),
     onViewMounted: () => loads.flush(),
@@ -160,7 +167,10 @@ export function createWebViewController(): WebViewController {
     },
     runJavaScriptReturningResult(script: string) {
       if (disposed) return Promise.reject(new Error('The web view was released.'));
-      return runPageScript(results, slot.webView(), settings.get().javaScriptEnabled, script, pages.currentUrl);
+      const pageUrl = pages.currentUrl;
+      return runPageScript(results, slot.webView(), settings.get().javaScriptEnabled, script, pageUrl, () =>
+        acts.watchCode(pageUrl),
+      );
     },
     dispose() {
       if (disposed) return;

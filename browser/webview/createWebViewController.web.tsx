@@ -9,7 +9,7 @@ import { unreadablePageFailed } from './frameLoadCheck';
 import { runFrameScript } from './frameScripts';
 import { FrameSlot } from './frameSlot';
 import { delegateAllows } from './navigationGate';
-import type { NavigationDelegate, PageStartCause, WebViewController } from './WebViewController';
+import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController } from './WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
 // controller can read and script the pages it shows. The frame's history
@@ -113,21 +113,27 @@ export function createWebViewController(): WebViewController {
     },
     pageHidden,
     pageNavigating(url: string, kind: PageNavigationKind) {
-      pageNavigation = { url, change: kind === 'reload' ? 'none' : kind, recorded: false, cause: 'page' };
+      // A reload stays in its entry, at its address.
+      const reload = kind === 'reload';
+      pageNavigation = { url, change: reload ? 'none' : kind, recorded: false, cause: reload ? 'reload' : 'page' };
     },
     isOwnNavigation: () => ownNavigation,
     pageAddedEntry(url, state) {
       if (disposed) return;
+      const before = entries.at(-1)?.url;
       history.markSentOnByPage();
       history.add(url, { state });
       history.pageChangedInPlace();
+      if (url !== before) reportSameDocument(url, 'page');
     },
     pageReplacedEntry(url, state) {
       const last = entries.at(-1);
       if (disposed || ownNavigation || last === undefined) return;
+      const before = last.url;
       last.url = url;
       last.state = state;
       history.pageChangedInPlace();
+      if (url !== before) reportSameDocument(url, 'page');
     },
     userGesture() {
       if (disposed) return;
@@ -137,6 +143,11 @@ export function createWebViewController(): WebViewController {
   });
 
   const pageWatch = new FrameHookWatch(frame, hooks);
+
+  /** The page shown moved to `url` within its document, as Chromium's same-document navigations do. */
+  function reportSameDocument(url: string, cause: SameDocumentCause): void {
+    emit((d) => d.onSameDocumentNavigation?.(url, cause));
+  }
   const pageOnItsWay = () => !disposed && inFlight !== null;
 
   /**
@@ -171,6 +182,7 @@ export function createWebViewController(): WebViewController {
       if (change === 'push' && last !== undefined && last.url !== url) history.add(url);
       else if (change !== 'none' && last !== undefined) last.url = url;
       history.pageChangedInPlace();
+      if (url !== here) reportSameDocument(url, 'page');
       return;
     }
     // A second page asked for before the first one came replaces it.
@@ -321,7 +333,10 @@ export function createWebViewController(): WebViewController {
       if (!crossesDocuments) setTimeout(() => history.pageChangedInPlace(), SAME_DOCUMENT_STEP_MS);
       // Else the step's page load covers it again.
       if (kept === to) {
-        if (!crossesDocuments) emit((d) => d.onHistoryStepEnded?.());
+        if (!crossesDocuments) {
+          emit((d) => d.onHistoryStepEnded?.());
+          if (to.url !== from.url) setTimeout(() => reportSameDocument(to.url, 'historyStep'), SAME_DOCUMENT_STEP_MS);
+        }
         return;
       }
       shown = kept;
@@ -336,6 +351,7 @@ export function createWebViewController(): WebViewController {
       shownUrl = to.url;
       history.pageChangedInPlace();
       emit((d) => d.onHistoryStepEnded?.());
+      if (to.url !== from.url) reportSameDocument(to.url, 'historyStep');
       return;
     }
     navigateFrame(to.url, 'none', 'load', 'historyStep');

@@ -4,6 +4,8 @@
 // origin (a data: page, an error page, another site) runs unwatched, held by
 // the frame's sandbox alone.
 
+import { READER_ACT_EVENTS } from './readerActs';
+
 export type PageNavigationKind = 'push' | 'replace' | 'reload';
 
 export interface IframePageCallbacks {
@@ -24,7 +26,7 @@ export interface IframePageCallbacks {
   pageAddedEntry(url: string, state: unknown): void;
   /** The page replaced its current entry within its document (replaceState). */
   pageReplacedEntry(url: string, state: unknown): void;
-  /** The reader pressed a pointer or a key in the page. */
+  /** The reader acted in the page: one of the trusted events the phone counts too (readerActs.ts). */
   userGesture(): void;
 }
 
@@ -329,8 +331,7 @@ export function createIframePageHooks(
       win.addEventListener('auxclick', onAuxClick, true);
       win.addEventListener('submit', onSubmit, true);
       win.addEventListener('pagehide', onPageHide);
-      win.addEventListener('pointerdown', onGesture, true);
-      win.addEventListener('keydown', onGesture, true);
+      for (const name of READER_ACT_EVENTS) win.addEventListener(name, onGesture, true);
       if (hasNavigationApi(win)) win.navigation.addEventListener('navigate', onNavigate);
       if (win.open !== openHere) ownOpens.set(realmOf(win), win.open);
       win.open = openHere as Window['open'];
@@ -345,8 +346,7 @@ export function createIframePageHooks(
       win.removeEventListener('auxclick', onAuxClick, true);
       win.removeEventListener('submit', onSubmit, true);
       win.removeEventListener('pagehide', onPageHide);
-      win.removeEventListener('pointerdown', onGesture, true);
-      win.removeEventListener('keydown', onGesture, true);
+      for (const name of READER_ACT_EVENTS) win.removeEventListener(name, onGesture, true);
       if (hasNavigationApi(win)) win.navigation.removeEventListener('navigate', onNavigate);
       const ownOpen = ownOpens.get(realmOf(win));
       if (ownOpen && win.open === openHere) win.open = ownOpen;

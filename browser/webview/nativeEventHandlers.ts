@@ -10,6 +10,7 @@ import type {
 
 import type { BackStepWatch } from './backStepWatch';
 import type { PageEvent, PageEventTracker } from './pageEvents';
+import type { ReaderActReports } from './readerActs';
 import type { ScriptResultChannel } from './resultChannel';
 import type { NavigationDelegate } from './WebViewController';
 
@@ -28,6 +29,8 @@ export interface NativeEventParts {
   delegate(): NavigationDelegate | null;
   readonly backSteps: BackStepWatch;
   readonly results: ScriptResultChannel;
+  /** The reader's acts the page's watch reports over the same bridge. */
+  readonly acts: ReaderActReports;
   /** The view's renderer is gone. */
   loseView(): void;
 }
@@ -59,7 +62,7 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       const { url, loading } = event.nativeEvent;
       if (typeof url !== 'string') return;
       backSteps.loadStarted(event.nativeEvent.canGoBack);
-      parts.deliver(parts.pages().loadStarted(url, loading === true));
+      parts.deliver(parts.pages().loadStarted(url, loading === true, event.nativeEvent.canGoForward === true));
     },
     onLoad(event: WebViewNavigationEvent): void {
       if (!live()) return;
@@ -95,7 +98,10 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       if (live()) backSteps.stateChanged(state.canGoBack);
     },
     onMessage(event: WebViewMessageEvent): void {
-      if (live()) parts.results.receive(event.nativeEvent.data, event.nativeEvent.url);
+      if (!live()) return;
+      const { data, url } = event.nativeEvent;
+      if (parts.acts.receive(data, url)) parts.delegate()?.onUserGesture?.();
+      else parts.results.receive(data, url);
     },
     onRenderProcessGone(): void {
       if (live()) parts.loseView();

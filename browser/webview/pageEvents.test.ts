@@ -7,23 +7,25 @@ import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageE
 // onReceivedError sets mLastLoadFailed, sends onLoad, then onError. Progress
 // comes from RNCWebChromeClient.onProgressChanged.
 type Step =
-  | ['start', string, boolean] // onLoadStart: url, nativeEvent.loading
+  | ['start', string, boolean, boolean?] // onLoadStart: url, nativeEvent.loading, nativeEvent.canGoForward
   | ['finish', string] // onLoad
   | ['progress', number] // onLoadProgress
   | ['error', string?] // onError, with the failing address
   | ['issued', IssuedNavigation?, string?]; // the app loads (an address), reloads or goes back
 
-function replay(steps: Step[], tracker = new PageEventTracker()): string[] {
+/** The page events, in order; moves within the document only with `moves`. */
+function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false } = {}): string[] {
   const out: PageEvent[] = [];
   for (const step of steps) {
-    if (step[0] === 'start') out.push(...tracker.loadStarted(step[1], step[2]));
+    if (step[0] === 'start') out.push(...tracker.loadStarted(step[1], step[2], step[3]));
     else if (step[0] === 'finish') out.push(...tracker.loadFinished(step[1]));
     else if (step[0] === 'progress') out.push(...tracker.progressChanged(step[1]));
     else if (step[0] === 'error') out.push(...tracker.mainFrameFailed(step[1]));
     else if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
     else tracker.navigationIssued(step[1]);
   }
-  return out.map((e) => {
+  return out.flatMap((e) => {
+    if (e.kind === 'sameDocument') return moves ? [`moved ${e.url}${e.cause === 'historyStep' ? ' (back step)' : ''}`] : [];
     if (e.kind === 'mainFrameError') return 'error';
     if (e.kind === 'historyStepEnded') return 'step ended';
     if (e.kind === 'started' && e.cause === 'historyStep') return `started ${e.url} (back step)`;
@@ -193,6 +195,33 @@ test('the current address follows every commit and ignores finishes', () => {
   expect(tracker.currentUrl).toBe(`${A}#top`);
 });
 
+// AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a same-document
+// navigation (pushState, replaceState, a fragment) posts doUpdateVisitedHistory
+// and no onPageStarted; a fragment one also an emulated onPageFinished.
+test.each<[string, Step[], string[]]>([
+  [
+    'pushState and replaceState to other addresses',
+    [...shownA, ['start', `${A}/p2`, false], ['start', `${A}/p3`, false]],
+    [...openedA, `moved ${A}/p2`, `moved ${A}/p3`],
+  ],
+  ['replaceState to the address shown moves nothing', [...shownA, ['start', A, false]], openedA],
+  ['a fragment, its emulated finish dropped', [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]], [...openedA, `moved ${A}#top`]],
+  [
+    'a back step to a pushState entry',
+    [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]],
+    [...openedA, `moved ${A}/p2`, 'step ended', `moved ${A} (back step)`],
+  ],
+  [
+    'a quick load looks like a move until its finish shows the new page',
+    [...shownA, ['start', B, false], ['finish', B]],
+    [...openedA, `moved ${B}`, `started ${B}`, `finished ${B}`],
+  ],
+  ['a move while the page still loads is read at its finish', [['start', A, true], ['start', `${A}#x`, false], ['finish', A]], [`started ${A}`, `finished ${A}`]],
+  ['the error page’s late commit is no move', [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]], [...openedA, `started ${FAIL}`, 'error']],
+])('moves within the document: %s', (_name, steps, expected) => {
+  expect(replay(steps, new PageEventTracker(), { moves: true })).toEqual(expected);
+});
+
 describe('what made each page start', () => {
   const causes = (steps: Step[]) => {
     const tracker = new PageEventTracker();
@@ -200,7 +229,7 @@ describe('what made each page start', () => {
     const out: string[] = [];
     for (const step of steps) {
       if (step[0] === 'start') {
-        for (const event of tracker.loadStarted(step[1], step[2])) if (event.kind === 'started') out.push(event.cause);
+        for (const event of tracker.loadStarted(step[1], step[2], step[3])) if (event.kind === 'started') out.push(event.cause);
       } else if (step[0] === 'issued') {
         if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
         else tracker.navigationIssued(step[1]);
@@ -212,6 +241,12 @@ describe('what made each page start', () => {
     ['the app’s load, then a link', [['issued', 'load', B], ['start', B, true], ['start', A, true]], ['app', 'page']],
     ['a reload read as not loading', [['issued', 'load'], ['start', A, false]], ['app']],
     ['a back step, then the page sends the reader on', [['issued', 'historyStep'], ['start', B, true], ['start', A, true]], ['historyStep', 'page']],
+    // A new entry drops the ones after it (NavigationControllerImpl::InsertOrReplaceEntry):
+    // with entries still ahead, the page shown loaded itself again in its own entry.
+    ['the page shown reloads itself, entries ahead of it', [['start', A, true, true]], ['reload']],
+    ['the address shown again as a new entry (nothing ahead any more)', [['start', A, true, false]], ['page']],
+    ['a back step’s page reloads itself', [['issued', 'historyStep'], ['start', B, true, true], ['start', B, true, true]], ['historyStep', 'reload']],
+    ['the app’s own reload stays the app’s', [['issued', 'load'], ['start', A, true, true]], ['app']],
   ])('%s', (_name, steps, expected) => {
     expect(causes(steps)).toEqual(expected);
   });

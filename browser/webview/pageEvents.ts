@@ -38,19 +38,30 @@
  *
  * Each start says what made it: the first commit after the app's own load or
  * reload ('app'), the first commit after the app's back step ('historyStep'),
- * or anything else ('page'). A back step whose first commit opens no page (an
- * entry of the same document, which gets no onPageFinished) ends with
- * 'historyStepEnded' instead; should a finish then show it was a quick load,
- * its start still names the step.
+ * the page loading itself again ('reload': the address shown, with the
+ * entries after it still there, so no entry was added: a new entry drops them,
+ * NavigationControllerImpl::InsertOrReplaceEntry, and the event's
+ * `canGoForward` is WebView.canGoForward() at the commit), or anything else
+ * ('page'). A back step whose first commit opens no page (an entry of the
+ * same document, which gets no onPageFinished) ends with 'historyStepEnded'
+ * instead; should a finish then show it was a quick load, its start still
+ * names the step.
+ *
+ * A history-only start that moves a shown page to another address is a
+ * same-document navigation (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame
+ * posts doUpdateVisitedHistory for it, and onPageStarted only for a new
+ * document): it is reported as 'sameDocument'. Should a finish then show it
+ * was a quick load, the page start that follows makes what it began stale.
  */
 
-import type { PageStartCause } from './WebViewController';
+import type { PageStartCause, SameDocumentCause } from './WebViewController';
 
 export type PageEvent =
   | { kind: 'started'; url: string; cause: PageStartCause }
   | { kind: 'finished'; url: string }
   | { kind: 'mainFrameError' }
-  | { kind: 'historyStepEnded' };
+  | { kind: 'historyStepEnded' }
+  | { kind: 'sameDocument'; url: string; cause: SameDocumentCause };
 
 /** What the app itself asked the web view for, before its first commit. */
 export type IssuedNavigation = 'load' | 'historyStep';
@@ -88,7 +99,8 @@ export class PageEventTracker {
     return 'page';
   }
 
-  loadStarted(url: string, loading: boolean): PageEvent[] {
+  /** `canGoForward`: the web view has entries after the one committed (the event's field). */
+  loadStarted(url: string, loading: boolean, canGoForward = false): PageEvent[] {
     const before = this.currentUrl;
     // The error page's own commit, whatever its `loading` reads: it shows the failure already reported.
     if (this.failedSinceStart && this.issued === null && url === this.currentUrl) return [];
@@ -101,14 +113,21 @@ export class PageEventTracker {
     if (loading || cause === 'app') {
       this.pageOpen = true;
       this.failedSinceStart = false;
-      return [{ kind: 'started', url, cause }];
+      const reload = cause === 'page' && url === before && canGoForward;
+      return [{ kind: 'started', url, cause: reload ? 'reload' : cause }];
     }
-    // The commit of an error page after its error must not reopen the page.
-    if (!this.pageOpen && !this.failedSinceStart && documentOf(url) !== documentOf(before)) {
+    // The commit of an error page after its error must not reopen the page;
+    // a page still loading reads its new address at its finish.
+    const shownPage = !this.pageOpen && !this.failedSinceStart;
+    if (shownPage && documentOf(url) !== documentOf(before)) {
       this.quickLoadUrl = url;
       this.quickLoadCause = cause;
     }
-    return cause === 'historyStep' ? [{ kind: 'historyStepEnded' }] : [];
+    const events: PageEvent[] = cause === 'historyStep' ? [{ kind: 'historyStepEnded' }] : [];
+    if (shownPage && before !== null && url !== before) {
+      events.push({ kind: 'sameDocument', url, cause: cause === 'historyStep' ? 'historyStep' : 'page' });
+    }
+    return events;
   }
 
   loadFinished(url: string): PageEvent[] {

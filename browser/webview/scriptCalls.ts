@@ -7,8 +7,9 @@ export interface ScriptTarget {
 
 /**
  * Runs `script` in the page at `pageUrl` (the view's current page) and
- * answers its value, which comes back over the result channel. With no view
- * shown or scripts off it fails at once.
+ * answers its value, which comes back over the result channel. `prelude`, when
+ * given, goes in first in the same injection (the page's act watch). With no
+ * view shown or scripts off it fails at once.
  */
 export function runPageScript(
   results: ScriptResultChannel,
@@ -16,6 +17,7 @@ export function runPageScript(
   scriptsOn: boolean,
   script: string,
   pageUrl: string | null,
+  prelude: () => string | null = () => null,
 ): Promise<unknown> {
   if (view === null) return Promise.reject(new Error('The web view is not shown.'));
   if (!scriptsOn) return Promise.reject(new Error('Scripts are off.'));
@@ -27,7 +29,8 @@ export function runPageScript(
   }
   if (call.code === null) return call.result;
   try {
-    view.injectJavaScript(call.code);
+    const first = prelude();
+    view.injectJavaScript(first === null ? call.code : `${first}\n${call.code}`);
   } catch {
     results.fail(call.id, 'The script could not be sent.');
   }

@@ -1,0 +1,138 @@
+/**
+ * The reader's own acts in a page that no touch of the web view tells of: a
+ * hardware key, a TalkBack or Switch Access activation, an autofill from the
+ * keyboard's suggestions. They reach the page as trusted events, which no
+ * script of the page can make:
+ * - keys: the keydown of the key itself; autofill sends one too, before it
+ *   fills the field (Blink, WebFormControlElement::SetAutofillValue, through
+ *   Node::DispatchScopedEvent, which marks the event trusted);
+ * - an accessibility activation: WebContentsAccessibilityImpl.performAction
+ *   takes ACTION_CLICK to Blink's AXObject::OnNativeClickAction, which sends a
+ *   simulated click from accessibility (EventDispatcher::DispatchSimulatedClick:
+ *   pointerdown, mousedown, pointerup, mouseup, click), trusted by
+ *   SimulatedEventUtil::CreateEvent for that scope; a script's element.click()
+ *   makes the same events untrusted;
+ * - a finger or a mouse: pointerdown and click.
+ * `input` and `submit` do not count: Blink fires them trusted for a page's own
+ * script too (document.execCommand('insertText'), form.requestSubmit(), a
+ * script's click on a submit button).
+ *
+ * The app's script call keeps a small watch in the page (`watchCode`, sent
+ * with each call): capture listeners on the window that post a fixed text with
+ * this page's secret over the result bridge, for trusted events only, at most
+ * once every `ACT_REPORT_SPACING_MS`. The app counts a message as the
+ * reader's act only when it is that text exactly, from the page's origin, and
+ * no act was counted in the last `ACT_REPORT_SPACING_MS`: a page that floods
+ * the bridge costs a comparison per message and moves nothing more.
+ *
+ * What it cannot stop: a page whose scripts replaced the window's own
+ * functions (addEventListener, the bridge's postMessage) before the watch was
+ * put in can learn the secret or call the watch itself, and so claim acts for
+ * itself. Such a claim only counts as an act on that page, within the
+ * spacing; the bounds of the return and of the back action do not rest on it.
+ */
+import { originOf } from '../uri';
+import { makeNonce, type RandomBytes } from './resultChannel';
+
+/** The events a reader's own act brings, counted on the phone and in the preview alike. */
+export const READER_ACT_EVENTS = ['keydown', 'click', 'pointerdown'] as const;
+
+/** The shortest time between two acts that the page posts, or that the app counts. */
+export const ACT_REPORT_SPACING_MS = 500;
+
+/**
+ * The watch's code for one page: `secret` goes into the text it posts, and
+ * `marker`/`epoch` keep it from being put in twice (a window that shows the
+ * same document gets it once; a later page's watch silences the earlier one).
+ */
+export function actWatchScript(secret: string, marker: string, epoch: number): string {
+  if (!/^[0-9a-f]+$/.test(secret) || !/^[A-Za-z_][A-Za-z0-9_]*$/.test(marker) || !Number.isSafeInteger(epoch)) {
+    throw new Error('Bad act watch tag.');
+  }
+  const events = READER_ACT_EVENTS.map((name) => JSON.stringify(name)).join(', ');
+  return `(function (win, bridge, post) {
+  try {
+    if (typeof post !== 'function' || typeof win.addEventListener !== 'function' || win.${marker} === ${epoch}) return;
+    win.${marker} = ${epoch};
+    var text = '{"nvAct":"${secret}"}';
+    var last = null;
+    var report = function (event) {
+      try {
+        if (!event || event.isTrusted !== true || win.${marker} !== ${epoch}) return;
+        var at = event.timeStamp;
+        if (typeof at !== 'number' || (last !== null && at >= last && at - last < ${ACT_REPORT_SPACING_MS})) return;
+        last = at;
+        if (bridge.postMessage === post) bridge.postMessage(text);
+        else post.call(bridge, text);
+      } catch (e) {}
+    };
+    var names = [${events}];
+    for (var i = 0; i < names.length; i++) win.addEventListener(names[i], report, true);
+  } catch (e) {}
+})(window, window.ReactNativeWebView, window.ReactNativeWebView && window.ReactNativeWebView.postMessage);`;
+}
+
+/** A clock that wall-clock changes do not move. */
+const monotonicNow = (): number => performance.now();
+
+/** The acts the pages of one web view report: one secret per page, rotated at every page start. */
+export class ReaderActReports {
+  private readonly marker: string | null;
+  private epoch = 0;
+  private secret: string | null = null;
+  /** The text an act of the page shown carries, once its watch has been sent; and its origin. */
+  private expected: { text: string; origin: string } | null = null;
+  private lastCounted: number | null = null;
+
+  constructor(
+    private readonly randomBytes: RandomBytes,
+    private readonly now: () => number = monotonicNow,
+  ) {
+    let marker: string | null = null;
+    try {
+      marker = `_nvActs${makeNonce(randomBytes).slice(0, 16)}`;
+    } catch {
+      // No random values: no watch, as without scripts.
+    }
+    this.marker = marker;
+  }
+
+  /** A new page has started: acts the earlier page's watch posts no longer count. */
+  pageChanged(): void {
+    this.epoch += 1;
+    this.secret = this.newSecret();
+    this.expected = null;
+    this.lastCounted = null;
+  }
+
+  private newSecret(): string | null {
+    try {
+      return makeNonce(this.randomBytes);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The watch to send with a script call to the page at `pageUrl`; null when there is none to send. */
+  watchCode(pageUrl: string | null): string | null {
+    const origin = pageUrl === null ? null : originOf(pageUrl);
+    if (origin === null || this.marker === null) return null;
+    this.secret ??= this.newSecret();
+    if (this.secret === null) return null;
+    this.expected = { text: `{"nvAct":"${this.secret}"}`, origin };
+    return actWatchScript(this.secret, this.marker, this.epoch);
+  }
+
+  /** Whether a bridge message from the frame at `senderUrl` is an act of the reader's to count now. */
+  receive(data: unknown, senderUrl: unknown): boolean {
+    const expected = this.expected;
+    if (expected === null || data !== expected.text || typeof senderUrl !== 'string') return false;
+    if (originOf(senderUrl) !== expected.origin) return false;
+    const now = this.now();
+    if (this.lastCounted !== null && now >= this.lastCounted && now - this.lastCounted < ACT_REPORT_SPACING_MS) {
+      return false;
+    }
+    this.lastCounted = now;
+    return true;
+  }
+}
