@@ -2,7 +2,9 @@
 // them, as many real sites do: a login page that forwards a logged-in reader
 // to its sourcePage by script once it has loaded, and a section that forwards
 // to a featured page whenever it is shown again. The app's back action must
-// step past them or leave the screen, never be held by them.
+// step past them or leave the screen, never be held by them. And articles that
+// only reload themselves once shown again (a fresh copy of a breaking story),
+// which send the reader nowhere: back goes on past them to the section.
 
 const { encodeQueryComponent, escapeHtml, jsonForScript } = require('./html');
 
@@ -11,6 +13,7 @@ const TRAP_LOGIN_PATH = `${BACK_TRAPS_PATH}/inicio-sesion.html`;
 const TRAP_ENTER_PATH = `${BACK_TRAPS_PATH}/entrar`;
 const TRAP_SECTION_PATH = `${BACK_TRAPS_PATH}/seccion`;
 const FEATURED_PATH = `${BACK_TRAPS_PATH}/destacada`;
+const RELOADING_ARTICLES = [1, 2, 3].map((n) => `${BACK_TRAPS_PATH}/articulo-${n}`);
 
 /** Sends the reader to `target` by script once the page has loaded (no user gesture). */
 const forwardAfterLoad = (target) =>
@@ -31,6 +34,7 @@ function createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnT
 <ul class="enlaces">
   <li><a id="enlace-login-reenvia" href="${escapeHtml(login)}">Inicio de sesión que reenvía</a><br>Con sesión, reenvía a su sourcePage por script en cuanto ha cargado.</li>
   <li><a id="enlace-seccion-reenvia" href="${TRAP_SECTION_PATH}">Sección que reenvía</a><br>Cada vez que se vuelve a mostrar, reenvía a una noticia destacada.</li>
+  <li><a id="enlace-articulos-recarga" href="${RELOADING_ARTICLES[0]}">Artículos que se recargan</a><br>Los dos primeros se recargan una vez al volver a ellos.</li>
 </ul>`,
       }),
     );
@@ -109,7 +113,35 @@ if (sessionStorage.getItem('nvSeccionVista')) {
     );
   }
 
+  // Articles 1 and 2 reload themselves (location.reload) the first time they are shown again.
+  function reloadingArticle(n, { res, record, visitor, here }) {
+    const reloadOnce = `<script>(function () {
+  var key = ${jsonForScript(`nvArticulo${n}`)};
+  var seen = sessionStorage.getItem(key);
+  if (seen === null) sessionStorage.setItem(key, 'visto');
+  else if (seen === 'visto') {
+    sessionStorage.setItem(key, 'recargado');
+    addEventListener('load', function () { setTimeout(function () { location.reload(); }, 0); });
+  }
+})();</script>`;
+    const next = RELOADING_ARTICLES[n];
+    sendPage(
+      res,
+      200,
+      renderPage({
+        title: `Artículo ${n}`,
+        loggedIn: Boolean(record),
+        returnTo: here,
+        head: globalsScript({ nvUser: record ?? visitor }) + (next ? reloadOnce : ''),
+        body: `<h1 id="titulo-pagina">Artículo ${n}</h1>
+<p>${next ? 'Al volver a esta página, se recarga una vez.' : 'El último artículo.'}</p>
+${next ? `<p><a id="enlace-siguiente" href="${next}">Artículo ${n + 1}</a></p>` : ''}`,
+      }),
+    );
+  }
+
   return {
+    ...Object.fromEntries(RELOADING_ARTICLES.map((path, i) => [path, (context) => reloadingArticle(i + 1, context)])),
     [BACK_TRAPS_PATH]: index,
     [TRAP_LOGIN_PATH]: login,
     [TRAP_ENTER_PATH]: enter,
@@ -118,4 +150,4 @@ if (sessionStorage.getItem('nvSeccionVista')) {
   };
 }
 
-module.exports = { BACK_TRAPS_PATH, FEATURED_PATH, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes };
+module.exports = { BACK_TRAPS_PATH, FEATURED_PATH, RELOADING_ARTICLES, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes };

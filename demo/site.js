@@ -4,7 +4,7 @@
 
 const path = require('node:path');
 
-const { BACK_TRAPS_PATH, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes } = require('./backTraps');
+const { BACK_TRAPS_PATH, RELOADING_ARTICLES, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes } = require('./backTraps');
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
 const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
@@ -14,6 +14,7 @@ const { LOOPS_PATH, createLoopRoutes, loopSection } = require('./loops');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
 const { DEMO_READER, loginCookies, logoutCookie, readerSession, recordCookie } = require('./session');
 const { SILENT_PATH, createSilentSignOnRoutes, redirectToProvider, silentSignOnIsOn } = require('./silentSignOn');
+const { SPA_ENTER_PATH, SPA_LOGIN_PATH, createSinglePageLoginRoutes } = require('./singlePageLogin');
 const { sendStaticFile } = require('./staticFiles');
 
 const RESOURCES_DIR = path.join(__dirname, 'recursos');
@@ -109,6 +110,8 @@ ${obituaryList(OBITUARIES_TODAY)}
     <li><a id="enlace-muro" href="/pruebas/muro">Muro de suscripción (con sesión, las esquelas llevan a /suscripcion/login)</a></li>
     <li><a id="enlace-login-reenvia" href="${escapeHtml(`${TRAP_LOGIN_PATH}?sourcePage=${encodeQueryComponent(here)}`)}">Inicio de sesión que, con sesión, reenvía aquí por script</a></li>
     <li><a id="enlace-seccion-reenvia" href="${TRAP_SECTION_PATH}">Sección que reenvía cada vez que se vuelve a ella</a></li>
+    <li><a id="enlace-articulos-recarga" href="${RELOADING_ARTICLES[0]}">Artículos que se recargan al volver a ellos</a></li>
+    <li><a id="enlace-login-spa" href="${SPA_LOGIN_PATH}">Inicio de sesión de una sola página (fetch y pushState)</a></li>
   </ul>
 </section>`,
     }),
@@ -439,7 +442,8 @@ function testsIndexPage({ res, record, here }) {
     ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
     ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
     [ESCAPES_PATH, 'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).'],
-    [BACK_TRAPS_PATH, 'Páginas que, al volver atrás a ellas, reenvían hacia delante por script.'],
+    [BACK_TRAPS_PATH, 'Páginas que, al volver atrás a ellas, reenvían hacia delante por script o se recargan.'],
+    [SPA_LOGIN_PATH, 'Inicio de sesión de una sola página: entra con fetch y cambia la dirección con pushState.'],
     [LOOPS_PATH, 'Bucles: con sesión, las esquelas llevan por sí solas a páginas de identificación.'],
     [SILENT_PATH, 'Inicio de sesión único silencioso: el inicio de sesión pasa por un proveedor de otro origen y vuelve con sesión.'],
   ];
@@ -487,10 +491,11 @@ const ROUTES = Object.freeze({
   ...ESCAPE_ROUTES,
   ...createSilentSignOnRoutes({ sendPage, renderPage, safeReturnTarget, encodeQueryComponent }),
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
+  ...createSinglePageLoginRoutes({ sendPage, renderPage, globalsScript, loginCookies, readerRecord: DEMO_READER }),
 });
 
 // Paths that take a form's POST, and nothing else.
-const POST_ROUTES = new Set(['/pags/entrar']);
+const POST_ROUTES = new Set(['/pags/entrar', SPA_ENTER_PATH]);
 
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];
 

@@ -211,6 +211,18 @@ describe('logging in and out', () => {
     }
   });
 
+  it('logs the reader in on the single-page login by its fetch alone (JSON), giving the record for the page to set', async () => {
+    const response = await get('/pruebas/spa/entrar', { method: 'POST', body: '{"nombre":"x"}', type: 'application/json' });
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.body)).toEqual({ nvUser: { loggedin: true, nombre: 'Lectora de prueba' } });
+    expect(decodeRecord(cookieNamed(response, 'nvUser')!.slice('nvUser='.length))).toEqual({ loggedin: true, nombre: 'Lectora de prueba' });
+    // Another site's form cannot send JSON: nobody logs in.
+    const form = await get('/pruebas/spa/entrar', { method: 'POST', body: 'nombre=x' });
+    const formRecord = decodeRecord(cookieNamed(form, 'nvUser')?.slice('nvUser='.length) ?? '');
+    expect([form.status, formRecord?.loggedin ?? false]).toEqual([400, false]);
+    expect((await get('/pruebas/spa/entrar')).status).toBe(405);
+  });
+
   it.each([
     ['another origin', 'https://evil.example/esquelas'],
     ['plain http on this host', 'http://localhost:PORT/esquelas'],

@@ -3,7 +3,7 @@
 // the back action steps past them or leaves the screen, within a bound.
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, openSection, pressBrowserBack, setUpPreview, titleBar, waitForPage, webViewFrame } from './support/app';
+import { OBITUARIES, countPageRequests, openSection, pressBrowserBack, setUpPreview, titleBar, waitForPage, webViewFrame } from './support/app';
 
 const preview = setUpPreview();
 
@@ -61,5 +61,22 @@ describe('pages that send the reader on right after a back step', () => {
     expect(presses).not.toBeNull();
     expect(presses!).toBeLessThanOrEqual(4);
     expect(shown).toEqual(['/pruebas/atras/destacada', '/esquelas']);
+  });
+
+  it('articles that reload themselves when shown again send nobody on: back shows each, reaches the section, and leaves at the 4th press', async () => {
+    const page = await preview.open();
+    const frame = await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await frame.locator('#enlace-articulos-recarga').click();
+    await (await waitForPage(page, '/pruebas/atras/articulo-1')).locator('#enlace-siguiente').click();
+    await (await waitForPage(page, '/pruebas/atras/articulo-2')).locator('#enlace-siguiente').click();
+    await waitForPage(page, '/pruebas/atras/articulo-3');
+    const reloads = countPageRequests(page, '/pruebas/atras/articulo-1');
+
+    const { presses, shown } = await pressesToLeave(page);
+    expect(shown).toEqual(['/pruebas/atras/articulo-2', '/pruebas/atras/articulo-1', '/esquelas']);
+    expect(presses).toBe(4);
+    // Article 1 was shown again and reloaded itself.
+    expect(reloads()).toBe(2);
   });
 });

@@ -12,8 +12,11 @@
 //   this: AwContents.goBack / canGoBack call NavigationController.goBack /
 //   canGoBack. A web view without the intervention is modelled too.
 //   A server redirect of a history navigation updates that entry in place.
+//   A reload (location.reload()) loads the entry shown again: no entry is
+//   added and the ones after it stay (NavigationControllerImpl::Reload).
 // - react-native-webview 13.16.1, RNCWebViewClient.java: doUpdateVisitedHistory
-//   sends onLoadingStart (createWebViewEvent: `canGoBack` = webView.canGoBack());
+//   sends onLoadingStart (createWebViewEvent: `canGoBack` = webView.canGoBack(),
+//   `canGoForward` = webView.canGoForward());
 //   onPageFinished sends onLoadingFinish. RNCWebViewManagerImpl.kt: "goBack" ->
 //   WebView.goBack(), "loadUrl" -> WebView.loadUrl(url).
 // - React Native, ReactRootView.onInterceptTouchEvent -> JSTouchDispatcher:
@@ -37,7 +40,10 @@ const SECTION = NvPage.obituaries.uri.href;
 const LOGIN_PAGE = loginPageUrl(SECTION);
 const ARTICLE = `${SITE}/esquelas/anteriores`;
 
-/** What a page does when it is shown: nothing, or send the reader on by its own navigation. */
+/**
+ * What a page does when it is shown: nothing, send the reader on by its own
+ * navigation, or load itself again (its own address: location.reload()).
+ */
 type PageScript = (shown: { again: boolean; loggedIn: boolean }) => string | null;
 
 interface Entry {
@@ -116,13 +122,17 @@ async function phone({
   async function show(url: string, again: boolean) {
     seen.push(url);
     shownAt.push(history.index);
-    fire('onLoadingStart', { url, loading: true, canGoBack: history.backTarget() !== null });
-    fire('onLoadingFinish', { url, canGoBack: history.backTarget() !== null });
+    const canGoBack = history.backTarget() !== null;
+    const canGoForward = history.index < history.entries.length - 1;
+    fire('onLoadingStart', { url, loading: true, canGoBack, canGoForward });
+    fire('onLoadingFinish', { url, canGoBack, canGoForward });
     await settle();
     answerProbes();
     await settle();
     const next = scripts[url]?.({ again, loggedIn: world.loggedIn });
-    if (next) {
+    if (next === url) {
+      await show(url, false);
+    } else if (next) {
       history.push(next, 'page');
       await show(next, false);
     }
@@ -285,6 +295,24 @@ describe('pages that send the reader on right after a back step', () => {
     expect(presses!).toBeLessThanOrEqual(pagesSeen);
     expect(repeats).toBe(0);
     expect(p.appLoads()).toBe(loads);
+  });
+
+  // Section → article 1 → article 2 → article 3 by the reader's links;
+  // articles 1 and 2 reload themselves each time a back step shows them.
+  test.each([true, false])('articles that reload themselves once shown again: back shows each, reaches the section, then leaves (web view passing over: %s)', async (intervention) => {
+    const articles = [1, 2, 3].map((n) => `${SITE}/pruebas/atras/articulo-${n}`);
+    const reloadWhenShownAgain = Object.fromEntries(
+      articles.slice(0, 2).map((url): [string, PageScript] => [url, ({ again }) => (again ? url : null)]),
+    );
+    const p = await phone({ intervention, scripts: reloadWhenShownAgain });
+    for (const article of articles) await p.follow(article);
+    const shownBefore = p.seen.length;
+
+    const { presses, repeats } = await backUntilClosed(p);
+    expect(presses).toBe(4);
+    expect(repeats).toBe(0);
+    // Each article shown again (and reloaded), then the section; the last press left.
+    expect(p.seen.slice(shownBefore)).toEqual([articles[1], articles[1], articles[0], articles[0], SECTION]);
   });
 
   test.each([true, false])('the reader’s own links after back steps hold nobody (web view passing over: %s)', async (intervention) => {

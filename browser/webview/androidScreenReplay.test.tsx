@@ -14,6 +14,10 @@
 //   `url` is the posting frame's origin.
 // - WebViewShared.tsx useWebViewLogic: onLoadingStart and onLoadingFinish call
 //   onNavigationStateChange with the event's fields.
+// - Chromium's AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: a
+//   same-document navigation (pushState, replaceState, a fragment) posts
+//   doUpdateVisitedHistory and no onPageStarted; only a fragment one gets an
+//   emulated onPageFinished.
 import '../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
@@ -27,7 +31,9 @@ import { loginPageUrl } from '../loginAddress';
 import { _LoginState } from '../loginState';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
+import { SAME_DOCUMENT_READING_SPACING_MS } from '../BrowserPageState';
 import { BACK_STEP_TIMEOUT_MS } from './backStepWatch';
+import { ACT_REPORT_SPACING_MS } from './readerActs';
 
 const { Commands } = webViewNativeMocks();
 
@@ -279,6 +285,18 @@ describe('system back while a back step is pending', () => {
         await s.pressBack();
         await wait(s, BACK_STEP_TIMEOUT_MS);
       }],
+      // A tapped link's load under way (0.1, not committed) when back is pressed:
+      // the step takes that load's place (FrameTreeNode::TakeNavigationRequest →
+      // ResetNavigationRequestButKeepState), and DidStartLoading reports 0.1
+      // again, with no 1 between.
+      ['a tapped link still loading: 0.1 again for the step, the second press at 1 s', async (s) => {
+        loadBegins(s);
+        await s.pressBack();
+        loadBegins(s);
+        await wait(s, 1000);
+        await s.pressBack();
+        await wait(s, BACK_STEP_TIMEOUT_MS);
+      }],
     ])('with two earlier pages, the screen stays and goes back again: %s', async (_name, presses) => {
       const screen = await screenWithHistory();
       await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
@@ -515,5 +533,195 @@ describe('the bridge answers only the call that asked', () => {
     await screen.settle();
     await screen.answerProbe(loggedInPage);
     expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [1, SECTION]]);
+  });
+});
+
+type Screen = Awaited<ReturnType<typeof openScreen>>;
+type Listener = (event: unknown) => void;
+
+/**
+ * One document of a page as the app's injected code meets it: a window with
+ * the page's globals, the bridge, and the listeners put on it, which outlive
+ * each injection as a document's do. Events go to them as Blink dispatches
+ * them, trusted or not; what the page posts reaches onMessage from `origin`
+ * (WEB_MESSAGE_LISTENER: the posting frame's origin).
+ */
+function pageDocument(screen: Screen, globals: Globals, origin = SITE) {
+  const listeners: { type: string; listener: Listener }[] = [];
+  const posted: string[] = [];
+  const win = vm.createContext({
+    ...globals,
+    ReactNativeWebView: { postMessage: (message: string) => void posted.push(message) },
+    addEventListener: (type: string, listener: Listener) => void listeners.push({ type, listener }),
+  }) as Record<string, unknown>;
+  win.window = win;
+  let answered = (Commands.injectJavaScript as jest.Mock).mock.calls.length;
+  let clock = 10_000;
+  const postedSoFar: string[] = [];
+  const deliver = async () => {
+    for (const data of posted.splice(0)) {
+      postedSoFar.push(data);
+      screen.fire('onMessage', { data, url: origin });
+    }
+    await screen.settle();
+  };
+  return {
+    window: win,
+    /** Everything the page's scripts could see posted on the bridge. */
+    posted: postedSoFar,
+    /** Runs each script the app injected since the document was made (or last asked). */
+    async runInjected() {
+      const calls = (Commands.injectJavaScript as jest.Mock).mock.calls;
+      for (; answered < calls.length; answered += 1) vm.runInContext(calls[answered]![1] as string, win);
+      await deliver();
+    },
+    /** Dispatches `events` ([type, isTrusted]) one after another, `gapMs` apart on the page's clock. */
+    async dispatch(events: readonly (readonly [string, boolean])[], gapMs = 0) {
+      for (const [type, isTrusted] of events) {
+        for (const entry of listeners.filter((candidate) => candidate.type === type)) {
+          entry.listener({ type, isTrusted, timeStamp: clock });
+        }
+        clock += gapMs;
+      }
+      await deliver();
+    },
+  };
+}
+
+const wait = async (screen: Screen, ms: number) => {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await screen.settle();
+};
+
+/** A new document commits and finishes; the page's first reading runs in it. */
+async function showDocument(screen: Screen, url: string, globals: Globals) {
+  const doc = pageDocument(screen, globals);
+  screen.fire('onLoadingStart', { url, loading: true });
+  screen.fire('onLoadingFinish', { url });
+  await screen.settle();
+  await doc.runInjected();
+  return doc;
+}
+
+describe('the reader signs in without touching the web view', () => {
+  // The events the login page gets, as Blink makes them for each way in.
+  // TalkBack or Switch Access: WebContentsAccessibilityImpl.performAction
+  // (ACTION_CLICK) → AXObject::OnNativeClickAction → EventDispatcher::
+  // DispatchSimulatedClick(kFromAccessibility); SimulatedEventUtil::CreateEvent
+  // marks the events trusted for that scope.
+  const talkBackActivation = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map((type) => [type, true] as const);
+  // A hardware keyboard: each key's keydown; Enter on the form's field submits
+  // it through a click on its button from the user agent (trusted).
+  const keyboard = [['keydown', true], ['keydown', true], ['keydown', true], ['click', true]] as const;
+  // An autofill suggestion: WebFormControlElement::SetAutofillValue sends a
+  // keydown through Node::DispatchScopedEvent (trusted), then input; then the
+  // keyboard's own Enter.
+  const autofill = [['keydown', true], ['input', true], ['keydown', true], ['input', true], ['keydown', true]] as const;
+  // The page's own script: element.click() and dispatchEvent make untrusted
+  // events; form.requestSubmit() and document.execCommand('insertText') make a
+  // trusted submit and a trusted input, which the app does not count.
+  const pageScript = [['pointerdown', false], ['click', false], ['keydown', false], ['input', true], ['submit', true]] as const;
+
+  test.each([
+    ['a TalkBack activation of the fields and of "Entrar"', 2, [...talkBackActivation, ...talkBackActivation]],
+    ['a hardware keyboard: Tab, Tab, Enter', 2, keyboard],
+    ['an autofill from the keyboard’s suggestions, then its Enter', 2, autofill],
+    ['only the page’s own script acting (untrusted clicks and keys, a trusted submit and input)', 1, pageScript],
+  ])('%s on a login page reached by the site’s own link, no touch start: %i section loads in all', async (_name, sectionLoads, events) => {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    const login = await showDocument(screen, LOGIN_PAGE, {});
+    expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+
+    await login.dispatch(events, 300);
+    // The form's answer: the login page again, which now says logged in (it does not forward).
+    await showDocument(screen, LOGIN_PAGE, loggedInPage);
+    expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+    expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(sectionLoads);
+  });
+
+  test('an act counts only as the page’s own watch posts it: not from another origin, not the page before’s, not in a flood', async () => {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    const acts = jest.spyOn(screen.state, '_onUserGesture');
+    const login = await showDocument(screen, LOGIN_PAGE, {});
+    // A second call into the same document leaves one watch in it.
+    screen.state.checkSession();
+    await screen.settle();
+    await login.runInjected();
+    // The page's watch: one post for a burst of trusted events, however many.
+    await login.dispatch(Array.from({ length: 20 }, () => ['keydown', true] as const), 10);
+    expect(login.posted.filter((text) => text.includes('nvAct'))).toHaveLength(1);
+    expect(acts).toHaveBeenCalledTimes(1);
+    // A page that learnt the text floods the bridge: one more act once the spacing has passed.
+    const [learnt] = login.posted.filter((text) => text.includes('nvAct'));
+    for (let i = 0; i < 50; i += 1) screen.fire('onMessage', { data: learnt, url: SITE });
+    expect(acts).toHaveBeenCalledTimes(1);
+    await wait(screen, ACT_REPORT_SPACING_MS);
+    for (let i = 0; i < 50; i += 1) screen.fire('onMessage', { data: learnt, url: SITE });
+    expect(acts).toHaveBeenCalledTimes(2);
+    await wait(screen, ACT_REPORT_SPACING_MS);
+    // A frame of another origin with the same text.
+    screen.fire('onMessage', { data: learnt, url: 'https://anuncios.example' });
+    expect(acts).toHaveBeenCalledTimes(2);
+    // The next page: the text of the page before no longer counts.
+    await showDocument(screen, OTHER, loggedOutPage);
+    screen.fire('onMessage', { data: learnt, url: SITE });
+    expect(acts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a single-page login: the form signs in by fetch, the page sets its record and moves with pushState', () => {
+  const SPA_LOGIN = `${SITE}/pruebas/spa/inicio-sesion.html`;
+
+  test.each([
+    ['onto a step of the login page (still a login address): the section at once', `${SPA_LOGIN}?paso=hecho`, 2],
+    ['onto an account page: the banner goes, the reader stays', `${SITE}/mi-cuenta`, 1],
+  ])('%s', async (_name, movedTo, sectionLoads) => {
+    const screen = await openScreen();
+    await screen.showPage(SECTION, loggedOutPage);
+    const login = await showDocument(screen, SPA_LOGIN, loggedOutPage);
+    expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+    const shownBefore = screen.snapshots.length;
+
+    screen.fire('onTouchStart', {});
+    login.window.nvUser = { loggedin: true };
+    // doUpdateVisitedHistory alone, the page loaded (progress 100): `loading` false, no finish.
+    screen.fire('onLoadingStart', { url: movedTo, loading: false });
+    await screen.settle();
+    await login.runInjected();
+    expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+    expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(sectionLoads);
+    // No progress bar for a move within the page (the return's own page has not started yet).
+    expect(screen.snapshots.slice(shownBefore).some((snapshot) => snapshot._isLoading)).toBe(false);
+  });
+
+  test('a page that moves itself every 50 ms for 10 s: schedules spaced, those of earlier addresses ended, the last address read in full', async () => {
+    const screen = await openScreen();
+    const doc = await showDocument(screen, SECTION, loggedOutPage);
+    await wait(screen, 3000);
+    await doc.runInjected();
+    const injected = () => (Commands.injectJavaScript as jest.Mock).mock.calls.length;
+    const before = injected();
+    const generation = screen.state._loadGeneration;
+
+    for (let move = 1; move <= 200; move += 1) {
+      screen.fire('onLoadingStart', { url: `${SECTION}?vista=${move}`, loading: false });
+      await doc.runInjected();
+      await wait(screen, 50);
+    }
+    const duringLoop = injected() - before;
+    expect(duringLoop).toBeGreaterThan(0);
+    expect(duringLoop).toBeLessThanOrEqual(10_000 / SAME_DOCUMENT_READING_SPACING_MS + 1);
+
+    // Once the page stands still, its last address gets a whole schedule.
+    const settled = injected();
+    for (let i = 0; i < 6; i += 1) {
+      await doc.runInjected();
+      await wait(screen, 1000);
+    }
+    expect(injected() - settled).toBeLessThanOrEqual(3);
+    expect(injected() - settled).toBeGreaterThanOrEqual(2);
+    expect(screen.state.getSnapshot()).toMatchObject({ _isLoading: false, _loadGeneration: generation, _loginState: _LoginState.loggedOut });
   });
 });

@@ -1,0 +1,80 @@
+// A login page as single-page sites make them: the form signs the reader in
+// with a fetch, the page sets its user record itself and changes its address
+// with history.pushState. No new page loads and none finishes: only the move
+// of the address tells the app that something happened.
+
+const { escapeHtml, jsonForScript } = require('./html');
+
+const SPA_LOGIN_PATH = '/pruebas/spa/inicio-sesion.html';
+const SPA_ENTER_PATH = '/pruebas/spa/entrar';
+
+// The address the page gives itself once the reader is in: still its login path.
+const DONE_QUERY = '?paso=hecho';
+
+/** The pages, given the site's page helpers and its login pieces. */
+function createSinglePageLoginRoutes({ sendPage, renderPage, globalsScript, loginCookies, readerRecord }) {
+  function login({ res, record, visitor, here }) {
+    const signIn = `<script>
+document.getElementById('formulario-spa').addEventListener('submit', function (event) {
+  event.preventDefault();
+  fetch(${jsonForScript(SPA_ENTER_PATH)}, {
+    method: 'POST',
+    credentials: 'same-origin',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ nombre: document.querySelector('#formulario-spa [name=nombre]').value }),
+  })
+    .then(function (response) { return response.ok ? response.json() : Promise.reject(new Error(String(response.status))); })
+    .then(function (answer) {
+      window.nvUser = answer.nvUser;
+      document.getElementById('estado-sesion').textContent = 'Has iniciado sesión.';
+      document.getElementById('formulario-spa').hidden = true;
+      history.pushState({ paso: 'hecho' }, '', location.pathname + ${jsonForScript(DONE_QUERY)});
+    })
+    .catch(function () {
+      document.getElementById('estado-sesion').textContent = 'No se pudo iniciar la sesión.';
+    });
+});
+</script>`;
+    sendPage(
+      res,
+      200,
+      renderPage({
+        title: 'Iniciar sesión',
+        loggedIn: Boolean(record),
+        returnTo: here,
+        head: globalsScript({ nvUser: record ?? visitor }),
+        body: `<h1 id="titulo-pagina">Iniciar sesión</h1>
+<p id="estado-sesion">${record ? 'Ya has iniciado sesión.' : 'Entra sin salir de esta página.'}</p>
+<form id="formulario-spa" class="formulario" method="post" action="${SPA_ENTER_PATH}"${record ? ' hidden' : ''}>
+  <label>Lectora <input name="nombre" value="${escapeHtml(readerRecord.nombre)}" readonly></label>
+  <button id="boton-entrar-spa" type="submit">Entrar</button>
+</form>
+${signIn}`,
+      }),
+    );
+  }
+
+  // The fetch's answer: the session cookie, and the record for the page to set.
+  // Only the page's own fetch sends JSON: a form of another site cannot.
+  function enter({ req, res }) {
+    req.resume();
+    const type = String(req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    if (type !== 'application/json') {
+      res.writeHead(400, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    const body = JSON.stringify({ nvUser: readerRecord });
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'Set-Cookie': loginCookies(),
+    });
+    res.end(body);
+  }
+
+  return { [SPA_LOGIN_PATH]: login, [SPA_ENTER_PATH]: enter };
+}
+
+module.exports = { SPA_ENTER_PATH, SPA_LOGIN_PATH, createSinglePageLoginRoutes };
