@@ -35,23 +35,15 @@ document.getElementById('formulario-spa').addEventListener('submit', function (e
     });
 });
 </script>`;
-    sendPage(
-      res,
-      200,
-      renderPage({
-        title: 'Iniciar sesión',
-        loggedIn: Boolean(record),
-        returnTo: here,
-        head: globalsScript({ nvUser: record ?? visitor }),
-        body: `<h1 id="titulo-pagina">Iniciar sesión</h1>
+    const body = `<h1 id="titulo-pagina">Iniciar sesión</h1>
 <p id="estado-sesion">${record ? 'Ya has iniciado sesión.' : 'Entra sin salir de esta página.'}</p>
 <form id="formulario-spa" class="formulario" method="post" action="${SPA_ENTER_PATH}"${record ? ' hidden' : ''}>
   <label>Lectora <input name="nombre" value="${escapeHtml(readerRecord.nombre)}" readonly></label>
   <button id="boton-entrar-spa" type="submit">Entrar</button>
 </form>
-${signIn}`,
-      }),
-    );
+${signIn}`;
+    const head = globalsScript({ nvUser: record ?? visitor });
+    sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: here, head, body }));
   }
 
   // The fetch's answer: the session cookie, and the record for the page to set.
