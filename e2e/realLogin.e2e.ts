@@ -1,7 +1,9 @@
 // The browser screen against sites with real login software (express-session
 // with passport-local, and an OpenID Connect provider on another origin;
 // e2e/support/realLoginServer.ts): wrong passwords and then back, single
-// sign-on, a cookie that outlives the server's session, and logging in again.
+// sign-on, a cookie that outlives the server's session, logging in again, and
+// back after a logout through a provider on the site's own origin or after a
+// login page that sends a reader still logged in straight on.
 // Presses, page loads and returns are counted, not sampled.
 import type { Frame, Page } from 'playwright-core';
 
@@ -9,6 +11,7 @@ import {
   OBITUARIES,
   button,
   openSection,
+  panel,
   pressBrowserBack,
   readingProgress,
   setUpPreview,
@@ -18,6 +21,7 @@ import {
   webViewFrame,
 } from './support/app';
 import {
+  ACCOUNT_PREFIX,
   PROVIDER_ACCOUNT,
   SERVER_SESSION_COOKIE,
   SITE_ACCOUNT,
@@ -163,6 +167,27 @@ async function pressBackAndSettle(page: Page, webView: ReturnType<typeof watchWe
   return { started: webView.started().slice(startedBefore), outcome };
 }
 
+/**
+ * Presses back until the screen leaves, one press past `bound` at most: each
+ * press as `press N: [navigations started] -> where it ended`.
+ */
+async function walkBack(page: Page, webView: ReturnType<typeof watchWebView>, bound: number) {
+  const walk: Awaited<ReturnType<typeof pressBackAndSettle>>[] = [];
+  while (walk.length <= bound && walk.at(-1)?.outcome !== 'left') {
+    walk.push(await pressBackAndSettle(page, webView));
+  }
+  const steps = walk.map(({ started, outcome }, index) => `press ${index + 1}: [${started.join(', ')}] -> ${outcome}`);
+  const left = walk.at(-1)?.outcome === 'left';
+  const fewEnough = walk.length <= bound;
+  return { walk, steps, left, fewEnough, summary: left && fewEnough ? 'left within the bound' : steps.join('\n') };
+}
+
+/** The screen has left to the home screen: the tab still shows the app's own page. */
+async function homeShownInTheApp(page: Page) {
+  const inApp = new URL(page.url()).origin === previewOrigin() && new URL(page.url()).pathname === '/';
+  return { inApp, home: inApp && (await panel(page).isVisible()) };
+}
+
 it('after two wrong passwords and a right one, back leaves in no more presses than pages were seen, with no return on the way', async () => {
   const page = await openOnSite('passport');
   const webView = watchWebView(page);
@@ -190,14 +215,9 @@ it('after two wrong passwords and a right one, back leaves in no more presses th
   expect(webView.started().filter((started) => started === 'GET /esquelas')).toHaveLength(1);
   expect(await loginBanner(page).isVisible()).toBe(false);
 
-  const walk: Awaited<ReturnType<typeof pressBackAndSettle>>[] = [];
   // One press past the bound tells a slow walk from a stuck one.
-  while (walk.length <= seen.length && walk.at(-1)?.outcome !== 'left') {
-    walk.push(await pressBackAndSettle(page, webView));
-  }
-  const steps = walk.map(({ started, outcome }, index) => `press ${index + 1}: [${started.join(', ')}] -> ${outcome}`);
-  const left = walk.at(-1)?.outcome === 'left';
-  expect({ steps, left, fewEnough: walk.length <= seen.length }).toEqual({ steps, left: true, fewEnough: true });
+  const { walk, steps, left, fewEnough } = await walkBack(page, webView, seen.length);
+  expect({ steps, left, fewEnough }).toEqual({ steps, left: true, fewEnough: true });
   // A press starts at most its own step: a second navigation would be the app's return.
   expect(steps.filter((_, index) => walk[index]!.started.length > 1)).toEqual([]);
 }, 120_000);
@@ -313,3 +333,59 @@ it.each<[TestSite, string]>([
     await loginBanner(page).waitFor({ state: 'visible' });
   }
 });
+
+it('after a logout confirmed on the provider of the site\'s own origin, back leaves "sesión cerrada" and the screen', async () => {
+  const page = await openOnSite('cuenta');
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  await button(page, 'INICIAR SESIÓN').click();
+  const provider = await waitForShown(page, (url) => url.pathname.startsWith(`${ACCOUNT_PREFIX}/identificacion/`));
+  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
+  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
+  await provider.locator('#boton-entrar').click();
+  const section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);
+  await waitForSchedule(page);
+
+  await section.locator('#nav-cerrar-sesion').click();
+  const question = await waitForShown(page, (url) => url.pathname === `${ACCOUNT_PREFIX}/session/end`);
+  await question.locator('#boton-cerrar-sesion').click();
+  await waitForShown(page, atPath('/pags/sesion-cerrada'));
+  await waitForSchedule(page);
+  const seen = webView.shown();
+  expect(seen.filter((shown) => shown === 'GET /pags/sesion-cerrada')).toHaveLength(1);
+
+  // Each step back onto the provider's logout asks it again, and it sends the reader on to "sesión cerrada" at once.
+  expect((await walkBack(page, webView, seen.length)).summary).toBe('left within the bound');
+  expect(await homeShownInTheApp(page)).toEqual({ inApp: true, home: true });
+}, 120_000);
+
+it('after a login page sends a reader still logged in straight back, back leaves the screen for the home screen, not the app', async () => {
+  const page = await openOnSite('passport');
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+  await sendPassword(form, SITE_ACCOUNT.contrasena);
+  let section = await waitForShown(page, atPath('/esquelas'));
+  await waitForSchedule(page);
+
+  // A logout by the page's own script: its record and "nvUser" say logged out; the server's session stays.
+  await section.evaluate(() => {
+    const loggedOut = btoa(JSON.stringify({ loggedin: false }));
+    document.cookie = `nvUser=${loggedOut}; path=/; secure; samesite=lax`;
+    (window as unknown as { _nv_gigya: unknown })._nv_gigya = { nvUser: { loggedin: false } };
+  });
+  await button(page, 'Comprobar sesión').click();
+  await loginBanner(page).waitFor({ state: 'visible' });
+  const shownBefore = webView.shown().length;
+  await button(page, 'INICIAR SESIÓN').click();
+  // The login page sends the reader, still logged in on the server, straight back to the section.
+  await waitFor(async () => webView.shown().length > shownBefore, LOADED_MS);
+  section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${SITE_ACCOUNT.nombre}.`);
+  await waitForSchedule(page);
+  const seen = webView.shown();
+
+  expect((await walkBack(page, webView, seen.length)).summary).toBe('left within the bound');
+  expect(await homeShownInTheApp(page)).toEqual({ inApp: true, home: true });
+}, 120_000);

@@ -17,8 +17,12 @@ export const TEST_SITE_COOKIE = 'nvSitioDePrueba';
  *   address, with a page that says the reader is in (a link to go on).
  * - `cookie-caducada`: like `passport`, but `nvUser` is only written at login,
  *   so it outlives the server's session.
+ * - `cuenta`: the site logs in and out through an OpenID Connect provider on
+ *   its own origin, under ACCOUNT_PREFIX (express-openid-connect against
+ *   oidc-provider); the provider asks before it logs the reader out, then
+ *   sends the reader to `/pags/sesion-cerrada`.
  */
-export const TEST_SITES = ['passport', 'passport-aviso', 'cookie-caducada'] as const;
+export const TEST_SITES = ['passport', 'passport-aviso', 'cookie-caducada', 'cuenta'] as const;
 export type TestSite = (typeof TEST_SITES)[number];
 
 /** The site's own account (passport-local) and the identity provider's. */
@@ -30,3 +34,6 @@ export const SERVER_SESSION_COOKIE = 'nvSitioSesion';
 
 /** The identity provider's paths, on the server's other name (https://127.0.0.1:PORT). */
 export const PROVIDER_PREFIX = '/oidc';
+
+/** The `cuenta` site's own provider's paths, on the app's origin. */
+export const ACCOUNT_PREFIX = '/cuenta';

@@ -8,7 +8,9 @@
 //   a logged-in reader's GET on to `sourcePage`, and single sign-on through
 //   the provider below;
 // - an OpenID Connect provider (oidc-provider) on the server's other name,
-//   https://127.0.0.1:PORT, a site of its own for the browser.
+//   https://127.0.0.1:PORT, a site of its own for the browser;
+// - a site that logs in and out through a provider of its own origin, under
+//   /cuenta (express-openid-connect against a second oidc-provider).
 //
 // A browser is on a test site while it holds the cookie TEST_SITE_COOKIE
 // (e2e/support/realLogin.ts); the section pages then set the `_nv_gigya`
@@ -18,6 +20,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
 
 import express, { type Request, type Response } from 'express';
+import { auth as openIdConnect } from 'express-openid-connect';
 import session from 'express-session';
 import type { Adapter, AdapterPayload, Configuration, Provider as ProviderType } from 'oidc-provider';
 import { Passport } from 'passport';
@@ -26,6 +29,7 @@ import { Strategy as LocalStrategy } from 'passport-local';
 import { escapeHtml, jsonForScript, renderPage } from '../../demo/html';
 import { safeReturnTarget } from '../../demo/site';
 import {
+  ACCOUNT_PREFIX,
   PROVIDER_ACCOUNT,
   PROVIDER_PREFIX,
   SERVER_SESSION_COOKIE,
@@ -49,8 +53,11 @@ const LOGIN_PATH = '/pags/inicio-sesion.html';
 const SITE_PATHS = ['/esquelas', LOGIN_PATH, '/pags/cerrar-sesion.html'];
 // Single sign-on's own pages, which the demo lacks: the test site's for every request.
 const SSO_PATHS = ['/pags/sso', '/pags/sso/vuelta'];
+// The `cuenta` site's pages.
+const ACCOUNT_SITE_PATHS = [...SITE_PATHS, '/pags/sesion-cerrada', '/pags/cuenta/vuelta'];
 const SESSION_SECONDS = 8 * 60 * 60;
 const CLIENT = { id: 'norvalia-web', secret: crypto.randomBytes(24).toString('hex') };
+const ACCOUNT_CLIENT = { id: 'norvalia-cuenta', secret: crypto.randomBytes(24).toString('hex') };
 
 const siteOf = (req: Request): TestSite | null => {
   const value = cookieValue(req, TEST_SITE_COOKIE);
@@ -362,8 +369,17 @@ function memoryAdapter(records: Map<string, AdapterPayload>) {
   };
 }
 
-function providerApp(origin: string, siteOrigin: string): express.Express {
-  const issuer = `${origin}${PROVIDER_PREFIX}`;
+type ProviderSetup = {
+  origin: string;
+  prefix: string;
+  siteOrigin: string;
+  client: { id: string; secret: string; redirect: string; afterLogout?: string };
+  /** Cookies as a page framed by another site needs them (partitioned). */
+  framedByAnotherSite: boolean;
+};
+
+function providerApp({ origin, prefix, siteOrigin, client, framedByAnotherSite }: ProviderSetup): express.Express {
+  const issuer = `${origin}${prefix}`;
   const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   const account = { sub: 'lectora-id', ...PROVIDER_ACCOUNT };
   const configuration: Configuration = {
@@ -371,9 +387,10 @@ function providerApp(origin: string, siteOrigin: string): express.Express {
     ttl: { AccessToken: 600, AuthorizationCode: 60, Grant: 3600, IdToken: 600, Interaction: 600, Session: 3600 },
     clients: [
       {
-        client_id: CLIENT.id,
-        client_secret: CLIENT.secret,
-        redirect_uris: [`${siteOrigin}/pags/sso/vuelta`],
+        client_id: client.id,
+        client_secret: client.secret,
+        redirect_uris: [client.redirect],
+        post_logout_redirect_uris: client.afterLogout ? [client.afterLogout] : [],
         grant_types: ['authorization_code'],
         response_types: ['code'],
       },
@@ -384,13 +401,18 @@ function providerApp(origin: string, siteOrigin: string): express.Express {
     // partitioned (its new contexts block third-party cookies).
     cookies: {
       keys: [crypto.randomBytes(24).toString('hex')],
-      long: { sameSite: 'none', secure: true, partitioned: true },
-      short: { sameSite: 'none', secure: true, partitioned: true },
+      ...(framedByAnotherSite && {
+        long: { sameSite: 'none', secure: true, partitioned: true },
+        short: { sameSite: 'none', secure: true, partitioned: true },
+      }),
     },
     claims: { openid: ['sub'], profile: ['name'] },
     conformIdTokenClaims: false,
-    features: { devInteractions: { enabled: false } },
-    interactions: { url: (_ctx, interaction) => `${PROVIDER_PREFIX}/identificacion/${interaction.uid}` },
+    features: {
+      devInteractions: { enabled: false },
+      rpInitiatedLogout: { enabled: true, logoutSource: confirmLogoutPage },
+    },
+    interactions: { url: (_ctx, interaction) => `${prefix}/identificacion/${interaction.uid}` },
     async findAccount(_ctx, sub) {
       if (sub !== account.sub) return undefined;
       return { accountId: sub, claims: () => ({ sub, name: account.nombre }) };
@@ -430,7 +452,7 @@ function providerApp(origin: string, siteOrigin: string): express.Express {
           title: 'Norvalia ID',
           body: `<h1 id="titulo-pagina">Norvalia ID</h1>
 ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
-<form id="formulario-proveedor" class="formulario" method="post" action="${PROVIDER_PREFIX}/identificacion/${escapeHtml(uid)}">
+<form id="formulario-proveedor" class="formulario" method="post" action="${prefix}/identificacion/${escapeHtml(uid)}">
   <label>Correo <input id="usuario" name="usuario" autocomplete="username"></label>
   <label>Contraseña <input id="contrasena" name="contrasena" type="password" autocomplete="current-password"></label>
   <button id="boton-entrar" type="submit">Entrar</button>
@@ -439,7 +461,7 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
       );
   }
 
-  app.get(`${PROVIDER_PREFIX}/identificacion/:uid`, async (req, res, next) => {
+  app.get(`${prefix}/identificacion/:uid`, async (req, res, next) => {
     try {
       const details = await provider.interactionDetails(req, res);
       form(res, details.uid, null);
@@ -448,7 +470,7 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     }
   });
 
-  app.post(`${PROVIDER_PREFIX}/identificacion/:uid`, express.urlencoded({ extended: false }), async (req, res, next) => {
+  app.post(`${prefix}/identificacion/:uid`, express.urlencoded({ extended: false }), async (req, res, next) => {
     try {
       const details = await provider.interactionDetails(req, res);
       const body = req.body as Record<string, unknown>;
@@ -462,7 +484,110 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     }
   });
 
-  app.use(PROVIDER_PREFIX, provider.callback());
+  app.use(prefix, provider.callback());
+  app.use(showError);
+  return app;
+}
+
+/** The provider's question before it logs the reader out; `form` is its own (hidden fields), which the buttons send. */
+async function confirmLogoutPage(ctx: { body: unknown; type: string }, form: string): Promise<void> {
+  ctx.type = 'html';
+  ctx.body = renderPage({
+    title: 'Norvalia ID',
+    body: `<h1 id="titulo-pagina">¿Cerrar la sesión de Norvalia ID?</h1>
+${form}
+<button id="boton-cerrar-sesion" type="submit" form="op.logoutForm" name="logout" value="yes">Cerrar sesión</button>
+<button id="boton-seguir" type="submit" form="op.logoutForm">Seguir con la sesión</button>`,
+  });
+}
+
+/** The global fetch, trusting the preview's own certificate (the client's calls to its provider). */
+function fetchTrusting(cert: string): typeof fetch {
+  return (address, options = {}) =>
+    new Promise<globalThis.Response>((resolve, reject) => {
+      const url = address instanceof Request ? address.url : String(address);
+      const headers = Object.fromEntries(new Headers(options.headers).entries());
+      const request = https.request(url, { method: options.method ?? 'GET', ca: cert, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const one of [value ?? []].flat()) answerHeaders.append(name, one);
+          }
+          const body = chunks.length > 0 ? Buffer.concat(chunks) : null;
+          resolve(new globalThis.Response(body, { status: response.statusCode, headers: answerHeaders }));
+        });
+      });
+      request.on('error', reject);
+      request.end(options.body == null ? undefined : String(options.body));
+    });
+}
+
+/**
+ * The `cuenta` site: its login and logout are express-openid-connect's, against
+ * the provider under ACCOUNT_PREFIX on the same origin; `nvUser` follows its session.
+ */
+function accountSiteApp(origin: string, cert: string): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(
+    openIdConnect({
+      issuerBaseURL: `${origin}${ACCOUNT_PREFIX}`,
+      baseURL: origin,
+      clientID: ACCOUNT_CLIENT.id,
+      clientSecret: ACCOUNT_CLIENT.secret,
+      secret: crypto.randomBytes(24).toString('hex'),
+      authRequired: false,
+      idpLogout: true,
+      enableTelemetry: false,
+      authorizationParams: { response_type: 'code', scope: 'openid profile' },
+      routes: { login: false, logout: false, callback: '/pags/cuenta/vuelta' },
+      customFetch: fetchTrusting(cert),
+    }),
+  );
+  const userOf = (req: Request): SiteUser | null =>
+    req.oidc.isAuthenticated() ? { id: String(req.oidc.user?.sub), nombre: String(req.oidc.user?.name) } : null;
+  app.use((req, res, next) => {
+    const user = userOf(req);
+    setRecordCookie(res, user ? { loggedin: true, nombre: user.nombre } : { loggedin: false });
+    next();
+  });
+  const targetOf = (req: Request) => safeReturnTarget(req.query.sourcePage, origin);
+
+  app.get('/esquelas', (req, res) => {
+    const user = userOf(req);
+    sendHtml(
+      res,
+      renderPage({
+        title: 'Esquelas',
+        loggedIn: user !== null,
+        returnTo: `${origin}${req.originalUrl}`,
+        head: recordScript(user ? { loggedin: true, nombre: user.nombre } : { loggedin: false }),
+        body: `<h1 id="titulo-pagina">Esquelas</h1>
+<p class="aviso">${user ? `Hola, ${escapeHtml(user.nombre)}.` : 'Inicia sesión para leer las esquelas de hoy.'}</p>`,
+      }),
+    );
+  });
+  app.get(LOGIN_PATH, async (req, res, next) => {
+    if (userOf(req)) res.redirect(302, targetOf(req));
+    else await res.oidc.login({ returnTo: targetOf(req) }).catch(next);
+  });
+  app.get('/pags/cerrar-sesion.html', async (_req, res, next) => {
+    await res.oidc.logout({ returnTo: `${origin}/pags/sesion-cerrada` }).catch(next);
+  });
+  app.get('/pags/sesion-cerrada', (_req, res) => {
+    sendHtml(
+      res,
+      renderPage({
+        title: 'Sesión cerrada',
+        returnTo: `${origin}/esquelas`,
+        head: recordScript({ loggedin: false }),
+        body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`,
+      }),
+    );
+  });
   app.use(showError);
   return app;
 }
@@ -475,20 +600,36 @@ export function mountRealLoginSites({ port, cert }: { port: number; cert: string
   const siteOrigin = `https://localhost:${port}`;
   const providerOrigin = `https://127.0.0.1:${port}`;
   const site = siteApp(siteOrigin, providerOrigin, cert);
-  const provider = providerApp(providerOrigin, siteOrigin);
+  const provider = providerApp({
+    origin: providerOrigin,
+    prefix: PROVIDER_PREFIX,
+    siteOrigin,
+    client: { ...CLIENT, redirect: `${siteOrigin}/pags/sso/vuelta` },
+    framedByAnotherSite: true,
+  });
+  const accountSite = accountSiteApp(siteOrigin, cert);
+  const accountProvider = providerApp({
+    origin: siteOrigin,
+    prefix: ACCOUNT_PREFIX,
+    siteOrigin,
+    client: { ...ACCOUNT_CLIENT, redirect: `${siteOrigin}/pags/cuenta/vuelta`, afterLogout: `${siteOrigin}/pags/sesion-cerrada` },
+    framedByAnotherSite: false,
+  });
+  const under = (pathname: string, prefix: string) => pathname === prefix || pathname.startsWith(`${prefix}/`);
 
   return async (req, res) => {
     const host = (req.headers.host ?? '').toLowerCase();
     const pathname = new URL(req.url ?? '/', 'https://localhost').pathname;
-    if (host === `127.0.0.1:${port}` && (pathname === PROVIDER_PREFIX || pathname.startsWith(`${PROVIDER_PREFIX}/`))) {
+    if (host === `127.0.0.1:${port}` && under(pathname, PROVIDER_PREFIX)) {
       provider(req, res);
       return true;
     }
-    const onTestSite = cookieValue(req, TEST_SITE_COOKIE) !== null;
-    if (host === `localhost:${port}` && (SSO_PATHS.includes(pathname) || (onTestSite && SITE_PATHS.includes(pathname)))) {
-      site(req, res);
-      return true;
-    }
-    return false;
+    if (host !== `localhost:${port}`) return false;
+    const testSite = cookieValue(req, TEST_SITE_COOKIE);
+    if (under(pathname, ACCOUNT_PREFIX)) accountProvider(req, res);
+    else if (testSite === 'cuenta' && ACCOUNT_SITE_PATHS.includes(pathname)) accountSite(req, res);
+    else if (SSO_PATHS.includes(pathname) || (testSite !== null && SITE_PATHS.includes(pathname))) site(req, res);
+    else return false;
+    return true;
   };
 }
