@@ -17,7 +17,8 @@
 // view asks for a new app entry on top (`coverFrameEntries`), so that the
 // back button still meets an app entry first and never steps the frame behind
 // the screen's back. The web view goes back over them itself, as one step of
-// the app's own (`stepAppHistoryBack`). Past the browser's limit of entries
+// the app's own (`stepAppHistoryBack`), always to an app entry: the press
+// after it meets an app entry too. Past the browser's limit of entries
 // (50 in Chromium) the length stops growing, and what the frame adds goes unseen.
 //
 // When the last listener leaves, every entry the screen left is taken off
@@ -209,14 +210,17 @@ export function stepAppHistoryBack(count: number): Promise<void> {
 }
 
 /**
- * Puts a new app entry over the current one. A navigation of the frame that
- * replaces its entry changes the current joint entry only: the entry below
- * keeps the page before, and a press of the back button would step the frame
- * back to it behind the app (a cancelled step moves the frame all the same).
- * Over a new app entry, the entry below holds the same page again.
+ * Puts a new app entry over the current one. A page that replaces another in
+ * the frame gets a frame entry of its own in the current joint entry only
+ * (Chromium's `NavigationEntryImpl::AddOrUpdateFrameEntry`, `UpdatePolicy::kReplace`):
+ * the entries before keep the page before. The web view renews its app entry
+ * so that an app entry keeps each page, and so that a press of the back button
+ * that goes through to the entry below leaves the frame as it is. False when
+ * none was put.
  */
-export function renewAppEntry(): void {
-  if (listeners.length === 0 || removing || ownStep || !ourEntryIsCurrent()) return;
+export function renewAppEntry(): boolean {
+  if (listeners.length === 0 || removing || ownStep || !ourEntryIsCurrent()) return false;
   pushEntry();
   depth += 1;
+  return true;
 }

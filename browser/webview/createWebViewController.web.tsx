@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { appHistoryDepth, coverFrameEntries, stepAppHistoryBack } from '../systemBack.web';
+import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
 import { FrameEntries } from './frameEntries';
 import { backTarget, type EntryChange, type HistoryEntry } from './frameHistory';
@@ -31,8 +31,10 @@ interface FrameLoad {
   cause: PageStartCause;
 }
 
-// How often the joint history is looked at for entries a page of another
-// origin adds without any event the app could see.
+// How often the joint history is looked at for entries the frame adds with no
+// event the app could see: a page of another origin's pushState and fragments,
+// and the navigations of the frames a page holds. Loads are also seen at their
+// load event.
 const FRAME_ENTRIES_POLL_MS = 100;
 // A step back within a page's own entries has landed by then.
 const SAME_DOCUMENT_STEP_MS = 50;
@@ -50,7 +52,7 @@ export function createWebViewController(): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
   const frame = new FrameSlot(onFrameLoad);
-  const history = new FrameEntries();
+  const history = new FrameEntries(appHistoryDepth);
   const entries = history.list;
   let everNavigated = false;
   let loadedOnce = false;
@@ -113,6 +115,8 @@ export function createWebViewController(): WebViewController {
     },
     pageHidden,
     pageNavigating(url: string, kind: PageNavigationKind) {
+      // Not for a back step's own page, which the joint history is still bringing.
+      if (kind !== 'push' && !historyStepLoad && !stepPageLoading) keepShownPageBelow();
       // A reload stays in its entry, at its address.
       const reload = kind === 'reload';
       pageNavigation = { url, change: reload ? 'none' : kind, recorded: false, cause: reload ? 'reload' : 'page' };
@@ -121,9 +125,7 @@ export function createWebViewController(): WebViewController {
     pageAddedEntry(url, state) {
       if (disposed) return;
       const before = entries.at(-1)?.url;
-      history.markSentOnByPage();
-      history.add(url, { state });
-      history.pageChangedInPlace();
+      history.pageAddedEntry(url, state);
       if (url !== before) reportSameDocument(url, 'page');
     },
     pageReplacedEntry(url, state) {
@@ -132,7 +134,6 @@ export function createWebViewController(): WebViewController {
       const before = last.url;
       last.url = url;
       last.state = state;
-      history.pageChangedInPlace();
       if (url !== before) reportSameDocument(url, 'page');
     },
     userGesture() {
@@ -141,6 +142,22 @@ export function createWebViewController(): WebViewController {
       emit((d) => d.onUserGesture?.());
     },
   });
+
+  // Chromium gives a page that replaces another in the frame a frame entry of
+  // its own in the current joint entry only (NavigationEntryImpl::
+  // AddOrUpdateFrameEntry, UpdatePolicy::kReplace); the joint entries before
+  // keep the page before. So that a back step always lands on an app entry,
+  // and a press that goes through to the entry below leaves the frame as it is:
+  // - before the frame replaces a page that only the top app entry shows (it
+  //   came as a frame entry of its own), a new app entry goes over it;
+  // - once a page came in place, a new app entry goes over the one it replaced.
+  function keepShownPageBelow(): void {
+    if (!disposed && appHistoryDepth() > 1 && history.shownOnlyAtTop) renewAppEntry();
+  }
+
+  function pageChangedInPlace(): void {
+    if (!disposed && appHistoryDepth() > 1 && renewAppEntry()) history.lastKeptBelowTop();
+  }
 
   const pageWatch = new FrameHookWatch(frame, hooks);
 
@@ -181,12 +198,12 @@ export function createWebViewController(): WebViewController {
       const last = entries.at(-1);
       if (change === 'push' && last !== undefined && last.url !== url) history.add(url);
       else if (change !== 'none' && last !== undefined) last.url = url;
-      history.pageChangedInPlace();
       if (url !== here) reportSameDocument(url, 'page');
       return;
     }
     // A second page asked for before the first one came replaces it.
     const superseded = change === 'push' && pageStarted && inFlight?.change === 'push';
+    keepShownPageBelow();
     history.beginDocument();
     history.record(url, superseded ? 'replace' : change);
     history.lastIsShownDocument();
@@ -247,34 +264,8 @@ export function createWebViewController(): WebViewController {
     stepPageLoading = false;
     const added = coverFrameEntries() + entriesAddedInFlight;
     entriesAddedInFlight = 0;
-    if (shown !== null) recordShownPage(shown, url, load, stepLanded, added);
+    if (shown !== null && history.pageCame({ shown, readableUrl: url, load, stepLanded, added })) pageChangedInPlace();
     reportLoad(url, shown, load, fromReadablePage);
-  }
-
-  /**
-   * Where the page that came (at `shown`; `url` when it can be read) stands in
-   * the history, with `added` entries of the joint history that came with it.
-   */
-  function recordShownPage(
-    shown: string,
-    url: string | null,
-    load: FrameLoad | null,
-    stepLanded: boolean,
-    added: number,
-  ): void {
-    if (added > 0 && (load === null || !load.recorded || load.change === 'push')) {
-      // The page came as an entry of the joint history (a POST, another origin's navigation).
-      if (load?.recorded && load.change === 'push') entries.pop();
-      history.takeFrameEntries(shown, false);
-      return;
-    }
-    // A back step's page that the server sent on elsewhere lands in the entry stepped to,
-    // as a browser's does: the next step goes on from there, not to that entry again.
-    if (stepLanded) history.record(shown, 'replace');
-    else if (!load?.recorded) history.record(shown, load?.change ?? 'push');
-    else if (url !== null && entries.length > 0) entries[entries.length - 1]!.url = url; // after redirects
-    history.lastIsShownDocument();
-    history.pageChangedInPlace();
   }
 
   /** Tells the screen the page has finished, or failed: an unreadable page's address is asked again. */
@@ -314,32 +305,22 @@ export function createWebViewController(): WebViewController {
 
   async function goBack(): Promise<void> {
     checkFrameEntries();
-    const target = backTarget(entries);
     const win = frame.window();
-    if (disposed || !win || target < 0) return;
-    const from = entries.at(-1)!;
-    const to = entries[target]!;
-    const steps = appHistoryDepth() - to.depth;
-    // The page the joint history keeps where `to` is: the last one kept there.
-    const kept = entries.slice(target).filter((entry) => entry.depth === to.depth).at(-1) ?? to;
-    entries.length = target + 1;
-    let shown = from;
+    if (disposed || !win) return;
+    // The address shown before the step: a step within the page reports where it moved.
+    const fromUrl = entries.at(-1)?.url;
+    const plan = history.planBack();
+    if (plan === null) return;
+    const { to, steps, shown, stepLoads } = plan;
     if (steps > 0) {
-      const crossesDocuments = kept.document !== from.document;
-      historyStepLoad = crossesDocuments;
-      steppedTo = crossesDocuments ? kept : null;
+      // The joint history brings the page back; a page load reports it, if the step loads one.
+      historyStepLoad = stepLoads;
+      steppedTo = stepLoads ? to : null;
       await stepAppHistoryBack(steps);
-      if (disposed) return;
-      if (!crossesDocuments) setTimeout(() => history.pageChangedInPlace(), SAME_DOCUMENT_STEP_MS);
-      // Else the step's page load covers it again.
-      if (kept === to) {
-        if (!crossesDocuments) {
-          emit((d) => d.onHistoryStepEnded?.());
-          if (to.url !== from.url) setTimeout(() => reportSameDocument(to.url, 'historyStep'), SAME_DOCUMENT_STEP_MS);
-        }
-        return;
-      }
-      shown = kept;
+      if (disposed || stepLoads) return;
+      emit((d) => d.onHistoryStepEnded?.());
+      if (to.url !== fromUrl) setTimeout(() => reportSameDocument(to.url, 'historyStep'), SAME_DOCUMENT_STEP_MS);
+      return;
     }
     if (shown.document === to.document && !pageStarted && frame.readableUrl() !== null) {
       // An entry the page itself pushed: the same document shows it, with no load.
@@ -349,9 +330,8 @@ export function createWebViewController(): WebViewController {
         // A page that broke its own history: it keeps what it shows.
       }
       shownUrl = to.url;
-      history.pageChangedInPlace();
       emit((d) => d.onHistoryStepEnded?.());
-      if (to.url !== from.url) reportSameDocument(to.url, 'historyStep');
+      if (to.url !== fromUrl) reportSameDocument(to.url, 'historyStep');
       return;
     }
     navigateFrame(to.url, 'none', 'load', 'historyStep');
@@ -399,7 +379,6 @@ export function createWebViewController(): WebViewController {
       if (disposed) return;
       disposed = true;
       delegate = null;
-      history.release();
       clearInterval(entriesTimer);
       // Often the frame is out of the document already (React removes the
       // screen's view first), but its last page can still be reached.

@@ -4,8 +4,7 @@ const entry = (document: number, skippable = false): HistoryEntry => ({
   url: `https://localhost/p${document}`,
   document,
   state: null,
-  frameEntry: 0,
-  depth: 1,
+  at: 1,
   skippable,
 });
 

@@ -12,16 +12,14 @@ export interface HistoryEntry {
   /** What the page passed to pushState for it. */
   state: unknown;
   /**
-   * The frame's own entry in the joint history it lives in: a new one for each
-   * entry the frame added there, shared by the replacements made since.
+   * The app entry of the joint history (as an app history depth) that shows
+   * this entry's page: the one the app put over the frame's own entry when the
+   * page came. Chromium keeps one frame entry for a frame until the frame adds
+   * another; a navigation that replaces it updates that one frame entry in
+   * place (`NavigationEntryImpl::AddOrUpdateFrameEntry`), so every joint entry
+   * since shows the frame's last page there.
    */
-  frameEntry: number;
-  /**
-   * The joint history entry that keeps its page, as an app history depth
-   * (appHistoryDepth): the one below the app entry that covers it, or the
-   * first app entry for the pages shown before the frame added any entry.
-   */
-  depth: number;
+  at: number;
   /**
    * Its page added another entry, or sent the reader on, before the reader
    * touched it: back passes over it, as Chromium's back button does.
