@@ -91,6 +91,35 @@ function sendHtml(res: Response, html: string, status = 200): void {
 
 const recordScript = (record: object) => `<script>window._nv_gigya = ${jsonForScript({ nvUser: record })};</script>`;
 
+/** The section, as a test site shows it to `user` (null: logged out). */
+function sendSection(res: Response, address: string, user: SiteUser | null): void {
+  sendHtml(
+    res,
+    renderPage({
+      title: 'Esquelas',
+      loggedIn: user !== null,
+      returnTo: address,
+      head: recordScript(user ? { loggedin: true, nombre: user.nombre } : { loggedin: false }),
+      body: `<h1 id="titulo-pagina">Esquelas</h1>
+<p class="aviso">${user ? `Hola, ${escapeHtml(user.nombre)}.` : 'Inicia sesión para leer las esquelas de hoy.'}</p>`,
+    }),
+  );
+}
+
+/** The page that says the reader has logged out. */
+function sendLoggedOut(res: Response, origin: string, title: string): void {
+  sendHtml(
+    res,
+    renderPage({
+      title,
+      returnTo: `${origin}/esquelas`,
+      head: recordScript({ loggedin: false }),
+      body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`,
+    }),
+  );
+}
+
 /** A failure in a test site shows as a page that says what failed (no stack). */
 function showError(error: unknown, _req: Request, res: Response, _next: express.NextFunction): void {
   const detail = error instanceof Error ? error.message : String(error);
@@ -184,20 +213,7 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     );
   }
 
-  app.get('/esquelas', (req, res) => {
-    const user = userOf(req);
-    sendHtml(
-      res,
-      renderPage({
-        title: 'Esquelas',
-        loggedIn: user !== null,
-        returnTo: here(req),
-        head: recordScript(user ? { loggedin: true, nombre: user.nombre } : { loggedin: false }),
-        body: `<h1 id="titulo-pagina">Esquelas</h1>
-<p class="aviso">${user ? `Hola, ${escapeHtml(user.nombre)}.` : 'Inicia sesión para leer las esquelas de hoy.'}</p>`,
-      }),
-    );
-  });
+  app.get('/esquelas', (req, res) => sendSection(res, here(req), userOf(req)));
 
   app.get(LOGIN_PATH, (req, res) => {
     if (userOf(req)) res.redirect(302, targetOf(req));
@@ -216,16 +232,7 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     req.logout((error) => {
       if (error) return next(error);
       if (siteOf(req) !== 'cookie-caducada') setRecordCookie(res, { loggedin: false });
-      sendHtml(
-        res,
-        renderPage({
-          title: 'Cerrar sesión',
-          returnTo: `${origin}/esquelas`,
-          head: recordScript({ loggedin: false }),
-          body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
-<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`,
-        }),
-      );
+      sendLoggedOut(res, origin, 'Cerrar sesión');
     });
   });
 
@@ -555,20 +562,7 @@ function accountSiteApp(origin: string, cert: string): express.Express {
   });
   const targetOf = (req: Request) => safeReturnTarget(req.query.sourcePage, origin);
 
-  app.get('/esquelas', (req, res) => {
-    const user = userOf(req);
-    sendHtml(
-      res,
-      renderPage({
-        title: 'Esquelas',
-        loggedIn: user !== null,
-        returnTo: `${origin}${req.originalUrl}`,
-        head: recordScript(user ? { loggedin: true, nombre: user.nombre } : { loggedin: false }),
-        body: `<h1 id="titulo-pagina">Esquelas</h1>
-<p class="aviso">${user ? `Hola, ${escapeHtml(user.nombre)}.` : 'Inicia sesión para leer las esquelas de hoy.'}</p>`,
-      }),
-    );
-  });
+  app.get('/esquelas', (req, res) => sendSection(res, `${origin}${req.originalUrl}`, userOf(req)));
   app.get(LOGIN_PATH, async (req, res, next) => {
     if (userOf(req)) res.redirect(302, targetOf(req));
     else await res.oidc.login({ returnTo: targetOf(req) }).catch(next);
@@ -577,16 +571,7 @@ function accountSiteApp(origin: string, cert: string): express.Express {
     await res.oidc.logout({ returnTo: `${origin}/pags/sesion-cerrada` }).catch(next);
   });
   app.get('/pags/sesion-cerrada', (_req, res) => {
-    sendHtml(
-      res,
-      renderPage({
-        title: 'Sesión cerrada',
-        returnTo: `${origin}/esquelas`,
-        head: recordScript({ loggedin: false }),
-        body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
-<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`,
-      }),
-    );
+    sendLoggedOut(res, origin, 'Sesión cerrada');
   });
   app.use(showError);
   return app;
