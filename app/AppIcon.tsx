@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type TextProps } from 'react-native';
 
 import glyphMap from '../assets/fonts/AppIcons.json';
 import { APP_ICON_FONT_FAMILY, isAppIconName, type AppIconName } from '../common/appIcons';
+import { growingLineHeight } from '../common/lineHeight';
 
 /** The glyphs of `appIconNames` in a font of their own (`npm run icon-font`). */
 const AppIconGlyphs = createIconSet(
@@ -45,7 +46,8 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
       testID={testID}
       style={[
         styles.icon,
-        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+        // As high as the glyph, also where a browser's minimum font size draws it larger.
+        { lineHeight: growingLineHeight(size, size), transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
       ]}
       pointerEvents="none"
       selectable={false}

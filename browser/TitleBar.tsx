@@ -1,18 +1,20 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, MD3LightTheme, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { AppIconName } from '../common/appIcons';
+import { growingLineHeight } from '../common/lineHeight';
 import { TitleBarAction } from './TitleBarAction';
 import { browserTexts } from './texts';
 
-/** A theme text style at another size, its line height scaled with it. */
-function resized(style: TextStyle, fontSize: number): TextStyle {
-  const ratio =
-    style.lineHeight !== undefined && style.fontSize ? style.lineHeight / style.fontSize : undefined;
+// The title's lines keep Material 3's title-large proportion at their own sizes.
+const { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT } = MD3LightTheme.fonts.titleLarge;
+
+/** Title-large at another size, its line height scaled with it. */
+function titleAt(fontSize: number): TextStyle {
   return {
     fontSize,
-    ...(ratio !== undefined ? { lineHeight: Math.round(fontSize * ratio) } : {}),
+    lineHeight: growingLineHeight(fontSize, Math.round((fontSize * TITLE_LINE_HEIGHT) / TITLE_SIZE)),
   };
 }
 
@@ -37,8 +39,6 @@ interface TitleBarProps {
  * cut short: no text has a line limit.
  */
 export const TitleBar = memo(function TitleBar({ title, titleRef, onCheckSession, onReload, onLeave }: TitleBarProps) {
-  const theme = useTheme();
-  const titleStyle = theme.fonts.titleLarge;
   return (
     <Appbar.Header mode="small" style={styles.bar}>
       {/* In the preview the app may focus the title, but it is no stop of the Tab key. */}
@@ -49,10 +49,10 @@ export const TitleBar = memo(function TitleBar({ title, titleRef, onCheckSession
         tabIndex={Platform.OS === 'web' ? -1 : undefined}
         style={styles.title}
       >
-        <Text variant="titleLarge" style={resized(titleStyle, 17)}>
+        <Text variant="titleLarge" style={sectionTitleStyle}>
           {title}
         </Text>
-        <Text variant="titleLarge" style={resized(titleStyle, 10)}>
+        <Text variant="titleLarge" style={brandStyle}>
           {browserTexts.brand}
         </Text>
       </View>
@@ -77,6 +77,9 @@ export const LoadingBar = memo(function LoadingBar() {
     </View>
   );
 });
+
+const sectionTitleStyle = titleAt(17);
+const brandStyle = titleAt(10);
 
 const styles = StyleSheet.create({
   // Appbar's own height (64) becomes the least one. wrap-reverse: a second

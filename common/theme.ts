@@ -2,7 +2,16 @@ import { DefaultTheme as NavigationLightTheme, type Theme as NavigationTheme } f
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToColor, SCREEN_BACKGROUND, type SchemeColors } from './colors';
+import { growingLineHeight } from './lineHeight';
 import { lightScheme } from './lightScheme';
+
+/** Material 3's type scale, each line height in the form that grows with the text as drawn. */
+function growingTypeScale(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const scaled = Object.entries(fonts).map(([key, font]) =>
+    'lineHeight' in font ? [key, { ...font, lineHeight: growingLineHeight(font.fontSize, font.lineHeight) }] : [key, font],
+  );
+  return Object.fromEntries(scaled) as MD3Theme['fonts'];
+}
 
 /** Paper's Material 3 light theme with every colour taken from the app's scheme. */
 export function buildPaperTheme(scheme: SchemeColors = lightScheme): MD3Theme {
@@ -12,6 +21,7 @@ export function buildPaperTheme(scheme: SchemeColors = lightScheme): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
+    fonts: growingTypeScale(MD3LightTheme.fonts),
     colors: {
       primary: c(scheme.primary),
       onPrimary: c(scheme.onPrimary),

@@ -1,17 +1,18 @@
 // Large text on a 360 × 640 phone, at the system font scales 1.0, 1.3 and 2.0
-// (the largest): the title bar's two-line title, the banners' messages and
-// buttons and the title bar's tooltips stay whole, inside what holds them and
-// the window, and clear of each other, so that every action can still be
-// reached. With NV_LARGE_TEXT_PICTURES=<folder> the run also saves what it
+// (the largest), and in a preview browser whose minimum font size is 24: the
+// title bar's two-line title, the banners' messages and buttons and the title
+// bar's tooltips stay whole, inside what holds them and the window, and clear
+// of each other, so that every action can still be reached. With NV_LARGE_TEXT_PICTURES=<folder> the run also saves what it
 // checks as pictures there, before checking (docs/large-text holds them).
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { PAPER, button, openSection, rectOf, setUpPreview, untilSteady, waitFor, waitForPage, type Rect } from './support/app';
+import { PAPER, button, openSection, panel, rectOf, setUpPreview, untilSteady, waitFor, waitForPage, type Rect } from './support/app';
+import { launchWithMinimumFontSize } from '../scripts/lib/chromium';
 import { emulateFontScale } from './support/fontScale';
-import { armConnectionDrop } from './support/server';
+import { armConnectionDrop, previewUrl } from './support/server';
 
 const preview = setUpPreview();
 const WINDOW = { width: 360, height: 640 };
@@ -58,16 +59,14 @@ function expectLayout(findings: string[]) {
  * page fails to load again (error banner), and a session check then finds no
  * session at its address (login banner).
  */
-async function paperWithBothBanners(scale: number): Promise<Page> {
-  const page = await preview.open({ viewport: WINDOW });
-  await emulateFontScale(page, scale);
+async function paperWithBothBanners(page: Page): Promise<Page> {
   const frame = await openSection(page, PAPER);
   await frame.evaluate(() => {
     location.href = '/pags/inicio-sesion.html';
   });
   await waitForPage(page, '/pags/inicio-sesion.html');
   await page.getByText(LOGGED_OUT, { exact: true }).waitFor({ state: 'visible' });
-  await armConnectionDrop(preview.context());
+  await armConnectionDrop(page);
   await button(page, 'Actualizar página').click();
   await page.getByText(LOAD_FAILED, { exact: true }).waitFor({ state: 'visible' });
   await button(page, 'Comprobar sesión').click();
@@ -126,13 +125,54 @@ async function bannerFindings(page: Page, testID: string, message: string, label
   return findings;
 }
 
-describe.each([1, 1.3, 2])('at font scale %s on a 360 × 640 phone', (scale) => {
+/** The app at font scale `scale`, as a phone would draw it. */
+async function atFontScale(scale: number): Promise<Page> {
+  const page = await preview.open({ viewport: WINDOW });
+  await emulateFontScale(page, scale);
+  return page;
+}
+
+let minimumFontBrowser: Awaited<ReturnType<typeof launchWithMinimumFontSize>> | undefined;
+afterEach(async () => {
+  await minimumFontBrowser?.close();
+  minimumFontBrowser = undefined;
+});
+
+/**
+ * The app in a Chromium whose minimum font size is 24: a browser setting of
+ * the preview's own, with no phone behind it. Every text is drawn at 24 px at
+ * least, the 10 px "NORVALIA" included; their line heights must grow with them.
+ */
+async function atMinimumFontSize24(): Promise<Page> {
+  minimumFontBrowser = await launchWithMinimumFontSize(24, { viewport: WINDOW });
+  const { context } = minimumFontBrowser;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(previewUrl('/'));
+  await panel(page).waitFor({ state: 'visible' });
+  // The setting is in force: a 10 px text is drawn at 24 px.
+  const drawnSize = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.fontSize = '10px';
+    const size = getComputedStyle(probe).fontSize;
+    probe.remove();
+    return size;
+  });
+  expect(drawnSize).toBe('24px');
+  return page;
+}
+
+describe.each<[string, string, () => Promise<Page>]>([
+  ['at font scale 1 on a 360 × 640 phone', '1.0', () => atFontScale(1)],
+  ['at font scale 1.3 on a 360 × 640 phone', '1.3', () => atFontScale(1.3)],
+  ['at font scale 2 on a 360 × 640 phone', '2.0', () => atFontScale(2)],
+  ["at Chromium's minimum font size 24, 360 × 640", 'minimum-font-24', atMinimumFontSize24],
+])('%s', (_setting, pictureName, open) => {
   it('the title bar and both banners: every text whole and inside its place, nothing overlapping', async () => {
-    const page = await paperWithBothBanners(scale);
+    const page = await paperWithBothBanners(await open());
     const bar = await rectOf(page.getByTestId('appbar-header'));
     const login = await rectOf(page.getByTestId('login-banner'));
     const error = await rectOf(page.getByTestId('error-banner'));
-    await picture(page, `paper-both-banners-${scale.toFixed(1)}`);
+    await picture(page, `paper-both-banners-${pictureName}`);
     expectLayout([
       ...(await titleBarFindings(page)),
       ...(await bannerFindings(page, 'login-banner', LOGGED_OUT, ['INICIAR SESIÓN', 'COMPROBAR'])),
@@ -143,8 +183,7 @@ describe.each([1, 1.3, 2])('at font scale %s on a 360 × 640 phone', (scale) => 
   });
 
   it.each(['Comprobar sesión', 'Actualizar página'])('the tooltip of "%s": whole, inside the window', async (label) => {
-    const page = await preview.open({ viewport: WINDOW });
-    await emulateFontScale(page, scale);
+    const page = await open();
     await openSection(page, PAPER);
     await button(page, label).hover();
     const bubble = page.getByTestId('title-bar-tooltip');
@@ -152,7 +191,7 @@ describe.each([1, 1.3, 2])('at font scale %s on a 360 × 640 phone', (scale) => 
     await text.waitFor({ state: 'visible' });
     await waitFor(async () => (await bubble.evaluate((node) => getComputedStyle(node).opacity)) === '1');
     await untilSteady(bubble);
-    if (label === 'Actualizar página') await picture(page, `paper-tooltip-${scale.toFixed(1)}`);
+    if (label === 'Actualizar página') await picture(page, `paper-tooltip-${pictureName}`);
     const findings: string[] = [];
     if (!(await isWhole(text))) findings.push('its text is cut short');
     if (!inside(await rectOf(text), await rectOf(bubble))) findings.push('its text leaves the bubble');

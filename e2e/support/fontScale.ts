@@ -31,11 +31,14 @@ const INSTALL = String.raw`
     });
     var computed = getComputedStyle(el);
     if (computed.fontFamily.indexOf(iconFamily) !== -1) return;
-    PROPS.forEach(function (p) {
-      var value = parseFloat(computed[p]);
-      if (!isFinite(value)) return;
-      mark.set[p] = value * scale + 'px';
-      style[p] = mark.set[p];
+    // Both read before either is set: the computed style is live, and a
+    // unitless line height would follow the new font size at once.
+    var values = PROPS.map(function (p) { return parseFloat(computed[p]); });
+    PROPS.forEach(function (p, i) {
+      if (!isFinite(values[i])) return;
+      style[p] = values[i] * scale + 'px';
+      // As the browser keeps it (it rounds), so that the next pass knows its own value.
+      mark.set[p] = style[p];
     });
   }
   function pass(root) { apply(root); Array.prototype.forEach.call(root.querySelectorAll('*'), apply); }
