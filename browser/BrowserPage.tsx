@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../common/routes';
 import { FocusTarget } from '../common/screenFocus';
 import { ScreenFocusContext } from '../common/screenFocusContext';
+import { spanishTexts } from '../common/textLanguage';
 import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState, type BrowserPageSnapshot } from './BrowserPageState';
@@ -61,7 +62,7 @@ export function BrowserPage({ navigation, route }: Props) {
   }, [state]);
 
   return (
-    <View testID="browser-screen" style={styles.screen}>
+    <View testID="browser-screen" style={styles.screen} {...spanishTexts}>
       <TitleBar
         title={browserTexts.sectionTitle[state.page.name]}
         titleRef={title.set}

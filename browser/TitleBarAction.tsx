@@ -3,6 +3,7 @@ import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from '
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { AppIconName } from '../common/appIcons';
+import { spanishTexts } from '../common/textLanguage';
 import { tooltipPlacement } from './tooltipPlacement';
 import { tooltipGone, tooltipShown } from './tooltipTurn';
 
@@ -59,6 +60,7 @@ export function TitleBarAction({ icon, label, onPress }: TitleBarActionProps) {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
             testID="title-bar-tooltip"
+            {...spanishTexts}
             style={[
               styles.bubble,
               { backgroundColor: theme.colors.inverseSurface },

@@ -92,3 +92,30 @@ describe.each([
     expect(await axeFindings(page)).toEqual([]);
   });
 });
+
+/** The app's elements that say something (a text of their own, or a label) whose language is not Spanish. */
+function textsNotInSpanish(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const says = (element: Element) =>
+      element.hasAttribute('aria-label') ||
+      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+    return Array.from(document.body.querySelectorAll('*'))
+      .filter((element) => says(element) && !['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(element.tagName))
+      .filter((element) => element.closest('[lang]')?.getAttribute('lang') !== 'es')
+      .map((element) => `${element.tagName.toLowerCase()}: ${element.getAttribute('aria-label') ?? element.textContent}`);
+  });
+}
+
+describe('the language of the texts', () => {
+  it('the app\'s texts, labels and tooltips are marked Spanish, and the page stays in US English', async () => {
+    const page = await preview.open();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await textsNotInSpanish(page)).toEqual([]);
+
+    await bothBannersShown(page);
+    await button(page, 'Actualizar página').hover();
+    await page.getByTestId('title-bar-tooltip').getByText('Actualizar página', { exact: true }).waitFor();
+    expect(await textsNotInSpanish(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+  });
+});

@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-
 
 import type { RootStackParamList } from '../common/routes';
 import { ScreenFocusContext } from '../common/screenFocusContext';
+import { spanishTexts } from '../common/textLanguage';
 import { screenBackground } from '../common/theme';
 import type { NvPage } from '../sections/NvPage';
 import { _FloatingPanel } from './FloatingPanel';
@@ -90,7 +91,7 @@ export function HomePage({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View testID="home-area" style={styles.area} onLayout={onAreaLayout}>
+      <View testID="home-area" style={styles.area} onLayout={onAreaLayout} {...spanishTexts}>
         {panel}
       </View>
     </SafeAreaView>
