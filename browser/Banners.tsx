@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,40 @@ import { browserTexts } from './texts';
 interface BannerAction {
   label: string;
   onPress: () => void;
+}
+
+/**
+ * A banner goes when what it offers has been done (the login page starts, the
+ * page loads again, the check finds a session), often right after the reader
+ * pressed one of its buttons with the keyboard. The focus would then fall out
+ * of the screen: to the document's body in the preview, on Android to the
+ * window's first focusable view (ViewGroup.removeViewInternal calls
+ * rootViewRequestFocus). It goes on into the page instead. Both platforms send
+ * the focus events up through the banner: React DOM's onFocus and onBlur
+ * bubble, and so do React Native's topFocus and topBlur (BaseViewConfig.android.js),
+ * sent by BaseViewManager's focus change listener. The banner hands the focus
+ * on before it leaves: its layout effects end before its views are removed.
+ */
+function useFocusHandOff(onGoneWithFocus: () => void) {
+  const focusWithin = useRef(false);
+  const handOff = useRef(onGoneWithFocus);
+  useLayoutEffect(() => {
+    handOff.current = onGoneWithFocus;
+  });
+  useLayoutEffect(
+    () => () => {
+      if (focusWithin.current) handOff.current();
+    },
+    [],
+  );
+  return {
+    onFocus: () => {
+      focusWithin.current = true;
+    },
+    onBlur: () => {
+      focusWithin.current = false;
+    },
+  };
 }
 
 /**
@@ -21,17 +55,21 @@ function NoticeBanner({
   testID,
   icon,
   actions,
+  onGoneWithFocus,
   children,
 }: {
   testID: string;
   icon: AppIconName;
   actions: readonly BannerAction[];
+  /** The banner goes while the reader's focus is in it. */
+  onGoneWithFocus: () => void;
   children: ReactNode;
 }) {
   const theme = useTheme();
+  const focusEvents = useFocusHandOff(onGoneWithFocus);
   return (
     <Surface elevation={1} testID={testID}>
-      <View style={styles.wrapper}>
+      <View style={styles.wrapper} {...focusEvents}>
         <View style={styles.content}>
           <View style={styles.icon}>
             <Icon source={icon} size={40} />
@@ -66,14 +104,17 @@ function NoticeBanner({
 export const LoginBanner = memo(function LoginBanner({
   onOpenLogin,
   onCheck,
+  onGoneWithFocus,
 }: {
   onOpenLogin: () => void;
   onCheck: () => void;
+  onGoneWithFocus: () => void;
 }) {
   return (
     <NoticeBanner
       testID="login-banner"
       icon="lock-outline"
+      onGoneWithFocus={onGoneWithFocus}
       actions={[
         { label: browserTexts.openLogin, onPress: onOpenLogin },
         { label: browserTexts.check, onPress: onCheck },
@@ -84,11 +125,18 @@ export const LoginBanner = memo(function LoginBanner({
   );
 });
 
-export const ErrorBanner = memo(function ErrorBanner({ onRetry }: { onRetry: () => void }) {
+export const ErrorBanner = memo(function ErrorBanner({
+  onRetry,
+  onGoneWithFocus,
+}: {
+  onRetry: () => void;
+  onGoneWithFocus: () => void;
+}) {
   return (
     <NoticeBanner
       testID="error-banner"
       icon="cloud-off-outline"
+      onGoneWithFocus={onGoneWithFocus}
       actions={[{ label: browserTexts.retry, onPress: onRetry }]}
     >
       {browserTexts.loadFailedMessage}

@@ -303,3 +303,65 @@ describe('large text on the phone', () => {
     );
   });
 });
+
+describe('the focus when a banner goes', () => {
+  // Keyboard focus, on both platforms: a button's focus events bubble up
+  // through the banner (React Native's topFocus and topBlur have a bubbled
+  // phase, BaseViewConfig.android.js). fireEvent stops at the first handler
+  // (the button's own Pressability), so this calls each one on the way up.
+  function bubble(label: string, event: 'onFocus' | 'onBlur') {
+    const called = new Set<unknown>();
+    act(() => {
+      for (let at: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', { name: label }); at; at = at.parent) {
+        const handler = at.props[event] as ((e: object) => void) | undefined;
+        if (typeof handler === 'function' && !called.has(handler)) {
+          called.add(handler);
+          handler({ nativeEvent: {} });
+        }
+      }
+    });
+  }
+  const focusOn = (label: string) => bubble(label, 'onFocus');
+  const blurFrom = (label: string) => bubble(label, 'onBlur');
+
+  it('"INICIAR SESIÓN" pressed with the focus on it: the focus goes to the web view once the login page starts', async () => {
+    const fake = renderBrowser('obituaries');
+    fake.answer('currentUrl', { value: LOGIN_PAGE });
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.pageFinished());
+    focusOn('INICIAR SESIÓN');
+    fireEvent.press(screen.getByText('INICIAR SESIÓN'));
+    await settle();
+    expect(fake.focusCount).toBe(0);
+    await fire(() => fake.pageStarted());
+    expect(bannerIds()).toEqual([]);
+    expect(fake.focusCount).toBe(1);
+  });
+
+  it('"REINTENTAR" takes its banner away at once, and the focus with it to the web view', async () => {
+    const fake = renderBrowser('obituaries');
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.resourceError({ isForMainFrame: true }));
+    focusOn('REINTENTAR');
+    fireEvent.press(screen.getByText('REINTENTAR'));
+    expect(fake.focusCount).toBe(1);
+  });
+
+  it('leaves the focus alone when it had moved on, or when the whole screen goes', async () => {
+    const fake = renderBrowser('obituaries');
+    fake.answer('currentUrl', { value: LOGIN_PAGE });
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.pageFinished());
+    focusOn('COMPROBAR');
+    blurFrom('COMPROBAR');
+    await fire(() => fake.pageStarted());
+    expect(fake.focusCount).toBe(0);
+
+    await fire(() => fake.pageFinished());
+    focusOn('COMPROBAR');
+    fireEvent.press(screen.getByText('Volver'));
+    await settle();
+    expect(fake.disposed).toBe(true);
+    expect(fake.focusCount).toBe(0);
+  });
+});

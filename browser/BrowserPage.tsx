@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,20 @@ export function BrowserPage({ navigation, route }: Props) {
     [state, popThisScreen],
   );
 
+  // A banner that goes with the reader's focus in it hands the focus on to the
+  // page, but not when the whole screen goes (a parent's layout effects end
+  // before its children's).
+  const screenShown = useRef(true);
+  useLayoutEffect(() => {
+    screenShown.current = true;
+    return () => {
+      screenShown.current = false;
+    };
+  }, []);
+  const focusPage = useCallback(() => {
+    if (screenShown.current) state._controller.focus();
+  }, [state]);
+
   // Created once per screen: rebuilds never recreate the web view or its page.
   const webView = useMemo(() => {
     const WebView = state._controller.View;
@@ -85,9 +99,9 @@ export function BrowserPage({ navigation, route }: Props) {
         {/* The banners have their own container so that the web view keeps its place in the tree. */}
         <View>
           {snapshot._loginState === _LoginState.loggedOut ? (
-            <LoginBanner onOpenLogin={state.openLogin} onCheck={state.checkSession} />
+            <LoginBanner onOpenLogin={state.openLogin} onCheck={state.checkSession} onGoneWithFocus={focusPage} />
           ) : null}
-          {snapshot._hasError ? <ErrorBanner onRetry={state.retry} /> : null}
+          {snapshot._hasError ? <ErrorBanner onRetry={state.retry} onGoneWithFocus={focusPage} /> : null}
         </View>
         <View style={styles.webView}>{webView}</View>
       </View>

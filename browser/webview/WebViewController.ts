@@ -83,6 +83,11 @@ export interface WebViewController {
    * limit passes, or when the controller has been disposed.
    */
   runJavaScriptReturningResult(script: string): Promise<unknown>;
+  /**
+   * Gives the web view the reader's focus, keyboard and screen reader alike,
+   * as when the reader moves on into the page. Does nothing once released.
+   */
+  focus(): void;
   /** Releases the web view: pending calls settle and no further event is delivered. */
   dispose(): void;
   /** The element that shows this controller's web view; render it once per screen. */

@@ -3,7 +3,7 @@ import '../../test/support/mockNativeWebView';
 import vm from 'node:vm';
 
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { navigationDecision } from '../navigationPolicy';
@@ -337,6 +337,28 @@ describe('runJavaScriptReturningResult', () => {
     page.start(`${A}#comentarios`, false);
     page.message(answer);
     await expect(result).resolves.toBe('same document');
+  });
+});
+
+describe('focus', () => {
+  test('the keyboard\'s focus (the requestFocus command) and TalkBack\'s (a focus event) go to the native web view', async () => {
+    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { controller } = newController();
+    controller.focus();
+    show(controller);
+    await act(() => controller.loadRequest(A));
+    // The native view is the one the loads go to.
+    const [[nativeView]] = Commands.loadUrl.mock.calls;
+    controller.focus();
+    expect(Commands.requestFocus).toHaveBeenCalledTimes(1);
+    expect(Commands.requestFocus.mock.calls[0][0]).toBe(nativeView);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0]).toEqual([expect.anything(), 'focus']);
+    expect(sent.mock.calls[0]![0]).toBe(nativeView);
+    controller.dispose();
+    controller.focus();
+    expect(Commands.requestFocus).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
   });
 });
 

@@ -1,4 +1,5 @@
 import { getRandomValues } from 'expo-crypto';
+import { AccessibilityInfo } from 'react-native';
 import type WebView from 'react-native-webview';
 // The same module the WebView itself uses (see controllerWebView.tsx).
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
@@ -171,6 +172,15 @@ export function createWebViewController(): WebViewController {
       return runPageScript(results, slot.webView(), settings.get().javaScriptEnabled, script, pageUrl, () =>
         acts.watchCode(pageUrl),
       );
+    },
+    focus() {
+      const nativeView = slot.nativeView();
+      if (disposed || nativeView === null) return;
+      // The keyboard's: the "requestFocus" command is RNCWebViewManager.requestFocus,
+      // the wrapper's requestFocus(), which its one child, the web view, takes.
+      Commands.requestFocus(nativeView);
+      // TalkBack's: it follows TYPE_VIEW_FOCUSED sent from the view (see app/screenArrival.ts).
+      AccessibilityInfo.sendAccessibilityEvent(nativeView, 'focus');
     },
     dispose() {
       if (disposed) return;

@@ -375,6 +375,9 @@ export function createWebViewController(): WebViewController {
       }
       return runFrameScript(win, script);
     },
+    focus() {
+      if (!disposed) frame.focus();
+    },
     dispose() {
       if (disposed) return;
       disposed = true;

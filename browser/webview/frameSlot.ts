@@ -86,6 +86,11 @@ export class FrameSlot {
     return true;
   }
 
+  /** The keyboard focus goes into the frame: Tab goes on through the page it shows. */
+  focus(): void {
+    if (this._frame?.isConnected) this._frame.focus();
+  }
+
   release(): void {
     this._resolveAttached();
     this._frame?.removeEventListener('load', this.onLoad);

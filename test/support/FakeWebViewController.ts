@@ -159,6 +159,13 @@ export class FakeWebViewController implements WebViewController {
     return this.call('runJavaScriptReturningResult', [script]);
   }
 
+  /** How often the screen gave the web view the focus. */
+  focusCount = 0;
+
+  focus(): void {
+    if (!this.disposed) this.focusCount += 1;
+  }
+
   /** Like the real controllers: held calls fail, and no further event is delivered. */
   dispose(): void {
     this.calls.push({ method: 'dispose', args: [], settled: true, resolve() {}, reject() {} });
