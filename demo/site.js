@@ -234,6 +234,7 @@ function linksPage({ res, record, origin, here }) {
 ${links.map(([id, href, text]) => `  <li><a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a></li>`).join('\n')}
   <li><a id="enlace-nueva-ventana" href="${escapeHtml(`${origin}/pruebas/ventana-nueva?desde=target-blank`)}" target="_blank" rel="noopener">target=_blank: una página de este sitio en una ventana nueva</a></li>
   <li><button id="boton-window-open" type="button">window.open: abrir una página de este sitio</button></li>
+  <li><form method="post" action="/pruebas/ventana-nueva/formulario" target="_blank"><input type="hidden" name="desde" value="formulario-post"><button id="boton-formulario-nueva-ventana" type="submit">Un formulario POST en una ventana nueva</button></form></li>
 </ul>
 <p><a href="/esquelas">Volver a las esquelas</a></p>
 <script>
@@ -245,7 +246,7 @@ document.getElementById('boton-window-open').addEventListener('click', function 
   );
 }
 
-function newWindowPage({ res, url, record, here }) {
+function newWindowPage({ res, url, record, here, from = url.searchParams.get('desde') ?? '' }) {
   sendPage(
     res,
     200,
@@ -254,10 +255,16 @@ function newWindowPage({ res, url, record, here }) {
       loggedIn: Boolean(record),
       returnTo: here,
       body: `<h1 id="titulo-pagina">Ventana nueva</h1>
-<p>Esta página se pidió para una ventana nueva, desde: <code id="desde">${escapeHtml(url.searchParams.get('desde') ?? '')}</code>.</p>
+<p>Esta página se pidió para una ventana nueva, desde: <code id="desde">${escapeHtml(from)}</code>.</p>
 <p><a href="/pruebas/enlaces">Volver a los enlaces de prueba</a></p>`,
     }),
   );
+}
+
+/** The answer to the links page's POST form aimed at a new window: the same page, "desde" from the form. */
+async function newWindowFormEndpoint(context) {
+  const fields = await readFormBody(context.req);
+  newWindowPage({ ...context, from: fields?.get('desde') ?? '' });
 }
 
 function cutConnectionPage({ req, res, record, drops }) {
@@ -480,6 +487,7 @@ const ROUTES = Object.freeze({
   '/pruebas': testsIndexPage,
   '/pruebas/enlaces': linksPage,
   '/pruebas/ventana-nueva': newWindowPage,
+  '/pruebas/ventana-nueva/formulario': newWindowFormEndpoint,
   '/pruebas/cortar-conexion': cutConnectionPage,
   '/pruebas/registro': recordsIndexPage,
   [LOGIN_PATH]: loginPage,
@@ -495,7 +503,7 @@ const ROUTES = Object.freeze({
 });
 
 // Paths that take a form's POST, and nothing else.
-const POST_ROUTES = new Set(['/pags/entrar', SPA_ENTER_PATH]);
+const POST_ROUTES = new Set(['/pags/entrar', SPA_ENTER_PATH, '/pruebas/ventana-nueva/formulario']);
 
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];
 

@@ -149,12 +149,13 @@ describe('the navigation policy on the links of a page', () => {
   });
 
   it.each([
-    ['a target=_blank link', 'enlace-nueva-ventana', 'target-blank'],
-    ['window.open()', 'boton-window-open', 'window.open'],
-  ])('%s opens its page in the web view, with no new window', async (_what, id, from) => {
+    ['a target=_blank link', 'enlace-nueva-ventana', 'target-blank', '/pruebas/ventana-nueva?desde=target-blank'],
+    ['window.open()', 'boton-window-open', 'window.open', '/pruebas/ventana-nueva?desde=window.open'],
+    ['a POST form aimed at target=_blank', 'boton-formulario-nueva-ventana', 'formulario-post', '/pruebas/ventana-nueva/formulario'],
+  ])('%s opens its page in the web view, with no new window', async (_what, id, from, address) => {
     const { page, frame } = await openLinksPage();
     await frame.locator(`#${id}`).click();
-    const shown = await waitForPage(page, `/pruebas/ventana-nueva?desde=${encodeURIComponent(from)}`);
+    const shown = await waitForPage(page, address);
     expect(await shown.locator('#desde').textContent()).toBe(from);
     await page.waitForTimeout(300);
     expect(otherPages).toEqual([]);

@@ -14,6 +14,7 @@ import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { browserTexts } from '../texts';
 import type { NativeEventHandlers } from './nativeEventHandlers';
+import { oneWindowScript } from './oneWindowScript';
 import type { createViewSettings, ViewSettings } from './viewSettings';
 import type { NativeWebViewInstance, ViewSlot } from './viewSlot';
 
@@ -71,6 +72,7 @@ export function createControllerWebView(parts: ControllerWebViewParts) {
         onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
         setSupportMultipleWindows
         onOpenWindow={handlers.onOpenWindow}
+        injectedJavaScriptBeforeContentLoaded={oneWindowScript}
         javaScriptEnabled={current.javaScriptEnabled}
         javaScriptCanOpenWindowsAutomatically={false}
         thirdPartyCookiesEnabled={current.thirdPartyCookiesEnabled}

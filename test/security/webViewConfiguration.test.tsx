@@ -14,6 +14,7 @@ import { _BrowserPageState } from '../../browser/BrowserPageState';
 import { _LoginState } from '../../browser/loginState';
 import { navigationDecision } from '../../browser/navigationPolicy';
 import { createWebViewController } from '../../browser/webview/createWebViewController';
+import { oneWindowScript } from '../../browser/webview/oneWindowScript';
 import type { NavigationDelegate, WebViewController } from '../../browser/webview/WebViewController';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
@@ -94,8 +95,9 @@ describe('JavaScript: on only because the pages need it, and nothing else widene
   it.each([
     ['javaScriptCanOpenWindowsAutomatically', false],
     ['injectedJavaScript', undefined],
-    ['injectedJavaScriptBeforeContentLoaded', undefined],
-  ])('%s is %p: pages get scripts, not more', (prop, value) => {
+    // The one script every page gets: it keeps links and forms in this window.
+    ['injectedJavaScriptBeforeContentLoaded', oneWindowScript],
+  ])('%s: pages get scripts, not more', (prop, value) => {
     expect(show(configuredController().controller).host()[prop]).toBe(value);
   });
 });
