@@ -304,6 +304,67 @@ describe('large text on the phone', () => {
   });
 });
 
+describe('bold text on the phone', () => {
+  // Android's bold text (Configuration.fontWeightAdjustment, Android 12 and
+  // later) reaches a text only through the TextView's own paint: AOSP
+  // TextView.setTypeface adds the adjustment to the typeface it is given, and
+  // React Native's ReactTextView is such a TextView. React Native measures
+  // without it (TextLayoutManager's paint, and nothing under ReactAndroid reads
+  // the adjustment). Where a fragment names a family, a weight or a style,
+  // TextLayoutManager gives it a CustomStyleSpan, whose updateDrawState sets
+  // its own typeface on the paint when drawing as updateMeasureState does when
+  // measuring (ReactFontManager for a family; Typeface.create with the exact
+  // weight otherwise): drawn as measured, so nothing is cut. A fragment that
+  // names none is drawn with the adjusted weight, wider than measured.
+  const WEIGHTS = ['normal', 'bold', '100', '200', '300', '400', '500', '600', '700', '800', '900']; // ReactTypefaceUtils.parseFontWeight
+  const setsItsTypeface = (style: Record<string, unknown>) =>
+    style.fontFamily != null || WEIGHTS.includes(String(style.fontWeight)) || ['italic', 'normal'].includes(String(style.fontStyle));
+
+  /** A text's attributes as Fabric gives its fragments: each nested text over the one that holds it. */
+  function attributesOf(node: ReturnType<typeof screen.UNSAFE_getAllByType>[number]): Record<string, unknown> {
+    const chain = [];
+    for (let at: typeof node | null = node; at !== null; at = at.parent) {
+      if (at.type === Text) chain.unshift(StyleSheet.flatten(at.props.style) ?? {});
+    }
+    return Object.assign({}, ...chain);
+  }
+
+  it('every text of the title bar, the banners and a tooltip, icons included, names its own typeface', async () => {
+    const fake = renderBrowser('paper');
+    fake.answer('currentUrl', { value: LOGIN_PAGE });
+    await fire(() => fake.pageStarted());
+    await fire(() => fake.pageFinished());
+    await fire(() => fake.resourceError({ isForMainFrame: true }));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(screen.getByRole('button', { name: 'Actualizar página' }), {
+      duration: tooltipShowDelay + 100,
+    });
+    const tooltip = screen.getByTestId('title-bar-tooltip', { includeHiddenElements: true });
+
+    const texts = [
+      ...within(screen.getByTestId('browser-screen')).UNSAFE_getAllByType(Text),
+      ...within(tooltip).UNSAFE_getAllByType(Text),
+    ];
+    const drawnBold = texts.filter((node) => !setsItsTypeface(attributesOf(node)));
+    expect(drawnBold.map((node) => node.props.children)).toEqual([]);
+    // The texts the reader reads are among those checked.
+    const strings = texts.map((node) => node.props.children).filter((children) => typeof children === 'string');
+    expect(strings).toEqual(
+      expect.arrayContaining(['Edición papel', 'NORVALIA', 'INICIAR SESIÓN', 'REINTENTAR', 'Actualizar página']),
+    );
+  });
+
+  it('a text that names no typeface is caught', () => {
+    render(
+      <Text style={{ fontSize: 12 }}>
+        fontSize: 12<Text style={{ fontWeight: '600' }}>semi-bold</Text>
+      </Text>,
+    );
+    const [outer, inner] = screen.UNSAFE_getAllByType(Text);
+    expect([setsItsTypeface(attributesOf(outer!)), setsItsTypeface(attributesOf(inner!))]).toEqual([false, true]);
+  });
+});
+
 describe('the focus when a banner goes', () => {
   // Keyboard focus, on both platforms: a button's focus events bubble up
   // through the banner (React Native's topFocus and topBlur have a bubbled
