@@ -257,6 +257,19 @@ describe('leaving the screen', () => {
   });
 });
 
+/** The paper edition's screen with every text it can show: both banners, and the tooltip of "Actualizar página". */
+async function showEveryText() {
+  const fake = renderBrowser('paper');
+  fake.answer('currentUrl', { value: LOGIN_PAGE });
+  await fire(() => fake.pageStarted());
+  await fire(() => fake.pageFinished());
+  await fire(() => fake.resourceError({ isForMainFrame: true }));
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user.longPress(screen.getByRole('button', { name: 'Actualizar página' }), {
+    duration: tooltipShowDelay + 100,
+  });
+}
+
 describe('large text on the phone', () => {
   // Android draws a Text at its size in sp: react-native ReactAndroid
   // views/text/TextAttributes.kt, effectiveFontSize, scales it by the system
@@ -268,15 +281,7 @@ describe('large text on the phone', () => {
     Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
 
   it('every text of the title bar, the banners and a tooltip follows the system font scale up to 2.0', async () => {
-    const fake = renderBrowser('paper');
-    fake.answer('currentUrl', { value: LOGIN_PAGE });
-    await fire(() => fake.pageStarted());
-    await fire(() => fake.pageFinished());
-    await fire(() => fake.resourceError({ isForMainFrame: true }));
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.longPress(screen.getByRole('button', { name: 'Actualizar página' }), {
-      duration: tooltipShowDelay + 100,
-    });
+    await showEveryText();
 
     // Icons keep their size (the icon fonts turn scaling off), as on the web.
     const shown = [
@@ -330,15 +335,7 @@ describe('bold text on the phone', () => {
   }
 
   it('every text of the title bar, the banners and a tooltip, icons included, names its own typeface', async () => {
-    const fake = renderBrowser('paper');
-    fake.answer('currentUrl', { value: LOGIN_PAGE });
-    await fire(() => fake.pageStarted());
-    await fire(() => fake.pageFinished());
-    await fire(() => fake.resourceError({ isForMainFrame: true }));
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.longPress(screen.getByRole('button', { name: 'Actualizar página' }), {
-      duration: tooltipShowDelay + 100,
-    });
+    await showEveryText();
     const tooltip = screen.getByTestId('title-bar-tooltip', { includeHiddenElements: true });
 
     const texts = [

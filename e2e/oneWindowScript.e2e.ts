@@ -5,32 +5,18 @@
 // the script in the main frame once the new document has started
 // (RNCWebViewClient.onPageStarted); here an init script does the same for each
 // document of the main frame. The pages are served by the test itself.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { oneWindowScript } from '../browser/webview/oneWindowScript';
-import { launchChromium } from './support/chromium';
+import { setUpChromium } from './support/app';
 
 const SITE = 'https://diario.example';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const chromium = setUpChromium();
 
 /** What the page with `body` does when its element `#go` is clicked: where each window ends up, and how. */
 async function clickIn(body: string, { withScript }: { withScript: boolean }) {
-  context = await browser.newContext();
+  const context = chromium.track(await chromium.browser().newContext());
   await context.route(`${SITE}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
@@ -48,14 +34,14 @@ async function clickIn(body: string, { withScript }: { withScript: boolean }) {
   const page = await context.newPage();
   await page.goto(`${SITE}/origen`);
   await page.locator('#go').click();
-  const arrival = async (where: Page | NonNullable<ReturnType<Page['frame']>>) =>
+  const arrival = async (where: Page | Frame) =>
     (await where.locator('#llegada').textContent({ timeout: 3000 }).catch(() => null)) ?? null;
   await page.waitForTimeout(300);
-  const opened = popups.filter((other) => other !== page);
+  const frame = page.frame({ name: 'marco' });
   return {
     page: await arrival(page),
-    frame: page.frame({ name: 'marco' }) ? await arrival(page.frame({ name: 'marco' })!) : null,
-    newWindows: opened.length,
+    frame: frame ? await arrival(frame) : null,
+    newWindows: popups.filter((other) => other !== page).length,
   };
 }
 

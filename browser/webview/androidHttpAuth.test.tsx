@@ -22,16 +22,14 @@ import '../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
-import { renderAndroidScreen } from '../../test/support/androidScreen';
+import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../test/support/androidScreen';
 import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { _LoginState } from '../loginState';
 import { siteHost } from '../../sections/hosts';
-import { NvPage } from '../../sections/NvPage';
 
 const { Commands } = webViewNativeMocks();
 
 const SITE = `https://${siteHost}`;
-const SECTION = NvPage.obituaries.uri.href;
 const PROTECTED = `${SITE}/hemeroteca/privada`;
 const httpError = { url: PROTECTED, statusCode: 401, description: 'Unauthorized', isTopFrame: true };
 
@@ -57,11 +55,7 @@ test.each([
   ['a 401 with a body', [error, start, end]],
   ['a 401 with an empty body (its end before its commit)', [error, end, start, loaded]],
 ])('%s: the page is shown as the server sent it, read, and without the error banner', async (_what, events) => {
-  const { state, fire, settle } = renderAndroidScreen();
-  await settle();
-  fire('onLoadingStart', { url: SECTION, loading: true });
-  fire('onLoadingFinish', { url: SECTION });
-  await settle();
+  const { state, fire, settle } = await renderAndroidScreenOnSection();
   const generation = state._loadGeneration;
   const probes = Commands.injectJavaScript.mock.calls.length;
 

@@ -14,7 +14,7 @@
 //   (doUpdateVisitedHistory) and its end onLoadingFinish (onPageFinished).
 import '../../test/support/mockNativeWebView';
 
-import { renderAndroidScreen } from '../../test/support/androidScreen';
+import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../test/support/androidScreen';
 import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
@@ -40,11 +40,7 @@ test('every page of the web view gets the script, and scripts are on for the lib
 });
 
 test('the form sent to a new window is a page of the screen\'s own web view', async () => {
-  const { state, hosts, fire, settle } = renderAndroidScreen();
-  await settle();
-  fire('onLoadingStart', { url: SECTION, loading: true });
-  fire('onLoadingFinish', { url: SECTION });
-  await settle();
+  const { state, hosts, fire, settle } = await renderAndroidScreenOnSection();
   const generation = state._loadGeneration;
   const probes = Commands.injectJavaScript.mock.calls.length;
 

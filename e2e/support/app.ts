@@ -15,11 +15,9 @@ type Viewport = { width: number; height: number };
 
 /**
  * Registers the file's hooks: Chromium launched before its tests and closed
- * after them, each test's context closed after it. `open` starts a test's
- * context with the app's home screen shown; `onContext` sees each new context
- * before the home screen is waited for.
+ * after them, the context a test opened (`track`) closed after it.
  */
-export function setUpPreview({ onContext }: { onContext?: (context: BrowserContext) => void } = {}) {
+export function setUpChromium() {
   let browser: Browser;
   let context: BrowserContext | undefined;
 
@@ -37,19 +35,38 @@ export function setUpPreview({ onContext }: { onContext?: (context: BrowserConte
   });
 
   return {
-    /** `hasTouch`: a touch screen, as a phone's (Playwright's touch emulation). */
-    async open({ viewport, hasTouch }: { viewport?: Viewport; hasTouch?: boolean } = {}): Promise<Page> {
-      const opened = await openPreview(browser, { viewport, hasTouch });
-      context = opened.context;
-      onContext?.(opened.context);
-      await panel(opened.page).waitFor({ state: 'visible' });
-      return opened.page;
+    browser: (): Browser => browser,
+    /** `opened` is the running test's context, closed after it. */
+    track(opened: BrowserContext): BrowserContext {
+      context = opened;
+      return opened;
     },
     /** The running test's context. */
     context(): BrowserContext {
       if (!context) throw new Error('no context: open the app first');
       return context;
     },
+  };
+}
+
+/**
+ * The file's Chromium (setUpChromium). `open` starts a test's context with the
+ * app's home screen shown; `onContext` sees each new context before the home
+ * screen is waited for.
+ */
+export function setUpPreview({ onContext }: { onContext?: (context: BrowserContext) => void } = {}) {
+  const chromium = setUpChromium();
+  return {
+    /** `hasTouch`: a touch screen, as a phone's (Playwright's touch emulation). */
+    async open({ viewport, hasTouch }: { viewport?: Viewport; hasTouch?: boolean } = {}): Promise<Page> {
+      const opened = await openPreview(chromium.browser(), { viewport, hasTouch });
+      chromium.track(opened.context);
+      onContext?.(opened.context);
+      await panel(opened.page).waitFor({ state: 'visible' });
+      return opened.page;
+    },
+    /** The running test's context. */
+    context: chromium.context,
   };
 }
 

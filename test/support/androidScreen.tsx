@@ -30,3 +30,13 @@ export function renderAndroidScreen(page: NvPage = NvPage.obituaries) {
     });
   return { state, shown, hosts, host, fire, settle };
 }
+
+/** The same, once the section's own page has loaded and had its first reading. */
+export async function renderAndroidScreenOnSection(page: NvPage = NvPage.obituaries) {
+  const screen = renderAndroidScreen(page);
+  await screen.settle();
+  screen.fire('onLoadingStart', { url: page.uri.href, loading: true });
+  screen.fire('onLoadingFinish', { url: page.uri.href });
+  await screen.settle();
+  return screen;
+}
