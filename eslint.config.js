@@ -12,6 +12,21 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Paper only through common/paper.js, one module per part: the first use of
+    // Paper's index evaluates nearly all of Paper (common/paper.js says why).
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['common/paper.js', 'common/paper.d.ts', 'bench/baseline/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native-paper', message: "Import Paper's parts from common/paper." }],
+          patterns: [{ group: ['react-native-paper/*'], message: "Import Paper's parts from common/paper." }],
+        },
+      ],
+    },
+  },
+  {
     // A bench or e2e build's wrapper re-exports the module it stands in for and
     // declares the export it wraps, which takes precedence over the re-export.
     files: ['**/*.bench.{ts,tsx}', '**/*.e2e.{ts,tsx}'],

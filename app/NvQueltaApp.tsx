@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useState } from 'react';
 import { StyleSheet, type View } from 'react-native';
 
+import { PaperProvider } from '../common/paper';
 import { HomePage } from '../home/HomePage';
 import { AppIcon } from './AppIcon';
 import { arrivalListeners, moveFocusTo } from './screenArrival';

@@ -1,8 +1,8 @@
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Text as NativeText, StyleSheet, View } from 'react-native';
-import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AppIconName } from '../common/appIcons';
+import { Button, Icon, Surface, Text, useTheme } from '../common/paper';
 import { browserTexts } from './texts';
 
 interface BannerAction {

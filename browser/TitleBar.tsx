@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, Button, MD3LightTheme, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { AppIconName } from '../common/appIcons';
 import { growingLineHeight } from '../common/lineHeight';
+import { Appbar, Button, MD3LightTheme, ProgressBar, Text, useTheme } from '../common/paper';
 import { TitleBarAction } from './TitleBarAction';
 import { browserTexts } from './texts';
 

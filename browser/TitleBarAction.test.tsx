@@ -6,8 +6,8 @@
 // (isPressCanceledByLongPress); _deactivate calls onPressOut on release.
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { PaperProvider } from '../common/paper';
 import { paperTheme } from '../common/theme';
 import { TitleBarAction, tooltipHideDelay, tooltipShowDelay } from './TitleBarAction';
 import { tooltipPlacement } from './tooltipPlacement';

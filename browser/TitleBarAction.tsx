@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { AppIconName } from '../common/appIcons';
+import { Appbar, Portal, Text, useTheme } from '../common/paper';
 import { spanishTexts } from '../common/textLanguage';
 import { tooltipPlacement } from './tooltipPlacement';
 import { tooltipGone, tooltipShown } from './tooltipTurn';

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { paperParts } from '../test/support/paperParts';
 import { mappedCodePoints } from '../test/support/trueTypeCmap';
 import { appIconNames } from './appIcons';
 
@@ -69,15 +70,14 @@ describe('the icon names the app uses', () => {
     // Paper's own icons in the components the app renders (its back arrow, say) are in the list too.
     const listed = new Set<string>(appIconNames);
     expect([...used].filter((name) => !listed.has(name))).toEqual([]);
-    const drawnByPaper = new Set(paperIconNames(paperComponentsTheAppImports()));
+    const drawnByPaper = new Set(paperIconNames(paperFilesTheAppUses()));
     expect(appIconNames.filter((name) => !used.has(name) && !drawnByPaper.has(name))).toEqual([]);
   });
 
   test("Paper's components that the app renders draw no icon of their own outside the list", () => {
-    const components = paperComponentsTheAppImports();
-    expect(components).toEqual(expect.arrayContaining(['Appbar', 'Button', 'Icon', 'PaperProvider']));
+    expect(paperParts().map((part) => part.name)).toEqual(expect.arrayContaining(['Appbar', 'Button', 'Icon', 'PaperProvider']));
     const listed = new Set<string>(appIconNames);
-    expect(paperIconNames(components).filter((name) => !listed.has(name))).toEqual([]);
+    expect(paperIconNames(paperFilesTheAppUses()).filter((name) => !listed.has(name))).toEqual([]);
   });
 });
 
@@ -103,46 +103,27 @@ describe('the app icon font', () => {
   });
 });
 
-/** The values (components, hooks, themes) the app imports from react-native-paper. */
-function paperComponentsTheAppImports(): string[] {
-  const names = new Set<string>();
-  for (const file of appFiles) {
-    const source = readFileSync(file, 'utf8');
-    // Types draw nothing: `import type { … }` and `type X` items are left out.
-    for (const match of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/g)) {
-      for (const item of (match[1] as string).split(',')) {
-        const name = item.trim().split(/\s+as\s+/)[0];
-        if (name && !name.startsWith('type ')) names.add(name);
-      }
-    }
-  }
-  return [...names].sort();
-}
+const resolveFile = (base: string) =>
+  ['', '.tsx', '.ts', '/index.tsx', '/index.ts']
+    .map((ending) => base + ending)
+    .find((file) => existsSync(file) && statSync(file).isFile());
 
 /**
- * Icon names written as literals in the given exports of Paper's source
- * (react-native-paper/src/index.tsx) and every Paper file they import.
+ * The Paper source files of what the app takes from Paper: the modules
+ * common/paper.js requires (react-native-paper/lib/module/…), each the build
+ * of the file at the same place under react-native-paper/src.
  */
-function paperIconNames(exportNames: string[]): string[] {
-  const index = readFileSync(join(PAPER_SOURCE, 'index.tsx'), 'utf8');
-  const resolveFile = (base: string) =>
-    ['', '.tsx', '.ts', '/index.tsx', '/index.ts']
-      .map((ending) => base + ending)
-      .find((file) => existsSync(file) && statSync(file).isFile());
-  const pending: string[] = [];
-  for (const name of exportNames) {
-    const exported = [...index.matchAll(/export\s*\{([^}]*)\}\s*from\s*'(\.[^']+)'/g)].find((match) =>
-      (match[1] as string).split(',').some((item) => item.trim().split(/\s+as\s+/).at(-1) === name),
-    );
-    // Otherwise through an `export * from` (its themes, say).
-    const file = exported
-      ? resolveFile(join(PAPER_SOURCE, exported[2] as string))
-      : [...index.matchAll(/export\s*\*\s*from\s*'(\.[^']+)'/g)]
-          .map((match) => resolveFile(join(PAPER_SOURCE, match[1] as string)))
-          .find((star) => star !== undefined && new RegExp(`export[^;]*\\b${name}\\b`).test(readFileSync(star, 'utf8')));
-    if (!file) throw new Error(`react-native-paper exports no ${name}`);
-    pending.push(file);
-  }
+function paperFilesTheAppUses(): string[] {
+  return paperParts().map(({ name, request }) => {
+    const file = resolveFile(join(PAPER_SOURCE, request.replace(/^react-native-paper\/lib\/module\//, '')));
+    if (!file) throw new Error(`no Paper source for ${name} (${request})`);
+    return file;
+  });
+}
+
+/** Icon names written as literals in the given Paper source files and every Paper file they import. */
+function paperIconNames(files: string[]): string[] {
+  const pending = [...files];
   const seen = new Set<string>();
   const names = new Set<string>();
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {

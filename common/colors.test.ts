@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { argbToColor } from './colors';
 import { deriveLightScheme, lightSchemeModule } from '../scripts/lib/colorScheme';
 import { lightScheme } from './lightScheme';
+import { MD3LightTheme } from './paper';
 import { buildPaperTheme } from './theme';
 
 describe('app colours', () => {
@@ -38,7 +39,6 @@ describe('app colours', () => {
     expect(colors.surfaceDisabled).toBe(argbToColor((0x1f << 24) | (scheme.onSurface & 0xffffff)));
     // Nothing is left at Paper's own default palette.
     const values = Object.values({ ...colors, elevation: undefined, ...colors.elevation }).filter(Boolean);
-    const { MD3LightTheme } = jest.requireActual('react-native-paper');
     const paperDefaults = new Set(Object.values(MD3LightTheme.colors).filter((v) => typeof v === 'string'));
     expect(values.filter((v) => paperDefaults.has(v as string) && v !== 'transparent')).toEqual([]);
   });

@@ -1,9 +1,9 @@
 import { DefaultTheme as NavigationLightTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToColor, SCREEN_BACKGROUND, type SchemeColors } from './colors';
 import { growingLineHeight } from './lineHeight';
 import { lightScheme } from './lightScheme';
+import { MD3LightTheme, type MD3Theme } from './paper';
 
 /** Material 3's type scale, each line height in the form that grows with the text as drawn. */
 function growingTypeScale(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {

@@ -5,9 +5,9 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '../../common/paper';
 import type { RootStackParamList } from '../../common/routes';
 import { paperTheme } from '../../common/theme';
 import { BrowserPage } from '../../browser/BrowserPage';
