@@ -1,3 +1,5 @@
+const easJson = require('./eas.json');
+const { androidAbisFor } = require('./plugins/androidAbis');
 const { HostSettingError, resolveHostSetting } = require('./sections/hostSettings');
 
 /**
@@ -23,5 +25,7 @@ function checkHostSetting(name) {
 module.exports = ({ config }) => {
   checkHostSetting('EXPO_PUBLIC_NV_SITE_HOST');
   checkHostSetting('EXPO_PUBLIC_NV_EPAPER_HOST');
-  return config;
+  // expo-build-properties writes them to gradle.properties (reactNativeArchitectures).
+  const buildArchs = [...androidAbisFor(process.env.EAS_BUILD_PROFILE, easJson.build)];
+  return { ...config, plugins: [...(config.plugins ?? []), ['expo-build-properties', { android: { buildArchs } }]] };
 };

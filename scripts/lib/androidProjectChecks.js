@@ -113,6 +113,30 @@ function localeFilterFailures(appBuildGradle) {
   return failures;
 }
 
+/**
+ * The ABIs that android/gradle.properties gives the build: its
+ * `reactNativeArchitectures` (Java properties: `=` or `:`, the last one wins,
+ * `#` and `!` start comments), which React Native's Gradle plugin turns into the
+ * app's `ndk.abiFilters` (`NdkConfiguratorUtils`, from
+ * `ProjectUtils.getReactNativeArchitectures`). None set means no filter: every
+ * ABI the libraries ship, the four.
+ */
+function gradleAbis(gradleProperties) {
+  let abis = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
+  for (const line of gradleProperties.split(/\r?\n/)) {
+    const property = /^\s*reactNativeArchitectures\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (property && !/^\s*[#!]/.test(line)) abis = property[1].split(',').map((abi) => abi.trim()).filter(Boolean);
+  }
+  return abis;
+}
+
+/** Failures of gradle.properties whose ABIs are not `expected` (in any order). */
+function abiFailures(gradleProperties, expected, build) {
+  const abis = gradleAbis(gradleProperties);
+  const same = abis.length === expected.length && expected.every((abi) => abis.includes(abi));
+  return same ? [] : [`the ${build} carries ${abis.join(', ')}, not ${expected.join(', ')}`];
+}
+
 /** Failures of a data extraction rules file that does not keep every domain out of `section`. */
 function extractionRuleFailures(rules, section) {
   const entries = rules?.['data-extraction-rules']?.[section];
@@ -227,4 +251,4 @@ async function checkAndroidProject({
   return { failures, granted };
 }
 
-module.exports = { ACTIVITY_CONFIG_CHANGES, BACKUP_DOMAINS, KEPT_LOCALES, STORAGE_MAX_SDK, checkAndroidProject };
+module.exports = { ACTIVITY_CONFIG_CHANGES, BACKUP_DOMAINS, KEPT_LOCALES, STORAGE_MAX_SDK, abiFailures, checkAndroidProject };

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { BACKUP_DOMAINS, STORAGE_MAX_SDK, checkAndroidProject } from './androidProjectChecks';
+import { BACKUP_DOMAINS, STORAGE_MAX_SDK, abiFailures, checkAndroidProject } from './androidProjectChecks';
 
 // A generated project as it should be, in the shape `expo prebuild` writes.
 const configChanges =
@@ -200,5 +200,30 @@ describe('checkAndroidProject', () => {
   it('counts an exclude without a path as its whole domain, as Android does (FullBackup.extractCanonicalFile)', async () => {
     const noPaths = BACKUP_DOMAINS.map((domain) => `<exclude domain="${domain}"/>`).join('');
     expect(await failuresOf({ rulesXml: rules(noPaths, noPaths) })).toEqual([]);
+  });
+});
+
+describe('abiFailures', () => {
+  const PHONES = ['arm64-v8a', 'armeabi-v7a'];
+  const ALL = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
+  // gradle.properties as the template writes it, with the ABI line as given.
+  const properties = (line: string) => `# Use this property to specify which architecture you want to build.
+# reactNativeArchitectures=x86_64
+${line}
+newArchEnabled=true
+hermesEnabled=true
+`;
+
+  it.each`
+    case                                         | line                                                     | expected  | failures
+    ${'the phone pair, any order'}               | ${'reactNativeArchitectures=armeabi-v7a,arm64-v8a'}      | ${PHONES} | ${[]}
+    ${'spaces and a colon'}                      | ${'reactNativeArchitectures : arm64-v8a, armeabi-v7a'}   | ${PHONES} | ${[]}
+    ${'the template left as it is'}              | ${'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64'} | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
+    ${'no setting: every ABI'}                   | ${''}                                                    | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
+    ${'no setting, all four wanted'}             | ${''}                                                    | ${ALL}    | ${[]}
+    ${'a later line wins'}                       | ${'reactNativeArchitectures=arm64-v8a,armeabi-v7a\nreactNativeArchitectures=arm64-v8a'} | ${PHONES} | ${['the preview build carries arm64-v8a, not arm64-v8a, armeabi-v7a']}
+    ${'the phone pair only in a comment'}        | ${'#reactNativeArchitectures=arm64-v8a,armeabi-v7a'}     | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
+  `('$case', ({ line, expected, failures }) => {
+    expect(abiFailures(properties(line), expected, 'preview build')).toEqual(failures);
   });
 });
