@@ -11,10 +11,10 @@ import { basename, join, resolve } from 'node:path';
 
 import { launchChromium } from '../scripts/lib/chromium';
 import { expoExport, ROOT } from './exports';
+import { benchPort } from './ports';
 import { quantile } from './stats';
 import { measureOpen, PAPER_LABEL, type OpenFigures } from './web';
 
-const PORT_BASE = 47351;
 const PAPER_PATH = '/e-paper_plenta/viewer.aspx';
 
 type PreviewServer = { origin: string; port: number; close(): Promise<void> };
@@ -45,7 +45,7 @@ function spread(values: number[]): string {
 export async function openOnly({ projects, opens, reuse, serve, log }: OpenOnlyOptions): Promise<string> {
   const builds = projects.map((project, index) => {
     const dir = resolve(project);
-    return { dir, outDir: join(ROOT, '.tmp', 'bench-open', `${index}-${basename(dir)}`), port: PORT_BASE + index };
+    return { dir, outDir: join(ROOT, '.tmp', 'bench-open', `${index}-${basename(dir)}`), port: benchPort.openOnly(index) };
   });
   const servers: PreviewServer[] = [];
   try {

@@ -38,6 +38,8 @@ declare global {
   var __nvBenchRenders: ProfilerRecord[] | undefined;
   var __nvBenchStates: StateRecord[] | undefined;
   var __nvBenchCalls: CallRecord[] | undefined;
+  /** The planted-leak build's listeners kept (bench/LeakyBrowserPage.tsx). */
+  var __nvBenchPlantedLeaks: number | undefined;
 }
 
 export const recordRender: ProfilerOnRenderCallback = (id, phase, actualDuration, _base, _start, commitTime) => {

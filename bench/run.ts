@@ -7,6 +7,7 @@
 //   --write-docs    put the table into docs/performance.md
 //   --variants      instead: the start settings measured each on its own (bench/variants.ts)
 //   --heap-diff     instead: what openings 21–40 of the app build kept, with retainers (bench/heapDiff.ts)
+//   --self-test     instead: the memory budget against a planted leak of one listener per opening (bench/selfTest.ts)
 //   --only open     instead: the first reading of an opened section alone, --opens times (default 15) in the
 //                   bench build of each --project DIR (default this repository), alternated (bench/openOnly.ts)
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -16,17 +17,24 @@ import { basename, join } from 'node:path';
 
 import { launchChromium } from '../scripts/lib/chromium';
 import { keptBetween, takeSnapshot } from './heapDiff';
-import type { HeapSummary } from './heapSnapshot';
 import {
   expoExport,
+  hasPaperIndex,
+  hasReleaseBundle,
   makeBaselineProject,
+  paperModules,
   PROVIDERS_BASELINE_ENTRY,
   readAndroidExport,
+  readReleaseBundle,
+  releaseAndroidBundle,
+  releaseHermescArguments,
   ROOT,
   type ExportJob,
 } from './exports';
 import { CPU_SLOWDOWN, VIEWPORT } from './page';
+import { benchPort } from './ports';
 import { quantile } from './stats';
+import { memoryRows } from './memoryRows';
 import { kb, ms, ratio, renderTable, type Row } from './table';
 import {
   BASELINE_READY,
@@ -55,6 +63,12 @@ const require = createRequire(import.meta.url);
 
 const OUT = join(ROOT, '.tmp', 'bench');
 const FRAME_BUDGET_MS = 16.7;
+/** Modules evaluated before the first frame, against the providers baseline's. */
+const MODULES_BUDGET = 0.68;
+/** The start, against the providers baseline's, median of the rounds' ratios. */
+const START_BUDGET = 0.87;
+/** Page finish → the login banner on screen, in frames. */
+const BANNER_FRAMES = 4;
 // rAF times come rounded to 0.1 ms: a 60 Hz frame (16.67 ms) reads 16.6 to 16.8.
 const FRAME_READING_MS = 0.15;
 const DRAG_MOVES = 200;
@@ -67,8 +81,6 @@ const ROUNDS = 3;
 const TITLE_BAR_ICONS = 3;
 const SLOW_NETWORK_WAIT_MS = 45_000;
 const PAPER_PATH = '/e-paper_plenta/viewer.aspx';
-/** Heap figures repeat to about 2 KiB from run to run on one machine. */
-const MEMORY_NOISE_BYTES = 4 * 1024;
 
 /** Today's edition's address on the preview, as the app builds it. */
 function paperPathAndQuery(): string {
@@ -87,12 +99,13 @@ interface Options {
   writeDocs: boolean;
   variants: boolean;
   heapDiff: boolean;
+  selfTest: boolean;
   onlyOpen: boolean;
   projects: string[];
 }
 
 function parseOptions(args: string[]): Options {
-  const options: Options = { runs: 9, opens: 5, reuse: false, checkSizes: false, writeDocs: false, variants: false, heapDiff: false, onlyOpen: false, projects: [] };
+  const options: Options = { runs: 9, opens: 5, reuse: false, checkSizes: false, writeDocs: false, variants: false, heapDiff: false, selfTest: false, onlyOpen: false, projects: [] };
   let opensGiven = false;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
@@ -111,6 +124,7 @@ function parseOptions(args: string[]): Options {
     else if (arg === '--write-docs') options.writeDocs = true;
     else if (arg === '--variants') options.variants = true;
     else if (arg === '--heap-diff') options.heapDiff = true;
+    else if (arg === '--self-test') options.selfTest = true;
     else if (arg === '--only' && args[i + 1] === 'open') {
       options.onlyOpen = true;
       i += 1;
@@ -140,7 +154,7 @@ async function serve(webDir: string, port: number): Promise<PreviewServer> {
   }
 }
 
-const PORTS = { app: 47311, bench: 47312, baseline: 47313, providers: 47314, fullFont: 47315 };
+const PORTS = { app: benchPort.run(0), bench: benchPort.run(1), baseline: benchPort.run(2), providers: benchPort.run(3), fullFont: benchPort.run(4) };
 
 const hostSettings = (port: number) => ({
   EXPO_PUBLIC_NV_SITE_HOST: `localhost:${port}`,
@@ -164,6 +178,12 @@ export async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   const started = Date.now();
   if (options.heapDiff) return heapDiff();
+  if (options.selfTest) {
+    const { runLeakSelfTest } = await import('./selfTest');
+    const { report, passed } = await runLeakSelfTest({ rounds: ROUNDS, sectionPath: paperPathAndQuery(), serve, log });
+    process.stdout.write(`\n${report}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    return passed ? 0 : 1;
+  }
   if (options.onlyOpen) {
     const { openOnly } = await import('./openOnly');
     const projects = options.projects.length > 0 ? options.projects : [ROOT];
@@ -181,13 +201,19 @@ export async function main(args: string[]): Promise<number> {
   const dirs = {
     appAndroid: join(OUT, 'app-android'),
     baselineAndroid: join(OUT, 'baseline-android'),
+    appRelease: join(OUT, 'app-android-release'),
+    baselineRelease: join(OUT, 'baseline-android-release'),
     appWeb: join(OUT, 'app-web'),
     benchWeb: join(OUT, 'app-web-bench'),
     baselineWeb: join(OUT, 'baseline-web'),
     providersWeb: join(OUT, 'providers-web'),
     fullFontWeb: join(OUT, 'app-web-full-font'),
   };
-  const reuse = options.reuse && Object.values(dirs).every((dir) => existsSync(join(dir, 'metadata.json')));
+  const { appRelease, baselineRelease, ...exportDirs } = dirs;
+  const reuse =
+    options.reuse &&
+    Object.values(exportDirs).every((dir) => existsSync(join(dir, 'metadata.json'))) &&
+    [appRelease, baselineRelease].every(hasReleaseBundle);
 
   // The servers first: the web exports are built for their ports.
   const servers = {
@@ -236,7 +262,12 @@ export async function main(args: string[]): Promise<number> {
             env: { ...hostSettings(servers.fullFont.port), NV_BENCH_FULL_ICON_FONT: '1' },
           },
         ];
-        await Promise.all(jobs.map((job) => expoExport(job)));
+        await Promise.all([
+          ...jobs.map((job) => expoExport(job)),
+          // The bytecode as a release build of the native project compiles it.
+          releaseAndroidBundle({ projectDir: ROOT, outDir: dirs.appRelease }),
+          releaseAndroidBundle({ projectDir: baseline.dir, outDir: dirs.baselineRelease, env: plain }),
+        ]);
       } finally {
         baseline.remove();
         providers.remove();
@@ -255,6 +286,10 @@ export async function main(args: string[]): Promise<number> {
     }
     const app = readAndroidExport(dirs.appAndroid);
     const base = readAndroidExport(dirs.baselineAndroid);
+    const appRelease = readReleaseBundle(dirs.appRelease);
+    const baseRelease = readReleaseBundle(dirs.baselineRelease);
+    // The baseline imports Paper's index: a baseline without it would compare nothing.
+    if (!hasPaperIndex(baseRelease.modules)) throw new Error("the baseline's Android bundle holds no Paper index: bench/baseline/index.tsx changed?");
     const appFonts = app.fonts.map((font) => font.name);
     const fontsMet = appFonts.length === 1 && appFonts[0] === APP_ICON_FONT;
 
@@ -338,14 +373,32 @@ export async function main(args: string[]): Promise<number> {
 
     // --- the table ---
     const rows: Row[] = [];
-    const hbcRatio = app.hbcBytes / base.hbcBytes;
+    const hbcRatio = appRelease.hbcBytes / baseRelease.hbcBytes;
+    const { flags } = releaseHermescArguments();
     rows.push({
-      figure: 'Android: Hermes bytecode (.hbc)',
+      figure: `Android: Hermes bytecode (.hbc) of a release build (export:embed, hermesc ${flags.join(' ')})`,
+      app: kb(appRelease.hbcBytes),
+      baseline: kb(baseRelease.hbcBytes),
+      ratio: ratio(appRelease.hbcBytes, baseRelease.hbcBytes),
+      budget: '≤ 1.05×',
+      met: hbcRatio <= 1.05,
+    });
+    rows.push({
+      figure: '  with its debug information inside (expo export, no source map)',
       app: kb(app.hbcBytes),
       baseline: kb(base.hbcBytes),
       ratio: ratio(app.hbcBytes, base.hbcBytes),
-      budget: '≤ 1.05×',
-      met: hbcRatio <= 1.05,
+      budget: '',
+      met: null,
+    });
+    const appPaper = paperModules(appRelease.modules).length;
+    rows.push({
+      figure: "Android: Paper's modules in the bundle",
+      app: `${appPaper} of ${appRelease.modules.length}${hasPaperIndex(appRelease.modules) ? ", Paper's index among them" : ''}`,
+      baseline: `${paperModules(baseRelease.modules).length} of ${baseRelease.modules.length}, through Paper's index`,
+      ratio: ratio(appPaper, paperModules(baseRelease.modules).length),
+      budget: "without Paper's index",
+      met: !hasPaperIndex(appRelease.modules),
     });
     const assetsRatio = app.assetBytes / base.assetBytes;
     rows.push({
@@ -393,16 +446,16 @@ export async function main(args: string[]): Promise<number> {
       app: `${modules.app.evaluated} of ${modules.app.defined}, ${kb(modules.app.evaluatedBytes)} of code`,
       baseline: `providers and stack ${modules.providers.evaluated} (${kb(modules.providers.evaluatedBytes)}); one view ${modules.baseline.evaluated} (${kb(modules.baseline.evaluatedBytes)})`,
       ratio: ratio(modules.app.evaluated, modules.providers.evaluated),
-      budget: '< providers baseline',
-      met: modules.app.evaluated < modules.providers.evaluated,
+      budget: `≤ ${MODULES_BUDGET.toFixed(2)}× providers baseline`,
+      met: modules.app.evaluated <= MODULES_BUDGET * modules.providers.evaluated,
     });
     rows.push({
       figure: `Start, web, CPU ÷${CPU_SLOWDOWN}, against the providers and stack (${ROUNDS} rounds of ${options.runs})`,
       app: spread(all(startApp)),
       baseline: spread(all(startProviders)),
       ratio: `${ratio(median(startVsProviders), 1)} (${perRound(startVsProviders)})`,
-      budget: '≤ 1.00×, median of rounds',
-      met: median(startVsProviders) <= 1,
+      budget: `≤ ${START_BUDGET.toFixed(2)}×, median of rounds`,
+      met: median(startVsProviders) <= START_BUDGET,
     });
     rows.push({
       figure: '  against one bare view',
@@ -469,93 +522,25 @@ export async function main(args: string[]): Promise<number> {
     });
     const probeCall = med(opensBench, (o) => o.probeCall);
     const reading = med(opensBench, (o) => o.finishToReading);
+    const bannerOnScreen = med(opens, (o) => o.finishToBannerFrame);
     rows.push({
-      figure: 'Open: page finish → first reading applied (bench build)',
+      figure: 'Open: page finish → login banner in page / on screen',
+      app: `${ms(med(opens, (o) => o.finishToBanner))} / ${ms(bannerOnScreen)}`,
+      baseline: `${BANNER_FRAMES} frames ${ms(BANNER_FRAMES * frame)}; eval("1") ${ms(med(opens, (o) => o.roundTrip.trivial))}`,
+      ratio: ratio(bannerOnScreen, BANNER_FRAMES * frame),
+      budget: `on screen ≤ ${BANNER_FRAMES} frames`,
+      met: bannerOnScreen <= BANNER_FRAMES * frame,
+    });
+    rows.push({
+      figure: '  page finish → first reading applied (bench build)',
       app: ms(reading),
       baseline: `its script call ${ms(probeCall)}, issued at ${ms(med(opensBench, (o) => o.finishToProbeCall))} (page-finished event at ${ms(med(opensBench, (o) => o.finishToPageFinished))})`,
       ratio: ratio(reading, probeCall),
-      budget: '≤ 1 round trip',
-      met: reading <= probeCall,
-    });
-    rows.push({
-      figure: 'Open: page finish → login banner in page / on screen',
-      app: `${ms(med(opens, (o) => o.finishToBanner))} / ${ms(med(opens, (o) => o.finishToBannerFrame))}`,
-      baseline: `frame ${ms(frame)}; eval("1") ${ms(med(opens, (o) => o.roundTrip.trivial))}`,
-      ratio: '',
       budget: '',
       met: null,
     });
 
-    const used = (figures: MemoryFigures) => figures.afterLast.used - figures.afterFirst.used;
-    const objects = (figures: MemoryFigures) => figures.afterLast.summary.objects - figures.afterFirst.summary.objects;
-    const code = (figures: MemoryFigures) => figures.afterLast.summary.code - figures.afterFirst.summary.code;
-    const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
-    const [firstMemory, firstMemoryBase] = [memory[0] as MemoryFigures, memoryBase[0] as MemoryFigures];
-    rows.push({
-      figure: `JS heap after ${firstMemory.cycles} openings vs after 1 (GC'd; round 1)`,
-      app: `${kb(firstMemory.afterLast.used)} vs ${kb(firstMemory.afterFirst.used)} (${signed(used(firstMemory))})`,
-      baseline: `${signed(used(firstMemoryBase))} (plain iframe ×${firstMemoryBase.cycles})`,
-      ratio: ratio(firstMemory.afterLast.used, firstMemory.afterFirst.used),
-      budget: 'no growth beyond noise',
-      met: used(firstMemory) - used(firstMemoryBase) <= MEMORY_NOISE_BYTES,
-    });
-    rows.push({
-      figure: '  of which compiled code / objects',
-      app: `${signed(code(firstMemory))} / ${signed(objects(firstMemory))}`,
-      baseline: `${signed(code(firstMemoryBase))} / ${signed(objects(firstMemoryBase))}`,
-      ratio: '',
-      budget: '',
-      met: null,
-    });
-    const late = (figures: MemoryFigures, pick: (summary: HeapSummary) => number) =>
-      (pick(figures.afterExtra.summary) - pick(figures.afterLast.summary)) / figures.extra;
-    const lateJs = (figures: MemoryFigures) => late(figures, (summary) => summary.js);
-    const lateNative = (figures: MemoryFigures) => late(figures, (summary) => summary.objects - summary.js);
-    const rounds = (values: number[]) => values.map(signed).join(' / ');
-    // What an opening keeps in JS values is tens of bytes: shown in bytes, as the budget compares them.
-    const signedBytes = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${Math.abs(bytes).toFixed(0)} B`;
-    const roundsInBytes = (values: number[]) => values.map(signedBytes).join(' / ');
-    const appKept = memory.map(lateJs);
-    const baseKept = memoryBase.map(lateJs);
-    const baseSpread = { low: Math.min(...baseKept), high: Math.max(...baseKept) };
-    const openings = `openings ${firstMemory.cycles + 1}–${firstMemory.cycles + firstMemory.extra}`;
-    rows.push({
-      figure: `  JS values kept per opening, ${openings}, ${ROUNDS} rounds`,
-      app: roundsInBytes(appKept),
-      baseline: `${roundsInBytes(baseKept)} (spread ${signedBytes(baseSpread.low)} to ${signedBytes(baseSpread.high)})`,
-      ratio: '',
-      budget: "each round within the baseline's spread",
-      met: appKept.every((kept) => kept <= baseSpread.high),
-    });
-    // Evidence, not a budget: what the same provider tree and stack keep pushing and popping a plain iframe
-    // screen, the navigator's own record of each route. The app and the floor keep the same objects per opening
-    // (a heap diff by group shows it), so "within the floor's spread" would be a coin toss between equals.
-    const floorKept = memoryFloor.map(lateJs);
-    const floorHigh = Math.max(...floorKept);
-    rows.push({
-      figure: '  framework floor: the same stack pushing and popping a plain iframe screen',
-      app: roundsInBytes(appKept),
-      baseline: `${roundsInBytes(floorKept)} (spread ${signedBytes(Math.min(...floorKept))} to ${signedBytes(floorHigh)})`,
-      ratio: '',
-      budget: '',
-      met: null,
-    });
-    rows.push({
-      figure: `  native kept per opening, ${openings}`,
-      app: rounds(memory.map(lateNative)),
-      baseline: rounds(memoryBase.map(lateNative)),
-      ratio: '',
-      budget: '',
-      met: null,
-    });
-    rows.push({
-      figure: `  detached documents after 1 / after ${firstMemory.cycles} / after ${firstMemory.cycles + firstMemory.extra}`,
-      app: memory.map((m) => `${m.afterFirst.summary.detachedDocuments} / ${m.afterLast.summary.detachedDocuments} / ${m.afterExtra.summary.detachedDocuments}`).join('; '),
-      baseline: memoryBase.map((m) => `${m.afterFirst.summary.detachedDocuments} / ${m.afterLast.summary.detachedDocuments} / ${m.afterExtra.summary.detachedDocuments}`).join('; '),
-      ratio: '',
-      budget: 'no more',
-      met: memory.every((m) => m.afterExtra.summary.detachedDocuments <= m.afterFirst.summary.detachedDocuments),
-    });
+    rows.push(...memoryRows({ app: memory, floor: memoryFloor, plainFrame: memoryBase }));
 
     const slowIcons = (figures: SlowNetworkFigures) =>
       figures.icons === undefined
@@ -592,7 +577,7 @@ export async function main(args: string[]): Promise<number> {
         {
           date,
           machine,
-          android: { app, baseline: base },
+          android: { app, baseline: base, appRelease: { hbcBytes: appRelease.hbcBytes, paperModules: paperModules(appRelease.modules) }, baselineRelease: { hbcBytes: baseRelease.hbcBytes, paperModules: paperModules(baseRelease.modules).length } },
           modules,
           startApp,
           startBase,

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../scripts/lib/chromium';
 import { expoExport, makeBaselineProject, PROVIDERS_BASELINE_ENTRY, readAndroidExport, ROOT, type ExportJob } from './exports';
 import { CPU_SLOWDOWN } from './page';
+import { benchPort } from './ports';
 import { kb, ms, ratio, renderTable, type Row } from './table';
 import {
   BASELINE_READY,
@@ -36,7 +37,6 @@ const VARIANTS = [
   { name: 'both (the app)', env: {} },
 ] as const;
 
-const PORT_BASE = 47331;
 const ROUNDS = 3;
 
 type PreviewServer = { origin: string; port: number; close(): Promise<void> };
@@ -53,10 +53,10 @@ export async function runVariants({ runs, opens, serve, log }: {
     ...variant,
     web: join(out, `web-${i}`),
     android: join(out, `android-${i}`),
-    port: PORT_BASE + i,
+    port: benchPort.variants(i),
   }));
   const providersWeb = join(out, 'providers-web');
-  const providersPort = PORT_BASE + VARIANTS.length;
+  const providersPort = benchPort.variants(VARIANTS.length);
 
   const servers = await Promise.all(variants.map((variant) => serve(variant.web, variant.port)));
   const providersServer = await serve(providersWeb, providersPort);

@@ -7,7 +7,8 @@
 //   3. Paper's fallback icon resolved to the app's icon (only the app's small font ships);
 //   4. the bench build (EXPO_PUBLIC_NV_BENCH=1): `*.bench.ts(x)` files chosen
 //      over their siblings, and React DOM's profiling build;
-//   5. the bench's other builds: the full icon font, the browser screen at start;
+//   5. the bench's other builds: the full icon font, the browser screen at start,
+//      a planted leak;
 //   6. the e2e build (EXPO_PUBLIC_NV_E2E=1): `*.e2e.ts(x)` files chosen over their siblings.
 // Builds with NV_BENCH_BASELINE=1 (the bench's baselines, plain Paper apps) keep
 // Expo's defaults for 2 and 3. No other file sets a resolver rule.
@@ -104,6 +105,8 @@ function chooseBenchSiblings(config) {
 // NV_BENCH_FULL_ICON_FONT=1: the app's icon component draws from the whole
 // MaterialCommunityIcons font (bench/fullIconSet.ts). NV_BENCH_EAGER_BROWSER=1:
 // the browser screen evaluated at start (bench/HomeWithBrowserPage.ts).
+// NV_BENCH_PLANTED_LEAK=1: one listener kept per opening of a section
+// (bench/LeakyBrowserPage.tsx), for the memory budgets' self-test.
 function swapForImporter(config, { importer, request, to }) {
   addResolverRule(
     config,
@@ -142,6 +145,13 @@ function withStartSettings(config, env = process.env) {
       importer: at('app', 'NvQueltaApp.tsx'),
       request: '../home/HomePage',
       to: at('bench', 'HomeWithBrowserPage.ts'),
+    });
+  }
+  if (env.NV_BENCH_PLANTED_LEAK === '1') {
+    swapForImporter(config, {
+      importer: at('app', 'NvQueltaApp.tsx'),
+      request: '../browser/BrowserPage',
+      to: at('bench', 'LeakyBrowserPage.tsx'),
     });
   }
   return config;
