@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../scripts/lib/chromium';
 import { expoExport, makeBaselineProject, PROVIDERS_BASELINE_ENTRY, ROOT } from './exports';
 import { keptWithinFloor, memoryRows } from './memoryRows';
 import { benchPort } from './ports';
