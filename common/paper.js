@@ -14,35 +14,22 @@
 // a getter per name. The paths are the ones Paper's own import rewriting uses
 // (react-native-paper lib/mappings.json); common/paper.d.ts gives the types of
 // Paper's index, whose objects these are.
-module.exports = {
-  get PaperProvider() {
-    return require('react-native-paper/lib/module/core/PaperProvider').default;
-  },
-  get MD3LightTheme() {
-    return require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme;
-  },
-  get useTheme() {
-    return require('react-native-paper/lib/module/core/theming').useTheme;
-  },
-  get Appbar() {
-    return require('react-native-paper/lib/module/components/Appbar').default;
-  },
-  get Button() {
-    return require('react-native-paper/lib/module/components/Button/Button').default;
-  },
-  get Icon() {
-    return require('react-native-paper/lib/module/components/Icon').default;
-  },
-  get Portal() {
-    return require('react-native-paper/lib/module/components/Portal/Portal').default;
-  },
-  get ProgressBar() {
-    return require('react-native-paper/lib/module/components/ProgressBar').default;
-  },
-  get Surface() {
-    return require('react-native-paper/lib/module/components/Surface').default;
-  },
-  get Text() {
-    return require('react-native-paper/lib/module/components/Typography/Text').default;
-  },
+// Each part's module, required at the part's first read (a literal request, so
+// that Metro bundles it).
+const parts = {
+  PaperProvider: () => require('react-native-paper/lib/module/core/PaperProvider').default,
+  MD3LightTheme: () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme,
+  useTheme: () => require('react-native-paper/lib/module/core/theming').useTheme,
+  Appbar: () => require('react-native-paper/lib/module/components/Appbar').default,
+  Button: () => require('react-native-paper/lib/module/components/Button/Button').default,
+  Icon: () => require('react-native-paper/lib/module/components/Icon').default,
+  Portal: () => require('react-native-paper/lib/module/components/Portal/Portal').default,
+  ProgressBar: () => require('react-native-paper/lib/module/components/ProgressBar').default,
+  Surface: () => require('react-native-paper/lib/module/components/Surface').default,
+  Text: () => require('react-native-paper/lib/module/components/Typography/Text').default,
 };
+
+module.exports = Object.defineProperties(
+  {},
+  Object.fromEntries(Object.entries(parts).map(([name, load]) => [name, { get: load, enumerable: true }])),
+);
