@@ -7,7 +7,7 @@ import {
   decideBackPress,
   initialBackProgress,
   type BackProgress,
-} from './backProgress';
+} from './backAction';
 import { _isLoginUrl, loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
 import { afterReaderActed, decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
@@ -317,7 +317,7 @@ export class _BrowserPageState {
    * True when the screen may close; false when the web view went back. The
    * screen closes when the web view has no entry to go back to, and also when
    * the page the last two steps showed each sent the reader on by itself
-   * (backProgress.ts). The step is marked before the call: the web preview
+   * (backAction.ts). The step is marked before the call: the web preview
    * starts its page before goBack resolves, Android only afterwards.
    */
   async _goBack(): Promise<boolean> {

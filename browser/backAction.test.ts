@@ -7,7 +7,7 @@ import {
   initialBackProgress,
   type BackPressDecision,
   type BackProgress,
-} from './backProgress';
+} from './backAction';
 
 // A story is what the screen sees, in order; each press is written with the
 // controller's can-go-back answer and checked against the decision expected:
