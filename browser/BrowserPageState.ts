@@ -1,13 +1,5 @@
 import type { NvPage } from '../sections/NvPage';
-import {
-  afterBackStepEnded,
-  afterBackStepIssued,
-  afterPageStarted,
-  afterUserGesture,
-  decideBackPress,
-  initialBackProgress,
-  type BackProgress,
-} from './backAction';
+import { BackAction } from './backAction';
 import { _isLoginUrl, loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
 import { afterReaderActed, decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
@@ -68,14 +60,8 @@ export class _BrowserPageState {
   // far beyond any number of page starts one screen will see.
   private _loadGenerationValue = 0;
   private _mounted = true;
-  // A go-back has been issued and has not ended yet: neither its page has
-  // started nor has the controller said it ended without one.
-  private _historyStepPending = false;
-  // The generation of the page the last go-back showed (null: none). Its readings never return to the section.
-  private _historyStepGeneration: number | null = null;
-  // Where the back action stands against pages that send the reader on.
-  private _back: BackProgress = initialBackProgress;
-  private _backStepsIssued = 0;
+  // The system back action: where its steps stand, and the presses (backAction.ts).
+  private readonly _back = new BackAction();
   // What the readings have seen of logins and returns (loginReturn.ts).
   private _returnMemory: ReturnMemory = initialReturnMemory;
   // Moves of the page shown within its document: each ends the schedules begun before it.
@@ -223,27 +209,13 @@ export class _BrowserPageState {
    * history step, and the back action starts afresh from it.
    */
   private _navigate(issue: () => Promise<void>): Promise<void> {
-    this._historyStepPending = false;
-    this._back = initialBackProgress;
+    this._back.on({ kind: 'appNavigation' });
     return issue();
   }
 
-  /**
-   * A controller that names the cause marks the step's own page; one that
-   * cannot takes the first page start after the step for it. A page that
-   * loads itself again stays the page the step showed.
-   */
   _onPageStarted(cause?: PageStartCause): void {
     const generation = this._loadGenerationValue + 1;
-    const stepPage =
-      cause === 'historyStep' ||
-      (cause === undefined && this._historyStepPending) ||
-      (cause === 'reload' && this._historyStepGeneration === this._loadGenerationValue);
-    if (this._mounted) {
-      if (stepPage) this._historyStepGeneration = generation;
-      if (stepPage || cause === 'app') this._historyStepPending = false;
-      this._back = afterPageStarted(this._back, cause);
-    }
+    if (this._mounted) this._back.on({ kind: 'pageStarted', cause, generation });
     this.setState({
       _isLoading: true,
       _hasError: false,
@@ -269,7 +241,7 @@ export class _BrowserPageState {
   _onSameDocumentNavigation(cause: SameDocumentCause): void {
     if (!this._mounted) return;
     this._sameDocumentMoves += 1;
-    if (cause === 'historyStep') this._historyStepGeneration = this._loadGenerationValue;
+    this._back.on({ kind: 'sameDocument', cause, generation: this._loadGenerationValue });
     if (this._sameDocumentReadingDue) return;
     this._sameDocumentReadingDue = true;
     const generation = this._loadGenerationValue;
@@ -287,12 +259,11 @@ export class _BrowserPageState {
 
   /** The back step moved within the page shown (or went nowhere): no page of it to mark. */
   _onHistoryStepEnded(): void {
-    this._historyStepPending = false;
-    this._back = afterBackStepEnded(this._back);
+    this._back.on({ kind: 'stepEnded' });
   }
 
   _onUserGesture(): void {
-    this._back = afterUserGesture(this._back);
+    this._back.on({ kind: 'readerActed' });
     this._returnMemory = afterReaderActed(this._returnMemory);
   }
 
@@ -317,33 +288,10 @@ export class _BrowserPageState {
    * True when the screen may close; false when the web view went back. The
    * screen closes when the web view has no entry to go back to, and also when
    * the page the last two steps showed each sent the reader on by itself
-   * (backAction.ts). The step is marked before the call: the web preview
-   * starts its page before goBack resolves, Android only afterwards.
+   * (backAction.ts).
    */
-  async _goBack(): Promise<boolean> {
-    let canGoBack: boolean;
-    // Presses waiting on one step go one at a time: when another press has
-    // stepped meanwhile, this one asks again, and so waits for that step too.
-    // Two steps issued on one answer would go back past the history's start,
-    // which Chromium's goBack does not allow.
-    for (;;) {
-      const steps = this._backStepsIssued;
-      canGoBack = await this._controller.canGoBack();
-      if (steps === this._backStepsIssued) break;
-    }
-    if (decideBackPress(this._back, canGoBack) === 'leave') return true;
-    this._backStepsIssued += 1;
-    const before = this._back;
-    this._back = afterBackStepIssued(before);
-    this._historyStepPending = true;
-    try {
-      await this._controller.goBack();
-    } catch (error) {
-      this._historyStepPending = false;
-      this._back = before;
-      throw error;
-    }
-    return false;
+  _goBack(): Promise<boolean> {
+    return this._back.press(this._controller);
   }
 
   /**
@@ -407,7 +355,7 @@ export class _BrowserPageState {
       {
         onLoginPage: _isLoginUrl(address),
         recordLoggedIn,
-        historyStep: generation === this._historyStepGeneration,
+        historyStep: this._back.shownByStep(generation),
         now: monotonicNow(),
       },
       this._returnMemory,

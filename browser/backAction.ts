@@ -1,4 +1,4 @@
-import type { PageStartCause } from './webview/WebViewController';
+import type { PageStartCause, SameDocumentCause, WebViewController } from './webview/WebViewController';
 
 /**
  * The system back action's rule: every press either shows a page older than
@@ -18,7 +18,7 @@ import type { PageStartCause } from './webview/WebViewController';
  * itself again (the same entry at the same address) sends the reader nowhere:
  * the next press steps back from that entry as it would have before.
  */
-export interface BackProgress {
+export interface BackState {
   /**
    * Where the last back step stands: none since the app's last load or the
    * reader's last touch; issued; showing its page; or that page sent the
@@ -27,48 +27,155 @@ export interface BackProgress {
   readonly step: 'none' | 'issued' | 'shown' | 'sentOn';
   /** How many back steps in a row, before the one standing, ended with the page sending the reader on. */
   readonly sentOnInARow: number;
+  /**
+   * The generation of the page the last back step showed (null: none). Its
+   * login readings never send the reader on to the section (loginReturn.ts).
+   */
+  readonly stepPage: number | null;
+  /** A back step has been issued and neither its page has started nor has it ended without one. */
+  readonly stepPending: boolean;
 }
+
+/** What the back action hears of: the app's own loads, the page events, the reader's acts and its own steps. */
+export type BackEvent =
+  /** The app asks for a load or a reload of its own; sent before the request goes out. */
+  | { readonly kind: 'appNavigation' }
+  /** A page has started; `generation` is the new page's. */
+  | { readonly kind: 'pageStarted'; readonly cause: PageStartCause | undefined; readonly generation: number }
+  /** The page shown (of `generation`) moved within its document. */
+  | { readonly kind: 'sameDocument'; readonly cause: SameDocumentCause; readonly generation: number }
+  /** The last back step moved within the page shown, or went nowhere. */
+  | { readonly kind: 'stepEnded' }
+  /** The reader acted in the page: the next page start is the reader's own doing. */
+  | { readonly kind: 'readerActed' }
+  | { readonly kind: 'stepIssued' }
+  /** The web view refused the step issued from `before`. */
+  | { readonly kind: 'stepFailed'; readonly before: BackState };
 
 export type BackPressDecision = 'leave' | 'step';
 
-export const initialBackProgress: BackProgress = Object.freeze({ step: 'none', sentOnInARow: 0 });
+export const initialBackState: BackState = Object.freeze({
+  step: 'none',
+  sentOnInARow: 0,
+  stepPage: null,
+  stepPending: false,
+});
 
-function progress(step: BackProgress['step'], sentOnInARow: number): BackProgress {
-  return Object.freeze({ step, sentOnInARow });
+function next(state: BackState, change: Partial<BackState>): BackState {
+  return Object.freeze({ ...state, ...change });
 }
 
 /** What a press does, given whether the web view has an entry to step back to. */
-export function decideBackPress(state: BackProgress, canGoBack: boolean): BackPressDecision {
+export function decideBackPress(state: BackState, canGoBack: boolean): BackPressDecision {
   if (!canGoBack) return 'leave';
   if (state.step === 'sentOn' && state.sentOnInARow >= 1) return 'leave';
   return 'step';
 }
 
-/** A press has issued a back step. */
-export function afterBackStepIssued(state: BackProgress): BackProgress {
-  return progress('issued', state.step === 'sentOn' ? state.sentOnInARow + 1 : 0);
+/** Whether the page of `generation` is the one the last back step showed. */
+export function shownByBackStep(state: BackState, generation: number): boolean {
+  return state.stepPage === generation;
+}
+
+export function backAfter(state: BackState, event: BackEvent): BackState {
+  switch (event.kind) {
+    case 'appNavigation':
+      return next(state, { step: 'none', sentOnInARow: 0, stepPending: false });
+    case 'pageStarted':
+      return afterPageStarted(state, event.cause, event.generation);
+    case 'sameDocument':
+      // A back step's move shows an entry of the page: that page is the one the history showed.
+      return event.cause === 'historyStep' ? next(state, { stepPage: event.generation }) : state;
+    case 'stepEnded':
+      return next(state, { step: state.step === 'issued' ? 'shown' : state.step, stepPending: false });
+    case 'readerActed':
+      return next(state, { step: 'none', sentOnInARow: 0 });
+    case 'stepIssued':
+      return next(state, {
+        step: 'issued',
+        sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0,
+        stepPending: true,
+      });
+    case 'stepFailed':
+      return next(state, { step: event.before.step, sentOnInARow: event.before.sentOnInARow, stepPending: false });
+  }
 }
 
 /**
- * A page has started. A controller that cannot name the cause (undefined)
- * counts the first start after a step as that step's.
+ * The step's own page is the one the controller names; a controller that
+ * cannot name the cause (undefined) gives the first start after a step.
+ * A page that loads itself again stays the page the step showed.
  */
-export function afterPageStarted(state: BackProgress, cause: PageStartCause | undefined): BackProgress {
-  if (cause === 'app') return initialBackProgress;
+function afterPageStarted(state: BackState, cause: PageStartCause | undefined, generation: number): BackState {
+  const stepPage =
+    cause === 'historyStep' ||
+    (cause === undefined && state.stepPending) ||
+    (cause === 'reload' && state.stepPage === generation - 1);
+  const marked: Partial<BackState> = {
+    ...(stepPage ? { stepPage: generation } : {}),
+    ...(stepPage || cause === 'app' ? { stepPending: false } : {}),
+  };
+  if (cause === 'app') return next(state, { ...marked, step: 'none', sentOnInARow: 0 });
   if (cause === 'historyStep' || (cause === undefined && state.step === 'issued')) {
-    return progress('shown', state.sentOnInARow);
+    return next(state, { ...marked, step: 'shown' });
   }
-  if (cause === 'reload') return state;
-  if (state.step === 'shown') return progress('sentOn', state.sentOnInARow);
-  return state;
+  if (cause === 'reload') return next(state, marked);
+  if (state.step === 'shown') return next(state, { ...marked, step: 'sentOn' });
+  return next(state, marked);
 }
 
-/** The last back step moved within the page shown, or went nowhere. */
-export function afterBackStepEnded(state: BackProgress): BackProgress {
-  return state.step === 'issued' ? progress('shown', state.sentOnInARow) : state;
-}
+/** The web view's part that a press uses. */
+export type BackSteps = Pick<WebViewController, 'canGoBack' | 'goBack'>;
 
-/** The reader acted in the page: the next page start is the reader's own doing. */
-export function afterUserGesture(state: BackProgress): BackProgress {
-  return state.step === 'none' && state.sentOnInARow === 0 ? state : initialBackProgress;
+/**
+ * The back action of one screen: its state as the events leave it, and the
+ * presses, which wait on one another.
+ */
+export class BackAction {
+  private _state: BackState = initialBackState;
+  // Back steps issued so far: a press that was answered while another press
+  // stepped asks again.
+  private _stepsIssued = 0;
+
+  get state(): BackState {
+    return this._state;
+  }
+
+  on(event: BackEvent): void {
+    this._state = backAfter(this._state, event);
+  }
+
+  /** Whether the page of `generation` is the one the last back step showed. */
+  shownByStep(generation: number): boolean {
+    return shownByBackStep(this._state, generation);
+  }
+
+  /**
+   * One press: true when the screen may close, false once the web view has
+   * been told to go back. Presses waiting on one step go one at a time: when
+   * another press has stepped meanwhile, this one asks again, and so waits
+   * for that step too. Two steps issued on one answer would go back past the
+   * history's start, which Chromium's goBack does not allow. The step is
+   * marked before the call: the web preview starts its page before goBack
+   * resolves, Android only afterwards. Rejects when either call fails.
+   */
+  async press(web: BackSteps): Promise<boolean> {
+    let canGoBack: boolean;
+    for (;;) {
+      const steps = this._stepsIssued;
+      canGoBack = await web.canGoBack();
+      if (steps === this._stepsIssued) break;
+    }
+    if (decideBackPress(this._state, canGoBack) === 'leave') return true;
+    this._stepsIssued += 1;
+    const before = this._state;
+    this.on({ kind: 'stepIssued' });
+    try {
+      await web.goBack();
+    } catch (error) {
+      this.on({ kind: 'stepFailed', before });
+      throw error;
+    }
+    return false;
+  }
 }
