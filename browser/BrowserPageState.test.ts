@@ -173,7 +173,7 @@ describe('page events and actions', () => {
     notify.mockClear();
     const asked = fake.calls.length;
 
-    delegate.onPageStarted(SECTION);
+    delegate.onPageStarted(SECTION, 'page');
     delegate.onWebResourceError({ isForMainFrame: true });
     delegate.onPageFinished(SECTION);
     await advance(5000);
@@ -212,14 +212,6 @@ describe('back handling', () => {
     await settle();
     expect(fake.callNames.slice(since)).toEqual(asked);
     expect(pop).toHaveBeenCalledTimes(pops);
-  });
-
-  it('does nothing for a pop that has already happened', async () => {
-    const { fake, state } = openScreen();
-    const pop = jest.fn();
-    await state._onBackRequested(true, pop);
-    expect(fake.callsOf('canGoBack')).toEqual([]);
-    expect(pop).not.toHaveBeenCalled();
   });
 
   it('does not pop a screen that closed while the web view was asked', async () => {
@@ -831,7 +823,7 @@ describe('the return from a login page', () => {
       const tracker = new PageEventTracker();
       const deliver = (events: PageEvent[]) => {
         for (const event of events) {
-          if (event.kind === 'started') fake.pageStarted(event.url);
+          if (event.kind === 'started') fake.pageStarted(event.url, event.cause);
           else if (event.kind === 'finished') fake.pageFinished(event.url);
         }
       };
@@ -861,7 +853,7 @@ describe('the return from a login page', () => {
       state.handleSystemBack(() => {});
       await settle();
       expect(fake.callsOf('goBack')).toHaveLength(1);
-      tracker.navigationIssued();
+      tracker.navigationIssued('historyStep');
       world.url = LOGIN_PAGE;
       deliver(tracker.loadStarted(LOGIN_PAGE, loadingAtCommit));
       await settle();

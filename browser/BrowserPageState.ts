@@ -213,7 +213,7 @@ export class _BrowserPageState {
     return issue();
   }
 
-  _onPageStarted(cause?: PageStartCause): void {
+  _onPageStarted(cause: PageStartCause): void {
     const generation = this._loadGenerationValue + 1;
     if (this._mounted) this._back.on({ kind: 'pageStarted', cause, generation });
     this.setState({
@@ -294,17 +294,13 @@ export class _BrowserPageState {
     return this._back.press(this._controller);
   }
 
-  /**
-   * A pop of this screen was asked for (the system back action). A pop that
-   * has already happened needs nothing; otherwise the web history goes first.
-   */
-  async _onBackRequested(didPop: boolean, pop: () => void): Promise<void> {
-    if (didPop) return;
+  /** The system back action: the web history goes first; `pop` closes the screen. */
+  async _onBackRequested(pop: () => void): Promise<void> {
     if ((await this._goBack()) && this._mounted) pop();
   }
 
   readonly handleSystemBack = (pop: () => void): void => {
-    startQuietly(() => this._onBackRequested(false, pop));
+    startQuietly(() => this._onBackRequested(pop));
   };
 
   /** The session check of the title bar and of the login banner. */

@@ -7,13 +7,14 @@ import {
   type BackState,
   type BackSteps,
 } from './backAction';
+import type { PageStartCause } from './webview/WebViewController';
 
 // A story is what the screen sees, in order; each press is written with the
 // web view's can-go-back answer and yields its decision:
 // 'B+' / 'B-' = a press with / without an entry to go back to;
 // 'step' = the step's own page starts, 'page' = the page starts another one
 // by itself (or the reader's link, after 'touch'), 'reload' = the page loads
-// itself again (same entry, same address), 'legacy' = a start with no cause;
+// itself again (same entry, same address);
 // 'load' = the app asks for a page of its own, 'app' = the app's page starts
 // ('load' comes before it, as the screen sends it);
 // 'ended' = the step moved within the page or went nowhere, 'moved' /
@@ -23,7 +24,7 @@ import {
 // '?' = yields whether the page shown is the one a back step showed (its
 // readings never send the reader on to the section).
 type Event =
-  | 'B+' | 'B-' | 'step' | 'page' | 'reload' | 'legacy' | 'load' | 'app'
+  | 'B+' | 'B-' | 'step' | 'page' | 'reload' | 'load' | 'app'
   | 'ended' | 'moved' | 'movedByStep' | 'touch' | 'failed' | '?';
 type Outcome = 'step' | 'leave' | 'stepPage' | 'otherPage';
 
@@ -32,7 +33,7 @@ function play(story: Event[]): Outcome[] {
   let generation = 0;
   let beforeLastStep = state;
   const outcomes: Outcome[] = [];
-  const started = (cause: 'historyStep' | 'page' | 'reload' | 'app' | undefined) => {
+  const started = (cause: PageStartCause) => {
     generation += 1;
     state = backAfter(state, { kind: 'pageStarted', cause, generation });
   };
@@ -47,7 +48,6 @@ function play(story: Event[]): Outcome[] {
     } else if (event === 'step') started('historyStep');
     else if (event === 'page') started('page');
     else if (event === 'reload') started('reload');
-    else if (event === 'legacy') started(undefined);
     else if (event === 'app') {
       state = backAfter(state, { kind: 'appNavigation' });
       started('app');
@@ -81,7 +81,6 @@ describe('every press shows an older page or leaves', () => {
     // A start that comes before the step's commit (the page's own navigation already under way) is not the step's.
     ['a page start before the step’s commit', ['B+', 'page', 'step', 'B+', 'step', 'B+'], ['step', 'step', 'step']],
     ['a step within the page, then the page starts another', ['B+', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
-    ['a controller that names no cause: the first start after the step is its page', ['B+', 'legacy', 'legacy', 'B+', 'legacy', 'legacy', 'B+'], ['step', 'step', 'leave']],
     ['no history after all: leave, whatever came before', ['B+', 'step', 'B-'], ['step', 'leave']],
     ['a step the web view refused counts for nothing', ['B+', 'step', 'page', 'B+', 'failed', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step', 'leave']],
     // Section → article 1 → article 2 → article 3 by links; articles 1 and 2 reload themselves when shown again.
@@ -112,8 +111,6 @@ describe('the page a back step showed', () => {
     ['a step that went nowhere marks nothing, nor the link the reader follows next', ['page', 'B+', 'ended', '?', 'touch', 'page', '?'], ['step', 'otherPage', 'otherPage']],
     ['the page’s own move within its document marks nothing', ['page', 'moved', '?'], ['otherPage']],
     ['the app’s own page after a step that started none is not', ['page', 'B+', 'load', 'app', '?'], ['step', 'otherPage']],
-    ['a refused step marks nothing', ['page', 'B+', 'failed', 'legacy', '?'], ['step', 'otherPage']],
-    ['a controller that names no cause: the first start after the step', ['B+', 'legacy', '?', 'legacy', '?'], ['step', 'stepPage', 'otherPage']],
   ])('%s', (_name, story, outcomes) => {
     expect(play(story)).toEqual(outcomes);
   });

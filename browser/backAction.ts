@@ -32,8 +32,6 @@ export interface BackState {
    * login readings never send the reader on to the section (loginReturn.ts).
    */
   readonly stepPage: number | null;
-  /** A back step has been issued and neither its page has started nor has it ended without one. */
-  readonly stepPending: boolean;
 }
 
 /** What the back action hears of: the app's own loads, the page events, the reader's acts and its own steps. */
@@ -41,7 +39,7 @@ export type BackEvent =
   /** The app asks for a load or a reload of its own; sent before the request goes out. */
   | { readonly kind: 'appNavigation' }
   /** A page has started; `generation` is the new page's. */
-  | { readonly kind: 'pageStarted'; readonly cause: PageStartCause | undefined; readonly generation: number }
+  | { readonly kind: 'pageStarted'; readonly cause: PageStartCause; readonly generation: number }
   /** The page shown (of `generation`) moved within its document. */
   | { readonly kind: 'sameDocument'; readonly cause: SameDocumentCause; readonly generation: number }
   /** The last back step moved within the page shown, or went nowhere. */
@@ -58,7 +56,6 @@ export const initialBackState: BackState = Object.freeze({
   step: 'none',
   sentOnInARow: 0,
   stepPage: null,
-  stepPending: false,
 });
 
 function next(state: BackState, change: Partial<BackState>): BackState {
@@ -80,48 +77,35 @@ export function shownByBackStep(state: BackState, generation: number): boolean {
 export function backAfter(state: BackState, event: BackEvent): BackState {
   switch (event.kind) {
     case 'appNavigation':
-      return next(state, { step: 'none', sentOnInARow: 0, stepPending: false });
+      return next(state, { step: 'none', sentOnInARow: 0 });
     case 'pageStarted':
       return afterPageStarted(state, event.cause, event.generation);
     case 'sameDocument':
       // A back step's move shows an entry of the page: that page is the one the history showed.
       return event.cause === 'historyStep' ? next(state, { stepPage: event.generation }) : state;
     case 'stepEnded':
-      return next(state, { step: state.step === 'issued' ? 'shown' : state.step, stepPending: false });
+      return state.step === 'issued' ? next(state, { step: 'shown' }) : state;
     case 'readerActed':
       return next(state, { step: 'none', sentOnInARow: 0 });
     case 'stepIssued':
-      return next(state, {
-        step: 'issued',
-        sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0,
-        stepPending: true,
-      });
+      return next(state, { step: 'issued', sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0 });
     case 'stepFailed':
-      return next(state, { step: event.before.step, sentOnInARow: event.before.sentOnInARow, stepPending: false });
+      return next(state, { step: event.before.step, sentOnInARow: event.before.sentOnInARow });
   }
 }
 
-/**
- * The step's own page is the one the controller names; a controller that
- * cannot name the cause (undefined) gives the first start after a step.
- * A page that loads itself again stays the page the step showed.
- */
-function afterPageStarted(state: BackState, cause: PageStartCause | undefined, generation: number): BackState {
-  const stepPage =
-    cause === 'historyStep' ||
-    (cause === undefined && state.stepPending) ||
-    (cause === 'reload' && state.stepPage === generation - 1);
-  const marked: Partial<BackState> = {
-    ...(stepPage ? { stepPage: generation } : {}),
-    ...(stepPage || cause === 'app' ? { stepPending: false } : {}),
-  };
-  if (cause === 'app') return next(state, { ...marked, step: 'none', sentOnInARow: 0 });
-  if (cause === 'historyStep' || (cause === undefined && state.step === 'issued')) {
-    return next(state, { ...marked, step: 'shown' });
+/** The step's own page is the one the controller names; a page that loads itself again stays the page the step showed. */
+function afterPageStarted(state: BackState, cause: PageStartCause, generation: number): BackState {
+  switch (cause) {
+    case 'app':
+      return next(state, { step: 'none', sentOnInARow: 0 });
+    case 'historyStep':
+      return next(state, { step: 'shown', stepPage: generation });
+    case 'reload':
+      return state.stepPage === generation - 1 ? next(state, { stepPage: generation }) : state;
+    case 'page':
+      return state.step === 'shown' ? next(state, { step: 'sentOn' }) : state;
   }
-  if (cause === 'reload') return next(state, marked);
-  if (state.step === 'shown') return next(state, { ...marked, step: 'sentOn' });
-  return next(state, marked);
 }
 
 /** The web view's part that a press uses. */

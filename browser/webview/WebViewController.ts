@@ -14,8 +14,7 @@ export interface WebResourceError {
  * or reload ('app'), the back step the screen asked for ('historyStep', also
  * when the server redirects that entry), the page loading itself again in the
  * same history entry at the same address ('reload': location.reload()), or
- * anything else ('page': links, forms, scripts, refreshes). A controller that
- * cannot tell passes nothing.
+ * anything else ('page': links, forms, scripts, refreshes).
  */
 export type PageStartCause = 'app' | 'historyStep' | 'reload' | 'page';
 
@@ -25,7 +24,7 @@ export type SameDocumentCause = 'historyStep' | 'page';
 /** The page events a browser screen listens to. */
 export interface NavigationDelegate {
   onNavigationRequest(url: string): NavigationDecision;
-  onPageStarted(url: string, cause?: PageStartCause): void;
+  onPageStarted(url: string, cause: PageStartCause): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
   /**

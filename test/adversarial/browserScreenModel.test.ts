@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import { _BrowserPageState } from '../../browser/BrowserPageState';
 import { _LoginState } from '../../browser/loginState';
 import { FakeWebViewController, type FakeCall } from '../support/FakeWebViewController';
-import type { NavigationDelegate } from '../../browser/webview/WebViewController';
+import type { NavigationDelegate, PageStartCause } from '../../browser/webview/WebViewController';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
 
@@ -226,6 +226,15 @@ class World {
     this.state.close();
   }
 
+  /**
+   * The cause a controller names for the next page start: the step's while a
+   * go-back is pending, else the page's (after the app's own load, the back
+   * action has started afresh already).
+   */
+  startCause(): PageStartCause {
+    return this.historyStepPending ? 'historyStep' : 'page';
+  }
+
   /** The display flags a page start, finish or main-frame error lead to. */
   pageEvent(kind: 'started' | 'finished' | 'mainFrameError' | 'resourceError') {
     if (!this.mounted) return;
@@ -371,8 +380,9 @@ const addressIndex = fc.nat({ max: ADDRESSES.length - 2 });
 const pageStarted = addressIndex.map((i) =>
   step(`page started ${ADDRESSES[i]!.url}`, (w) => {
     w.address = i;
+    const cause = w.startCause();
     w.pageEvent('started');
-    w.delegate.onPageStarted(ADDRESSES[i]!.url!);
+    w.delegate.onPageStarted(ADDRESSES[i]!.url!, cause);
   }),
 );
 const pageFinished = fc.constant(
@@ -494,8 +504,9 @@ const signIn = fc.tuple(fc.boolean(), fc.nat({ max: ADDRESSES.length - 1 })).map
       const logins = ADDRESSES.flatMap((a, i) => (a.login ? [i] : []));
       w.address = logins[k % logins.length]!;
       w.currentUrlFails = false;
+      const cause = w.startCause();
       w.pageEvent('started');
-      w.delegate.onPageStarted(ADDRESSES[w.address]!.url!);
+      w.delegate.onPageStarted(ADDRESSES[w.address]!.url!, cause);
       w.pageEvent('finished');
       w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedOut');
       w.delegate.onPageFinished(ADDRESSES[w.address]!.url!);
@@ -516,8 +527,9 @@ async function showPage(w: World, address: number, outcome: Outcome, name: strin
   w.address = address;
   w.currentUrlFails = false;
   w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === outcome);
+  const cause = w.startCause();
   w.pageEvent('started');
-  w.delegate.onPageStarted(ADDRESSES[address]!.url!);
+  w.delegate.onPageStarted(ADDRESSES[address]!.url!, cause);
   w.pageEvent('finished');
   w.delegate.onPageFinished(ADDRESSES[address]!.url!);
   await jest.advanceTimersByTimeAsync(3000);

@@ -53,7 +53,10 @@ const defaultAnswers = (): Record<FakeMethod, FakeAnswer | ((args: readonly unkn
  * A scripted web view controller for tests: it records every call, answers
  * each operation as the test says (or holds it until the test settles it),
  * fires page events into the installed delegate, and shows a plain View with
- * testID "web-view" that counts how often it was created.
+ * testID "web-view" that counts how often it was created. A page start names
+ * its cause as the real controllers do unless the test names it: the first
+ * start after a load or reload is the app's, the first after a go-back the
+ * step's, any other the page's own.
  */
 export class FakeWebViewController implements WebViewController {
   readonly calls: FakeCall[] = [];
@@ -62,6 +65,8 @@ export class FakeWebViewController implements WebViewController {
   /** The web view elements that have been mounted for this controller. */
   private readonly mountedViews = new Set<number>();
   private readonly answers = defaultAnswers();
+  /** The app's navigation issued and not yet started (a failed call issued none). */
+  private issued: { call: FakeCall; cause: 'app' | 'historyStep' } | null = null;
 
   /** Sets how later calls of `method` are answered. */
   answer(method: FakeMethod, answer: FakeAnswer | ((args: readonly unknown[]) => FakeAnswer)): this {
@@ -95,11 +100,13 @@ export class FakeWebViewController implements WebViewController {
     return this.requireDelegate().onNavigationRequest(url);
   }
 
-  pageStarted(url = 'https://example.test/', cause?: PageStartCause) {
+  pageStarted(url = 'https://example.test/', cause: PageStartCause = this.issued?.cause ?? 'page') {
+    this.issued = null;
     this.requireDelegate().onPageStarted(url, cause);
   }
 
   historyStepEnded() {
+    this.issued = null;
     this.requireDelegate().onHistoryStepEnded?.();
   }
 
@@ -136,11 +143,11 @@ export class FakeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): Promise<void> {
-    return this.call('loadRequest', [url]) as Promise<void>;
+    return this.call('loadRequest', [url], 'app') as Promise<void>;
   }
 
   reload(): Promise<void> {
-    return this.call('reload', []) as Promise<void>;
+    return this.call('reload', [], 'app') as Promise<void>;
   }
 
   canGoBack(): Promise<boolean> {
@@ -148,7 +155,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   goBack(): Promise<void> {
-    return this.call('goBack', []) as Promise<void>;
+    return this.call('goBack', [], 'historyStep') as Promise<void>;
   }
 
   currentUrl(): Promise<string | null> {
@@ -185,7 +192,8 @@ export class FakeWebViewController implements WebViewController {
     return this.mountedViews.size;
   }
 
-  private call(method: FakeMethod, args: unknown[]): Promise<unknown> {
+  /** `navigation`: the cause of the page start the call issues. */
+  private call(method: FakeMethod, args: unknown[], navigation?: 'app' | 'historyStep'): Promise<unknown> {
     let settle!: (outcome: { value: unknown } | { error: unknown }) => void;
     const promise = new Promise<unknown>((resolve, reject) => {
       settle = (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.value));
@@ -199,13 +207,15 @@ export class FakeWebViewController implements WebViewController {
         record.settled = true;
         settle({ value });
       },
-      reject(error: unknown = new Error(`${method} failed`)) {
+      reject: (error: unknown = new Error(`${method} failed`)) => {
         if (record.settled) return;
         record.settled = true;
+        if (this.issued?.call === record) this.issued = null;
         settle({ error });
       },
     };
     this.calls.push(record);
+    if (navigation !== undefined && !this.disposed) this.issued = { call: record, cause: navigation };
     if (this.disposed) {
       record.reject(new Error('disposed'));
       return promise;
