@@ -6,7 +6,6 @@ export type NavigationDecision = 'navigate' | 'prevent';
 /** A failed resource load; only the main frame's failure concerns the screen. */
 export interface WebResourceError {
   isForMainFrame: boolean;
-  description?: string;
 }
 
 /**
@@ -45,19 +44,25 @@ export interface NavigationDelegate {
   onUserGesture?(): void;
 }
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+/** Scripts run in the pages, with no restriction. */
+export type JavaScriptMode = 'unrestricted';
 
 /**
  * The one way a browser screen drives its web view. Android wraps
- * react-native-webview; the web preview uses a same-origin iframe; tests use
- * a scripted fake (test/support/FakeWebViewController.ts).
+ * react-native-webview; the web preview uses an iframe on the app's own
+ * origin, which scripts the pages of that origin and shows those of others
+ * unscripted; tests use a scripted fake (test/support/FakeWebViewController.ts).
  */
 export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** Lets this web view keep cookies set by other sites' frames (sign-in widgets). */
   setAcceptThirdPartyCookies(accept: boolean): Promise<void>;
-  /** Starts loading an absolute address with GET; resolves once the request is issued. */
+  /**
+   * Starts loading an absolute address with GET. Resolves once the request is
+   * issued, or once it never will be: the delegate prevents the address, or
+   * the controller is disposed before a web view could take it.
+   */
   loadRequest(url: string): Promise<void>;
   /** Loads the page shown again; a web view that can no longer be used is replaced first. */
   reload(): Promise<void>;

@@ -124,9 +124,9 @@ export function createWebViewController(): WebViewController {
   }
 
   return {
-    setJavaScriptMode(mode: JavaScriptMode) {
+    setJavaScriptMode(_mode: JavaScriptMode) {
       if (disposed) return Promise.resolve();
-      return settings.change({ javaScriptEnabled: mode === 'unrestricted' }, slot.ready());
+      return settings.change({ javaScriptEnabled: true }, slot.ready());
     },
     setNavigationDelegate(next: NavigationDelegate) {
       if (!disposed) delegate = next;

@@ -273,7 +273,7 @@ export function createWebViewController(): WebViewController {
     const serial = ++loadSerial;
     const finish = (failed: boolean) => {
       if (disposed || serial !== loadSerial) return;
-      if (failed) emit((d) => d.onWebResourceError({ isForMainFrame: true, description: 'The page did not load' }));
+      if (failed) emit((d) => d.onWebResourceError({ isForMainFrame: true }));
       else emit((d) => d.onPageFinished(shown ?? ''));
     };
     if (url !== null) finish(false);

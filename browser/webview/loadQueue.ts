@@ -7,7 +7,8 @@ interface QueuedLoad {
 /**
  * The loads asked for while no native web view can take them (before the
  * first mount, or while a lost view's replacement mounts). They go out in
- * order once one can; each call's promise settles when its load is sent.
+ * order once one can; each call's promise settles when its load is sent, and
+ * resolves when the controller is released first (the interface's loadRequest).
  */
 export class LoadQueue {
   private _loads: QueuedLoad[] = [];

@@ -82,10 +82,6 @@ describe('JavaScript: on only because the pages need it, and nothing else widene
   it.each([
     ['before the screen asks for it', () => {}, false],
     ['once the screen sets scripts unrestricted', (c: WebViewController) => void c.setJavaScriptMode('unrestricted'), true],
-    ['when scripts are set disabled again', (c: WebViewController) => {
-      void c.setJavaScriptMode('unrestricted');
-      void c.setJavaScriptMode('disabled');
-    }, false],
   ])('javaScriptEnabled %s', (_, setUp, enabled) => {
     const controller = createWebViewController();
     setUp(controller);
