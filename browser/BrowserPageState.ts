@@ -5,7 +5,8 @@ import { loginProbeScript } from './loginProbeScript';
 import { afterReaderActed, decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
-import type { PageStartCause, SameDocumentCause, WebViewController } from './webview/WebViewController';
+import { browserTexts } from './texts';
+import type { PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from './webview/WebViewController';
 
 /** The fields a browser screen shows, as one immutable value per change. */
 export interface BrowserPageSnapshot {
@@ -73,9 +74,9 @@ export class _BrowserPageState {
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private _snapshot: BrowserPageSnapshot;
 
-  constructor(page: NvPage, createController: () => WebViewController) {
+  constructor(page: NvPage, createController: (options: WebViewOptions) => WebViewController) {
     this.page = page;
-    const controller = createController();
+    const controller = createController({ downloadTexts: browserTexts.downloads });
     // Scripts and the page-event handlers are in force before the first load,
     // which the controller applies in the order the calls are issued.
     startQuietly(() => controller.setJavaScriptMode('unrestricted'));

@@ -16,6 +16,8 @@ export const browserTexts = {
   loadFailedMessage: 'No se pudo cargar la página. Comprueba tu conexión y actualiza.',
   retry: 'REINTENTAR',
   // Android's own download toasts (react-native-webview hands every download to DownloadManager).
-  downloadingMessage: 'Descargando el archivo en la carpeta Descargas.',
-  downloadRefusedMessage: 'No se puede descargar el archivo sin permiso para guardar en el teléfono.',
+  downloads: {
+    saving: 'Descargando el archivo en la carpeta Descargas.',
+    refused: 'No se puede descargar el archivo sin permiso para guardar en el teléfono.',
+  },
 } as const;

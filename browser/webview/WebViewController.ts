@@ -44,6 +44,19 @@ export interface NavigationDelegate {
   onUserGesture?(): void;
 }
 
+/** The toasts the phone shows for a download a page starts. */
+export interface DownloadTexts {
+  /** The file is on its way to the Downloads folder. */
+  readonly saving: string;
+  /** The app may not save it (Android 9 and older ask for the storage permission). */
+  readonly refused: string;
+}
+
+/** What a browser screen gives the web view controller it makes. */
+export interface WebViewOptions {
+  readonly downloadTexts: DownloadTexts;
+}
+
 /** Scripts run in the pages, with no restriction. */
 export type JavaScriptMode = 'unrestricted';
 

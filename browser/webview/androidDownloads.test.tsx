@@ -6,18 +6,15 @@ import '../../test/support/mockNativeWebView';
 
 import { readFileSync } from 'node:fs';
 
-import { render } from '@testing-library/react-native';
-
-import { createWebViewController } from './createWebViewController';
+import { renderAndroidScreen } from '../../test/support/androidScreen';
 
 const nativeSource = (file: string) =>
   readFileSync(require.resolve(`react-native-webview/android/src/${file}`), 'utf8');
 
 describe('download toasts', () => {
-  it('the native web view gets both toast texts in Spanish', () => {
-    const controller = createWebViewController();
-    const view = render(<controller.View />, { createNodeMock: () => ({}) });
-    const host = view.UNSAFE_root.find((node) => (node.type as unknown) === 'RNCWebView').props;
+  it('the browser screen gives its native web view both toast texts in Spanish', () => {
+    const { host: shown } = renderAndroidScreen();
+    const host = shown().props;
     expect({ downloading: host.downloadingMessage, refused: host.lackPermissionToDownloadMessage }).toEqual({
       downloading: 'Descargando el archivo en la carpeta Descargas.',
       refused: 'No se puede descargar el archivo sin permiso para guardar en el teléfono.',

@@ -12,16 +12,18 @@ import WebView from 'react-native-webview';
 // registers the native view "RNCWebView" again, which throws at start.
 import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { browserTexts } from '../texts';
 import type { NativeEventHandlers } from './nativeEventHandlers';
 import { oneWindowScript } from './oneWindowScript';
 import type { createViewSettings, ViewSettings } from './viewSettings';
 import type { NativeWebViewInstance, ViewSlot } from './viewSlot';
+import type { DownloadTexts } from './WebViewController';
 
 /** What the controller's view renders and tells. */
 export interface ControllerWebViewParts {
   readonly slot: ViewSlot;
   readonly settings: ReturnType<typeof createViewSettings>;
+  /** The download listener's toasts (RNCWebViewManagerImpl: English when none is given). */
+  readonly downloadTexts: DownloadTexts;
   handlersFor(key: number): NativeEventHandlers;
   /** A native web view has mounted in the slot: loads waiting for one can go. */
   onViewMounted(): void;
@@ -82,8 +84,8 @@ export function createControllerWebView(parts: ControllerWebViewParts) {
         mixedContentMode="never"
         geolocationEnabled={false}
         webviewDebuggingEnabled={__DEV__}
-        downloadingMessage={browserTexts.downloadingMessage}
-        lackPermissionToDownloadMessage={browserTexts.downloadRefusedMessage}
+        downloadingMessage={parts.downloadTexts.saving}
+        lackPermissionToDownloadMessage={parts.downloadTexts.refused}
         onLoadStart={handlers.onLoadStart}
         onLoad={handlers.onLoad}
         onLoadProgress={handlers.onLoadProgress}

@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
+import { controllerOptions, nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
 import { navigationDecision } from '../navigationPolicy';
 import { createWebViewController } from './createWebViewController';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from './resultChannel';
@@ -26,7 +26,7 @@ function newController() {
     onPageFinished: (url) => events.push(`finished ${url}`),
     onWebResourceError: (error) => events.push(error.isForMainFrame ? 'main-frame error' : 'resource error'),
   };
-  const controller = createWebViewController();
+  const controller = createWebViewController(controllerOptions);
   void controller.setJavaScriptMode('unrestricted');
   void controller.setNavigationDelegate(delegate);
   void controller.setAcceptThirdPartyCookies(true);
@@ -121,7 +121,7 @@ describe('navigation requests', () => {
   });
 
   test('a delegate that throws prevents, rather than letting the native side time out into allowing', () => {
-    const controller = createWebViewController();
+    const controller = createWebViewController(controllerOptions);
     void controller.setNavigationDelegate({
       onNavigationRequest: () => {
         throw new Error('broken');

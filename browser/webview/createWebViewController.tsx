@@ -15,7 +15,7 @@ import { ScriptResultChannel } from './resultChannel';
 import { runPageScript } from './scriptCalls';
 import { createViewSettings } from './viewSettings';
 import { ViewSlot } from './viewSlot';
-import type { JavaScriptMode, NavigationDelegate, WebViewController } from './WebViewController';
+import type { JavaScriptMode, NavigationDelegate, WebViewController, WebViewOptions } from './WebViewController';
 
 /** expo-crypto's values: on Android, SecureRandom (CryptoModule.getRandomValues); Hermes has no `crypto`. */
 const secureRandomBytes = (count: number) => getRandomValues(new Uint8Array(count));
@@ -25,7 +25,7 @@ const secureRandomBytes = (count: number) => getRandomValues(new Uint8Array(coun
  * view slot, settings, queued loads, back steps and script calls are parts of
  * their own; this ties them to the screen's delegate.
  */
-export function createWebViewController(): WebViewController {
+export function createWebViewController({ downloadTexts }: WebViewOptions): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
   const settings = createViewSettings();
@@ -92,6 +92,7 @@ export function createWebViewController(): WebViewController {
   const View = createControllerWebView({
     slot,
     settings,
+    downloadTexts,
     handlersFor: (key) =>
       nativeEventHandlers(key, {
         isLive: (viewKey) => slot.isLive(viewKey),

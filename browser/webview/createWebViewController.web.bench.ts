@@ -2,12 +2,12 @@
 // the calls a reading and a load make.
 import { timed } from '../../bench/records';
 import { createWebViewController as createAppController } from './createWebViewController.web.tsx';
-import type { WebViewController } from './WebViewController';
+import type { WebViewController, WebViewOptions } from './WebViewController';
 
 export * from './createWebViewController.web.tsx';
 
-export function createWebViewController(): WebViewController {
-  const controller = createAppController();
+export function createWebViewController(options: WebViewOptions): WebViewController {
+  const controller = createAppController(options);
   return {
     ...controller,
     loadRequest: timed('loadRequest', (url: string) => controller.loadRequest(url)),

@@ -9,7 +9,7 @@ import { unreadablePageFailed } from './frameLoadCheck';
 import { runFrameScript } from './frameScripts';
 import { FrameSlot } from './frameSlot';
 import { delegateAllows } from './navigationGate';
-import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController } from './WebViewController';
+import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from './WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
 // controller can read and script the pages it shows. The frame's history
@@ -48,7 +48,8 @@ const boxStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
-export function createWebViewController(): WebViewController {
+/** The options are the phone's (its download toasts): the browser shows its own downloads. */
+export function createWebViewController(_options: WebViewOptions): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
   const frame = new FrameSlot(onFrameLoad);

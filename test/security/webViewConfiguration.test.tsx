@@ -18,7 +18,7 @@ import { oneWindowScript } from '../../browser/webview/oneWindowScript';
 import type { NavigationDelegate, WebViewController } from '../../browser/webview/WebViewController';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
-import { nativeEvent as stubEvent, webViewNativeMocks } from '../support/webViewNativeStub';
+import { controllerOptions, nativeEvent as stubEvent, webViewNativeMocks } from '../support/webViewNativeStub';
 
 const { Commands, NativeModule } = webViewNativeMocks();
 
@@ -45,7 +45,7 @@ const policyDelegate = (): NavigationDelegate & { events: string[] } => {
 
 /** A controller set up the way the browser screen sets it up. */
 function configuredController() {
-  const controller = createWebViewController();
+  const controller = createWebViewController(controllerOptions);
   const delegate = policyDelegate();
   void controller.setJavaScriptMode('unrestricted');
   void controller.setNavigationDelegate(delegate);
@@ -83,7 +83,7 @@ describe('JavaScript: on only because the pages need it, and nothing else widene
     ['before the screen asks for it', () => {}, false],
     ['once the screen sets scripts unrestricted', (c: WebViewController) => void c.setJavaScriptMode('unrestricted'), true],
   ])('javaScriptEnabled %s', (_, setUp, enabled) => {
-    const controller = createWebViewController();
+    const controller = createWebViewController(controllerOptions);
     setUp(controller);
     expect(show(controller).host().javaScriptEnabled).toBe(enabled);
   });
