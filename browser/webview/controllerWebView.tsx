@@ -7,15 +7,12 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-// The same module the WebView itself uses: Metro resolves the package through
-// its "react-native" field (src/); a lib/ import would be a second copy that
-// registers the native view "RNCWebView" again, which throws at start.
-import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { NativeEventHandlers } from './nativeEventHandlers';
+import { NativeWebViewHost, type NativeWebViewInstance } from './nativeWebView';
 import { oneWindowScript } from './oneWindowScript';
 import type { createViewSettings, ViewSettings } from './viewSettings';
-import type { NativeWebViewInstance, ViewSlot } from './viewSlot';
+import type { ViewSlot } from './viewSlot';
 import type { DownloadTexts } from './WebViewController';
 
 /** What the controller's view renders and tells. */
@@ -50,10 +47,10 @@ export function createControllerWebView(parts: ControllerWebViewParts) {
         if (typeof forwarded === 'function') forwarded(instance);
         else if (forwarded) forwarded.current = instance;
       };
-      return <RNCWebView {...(props as ComponentProps<typeof RNCWebView>)} ref={keep} />;
+      return <NativeWebViewHost {...(props as ComponentProps<typeof NativeWebViewHost>)} ref={keep} />;
     },
   );
-  const nativeConfig = { component: NativeWebView as unknown as typeof RNCWebView };
+  const nativeConfig = { component: NativeWebView as unknown as typeof NativeWebViewHost };
 
   /** One native web view; a lost one is replaced by a new instance with a new key. */
   function OneWebView({ viewKey, current }: { viewKey: number; current: ViewSettings }) {

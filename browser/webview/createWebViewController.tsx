@@ -1,12 +1,11 @@
 import { getRandomValues } from 'expo-crypto';
 import { AccessibilityInfo } from 'react-native';
 import type WebView from 'react-native-webview';
-// The same module the WebView itself uses (see controllerWebView.tsx).
-import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { BackStepWatch } from './backStepWatch';
 import { createControllerWebView } from './controllerWebView';
 import { LoadQueue } from './loadQueue';
+import { loadUrlNatively } from './nativeWebView';
 import { nativeEventHandlers } from './nativeEventHandlers';
 import { delegateAllows } from './navigationGate';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
@@ -59,18 +58,13 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     }
   }
 
-  // Loads go through the native loadUrl command, not the `source` prop: on
-  // Android `loadSource` returns early when the address equals the one shown
-  // (the retry of a failed page, or the login page asked for again), and an
-  // equal `source` object is not even sent as a prop update. The command calls
-  // WebView.loadUrl, which always loads. A script `location.assign` would not
-  // do either: it does not run on an error page or with scripts off.
+  // Loads go through the native loadUrl command, which always loads (nativeWebView.ts).
   function issueLoad(url: string): void {
     const nativeView = slot.nativeView();
     if (nativeView === null) throw new Error('The web view is not shown.');
     pages.navigationIssued('load', url);
     lastIssuedUrl = url;
-    Commands.loadUrl(nativeView, url);
+    loadUrlNatively(nativeView, url);
   }
 
   /**

@@ -1,10 +1,7 @@
-import type { ComponentRef } from 'react';
 import type WebView from 'react-native-webview';
-import type RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import type { NativeWebViewInstance } from './nativeWebView';
 import { createStore } from './viewSettings';
-
-export type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
 
 /** Which native web view is shown: each new one has a new key; none while `lost`. */
 export interface ShownView {
