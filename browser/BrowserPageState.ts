@@ -54,12 +54,15 @@ const monotonicNow = (): number => performance.now();
 export class _BrowserPageState {
   readonly page: NvPage;
   readonly _controller: WebViewController;
-  private _isLoadingValue = true;
-  private _hasErrorValue = false;
-  private _loginStateValue: _LoginState = _LoginState.checking;
-  // Page starts seen by this screen. A JS number counts exactly up to 2^53,
+  // The shown fields, as one value per change. `_loadGeneration` counts the
+  // page starts this screen has seen: a JS number counts exactly up to 2^53,
   // far beyond any number of page starts one screen will see.
-  private _loadGenerationValue = 0;
+  private _snapshot: BrowserPageSnapshot = Object.freeze({
+    _isLoading: true,
+    _hasError: false,
+    _loginState: _LoginState.checking,
+    _loadGeneration: 0,
+  });
   private _mounted = true;
   // The system back action: where its steps stand, and the presses (backAction.ts).
   private readonly _back = new BackAction();
@@ -72,7 +75,6 @@ export class _BrowserPageState {
   private _lastSameDocumentReadingAt: number | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
-  private _snapshot: BrowserPageSnapshot;
 
   constructor(page: NvPage, createController: (options: WebViewOptions) => WebViewController) {
     this.page = page;
@@ -92,24 +94,23 @@ export class _BrowserPageState {
       }),
     );
     this._controller = controller;
-    this._snapshot = this._makeSnapshot();
     startQuietly(() => this._configureCookiesAndLoad());
   }
 
   get _isLoading(): boolean {
-    return this._isLoadingValue;
+    return this._snapshot._isLoading;
   }
 
   get _hasError(): boolean {
-    return this._hasErrorValue;
+    return this._snapshot._hasError;
   }
 
   get _loginState(): _LoginState {
-    return this._loginStateValue;
+    return this._snapshot._loginState;
   }
 
   get _loadGeneration(): number {
-    return this._loadGenerationValue;
+    return this._snapshot._loadGeneration;
   }
 
   /** Whether the screen is still in the view tree. */
@@ -137,11 +138,12 @@ export class _BrowserPageState {
   setState(update: BrowserPageUpdate): void {
     if (!this._mounted) return;
     const before = this._snapshot;
-    if (update._isLoading !== undefined) this._isLoadingValue = update._isLoading;
-    if (update._hasError !== undefined) this._hasErrorValue = update._hasError;
-    if (update._loginState !== undefined) this._loginStateValue = update._loginState;
-    if (update._loadGeneration !== undefined) this._loadGenerationValue = update._loadGeneration;
-    const after = this._makeSnapshot();
+    const after: BrowserPageSnapshot = Object.freeze({
+      _isLoading: update._isLoading ?? before._isLoading,
+      _hasError: update._hasError ?? before._hasError,
+      _loginState: update._loginState ?? before._loginState,
+      _loadGeneration: update._loadGeneration ?? before._loadGeneration,
+    });
     const changed =
       after._isLoading !== before._isLoading ||
       after._hasError !== before._hasError ||
@@ -170,17 +172,8 @@ export class _BrowserPageState {
     this._controller.dispose();
   }
 
-  private _makeSnapshot(): BrowserPageSnapshot {
-    return Object.freeze({
-      _isLoading: this._isLoadingValue,
-      _hasError: this._hasErrorValue,
-      _loginState: this._loginStateValue,
-      _loadGeneration: this._loadGenerationValue,
-    });
-  }
-
   private _isCurrent(generation: number): boolean {
-    return this._mounted && this._loadGenerationValue === generation;
+    return this._mounted && this._loadGeneration === generation;
   }
 
   /** A one-shot timer; on a closed screen it ends at once, so the schedule ends at its next test. */
@@ -215,7 +208,7 @@ export class _BrowserPageState {
   }
 
   _onPageStarted(cause: PageStartCause): void {
-    const generation = this._loadGenerationValue + 1;
+    const generation = this._loadGeneration + 1;
     if (this._mounted) this._back.on({ kind: 'pageStarted', cause, generation });
     this.setState({
       _isLoading: true,
@@ -227,7 +220,7 @@ export class _BrowserPageState {
 
   async _onPageFinished(): Promise<void> {
     if (this._mounted) this.setState({ _isLoading: false });
-    await this._refreshLoginState(this._loadGenerationValue);
+    await this._refreshLoginState(this._loadGeneration);
   }
 
   /**
@@ -242,10 +235,10 @@ export class _BrowserPageState {
   _onSameDocumentNavigation(cause: SameDocumentCause): void {
     if (!this._mounted) return;
     this._sameDocumentMoves += 1;
-    this._back.on({ kind: 'sameDocument', cause, generation: this._loadGenerationValue });
+    this._back.on({ kind: 'sameDocument', cause, generation: this._loadGeneration });
     if (this._sameDocumentReadingDue) return;
     this._sameDocumentReadingDue = true;
-    const generation = this._loadGenerationValue;
+    const generation = this._loadGeneration;
     const last = this._lastSameDocumentReadingAt;
     const wait = last === null ? 0 : Math.max(0, last + SAME_DOCUMENT_READING_SPACING_MS - monotonicNow());
     startQuietly(async () => {
@@ -306,7 +299,7 @@ export class _BrowserPageState {
 
   /** The session check of the title bar and of the login banner. */
   readonly checkSession = (): void => {
-    const generation = this._loadGenerationValue;
+    const generation = this._loadGeneration;
     startQuietly(() => this._refreshLoginState(generation));
   };
 
@@ -358,7 +351,7 @@ export class _BrowserPageState {
       this._returnMemory,
     );
     this._returnMemory = decision.memory;
-    if (decision.candidate !== this._loginStateValue) this.setState({ _loginState: decision.candidate });
+    if (decision.candidate !== this._loginState) this.setState({ _loginState: decision.candidate });
     this._readingEnded(generation);
     if (!decision.returnToSection) return;
     // Logged in on a login page: back to the section, at its address of this moment.
