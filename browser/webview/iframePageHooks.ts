@@ -4,7 +4,7 @@
 // origin (a data: page, an error page, another site) runs unwatched, held by
 // the frame's sandbox alone.
 
-import { READER_ACT_EVENTS } from './readerActs';
+import { READER_ACT_EVENTS } from './readerActEvents';
 
 export type PageNavigationKind = 'push' | 'replace' | 'reload';
 

@@ -1,21 +1,8 @@
 /**
  * The reader's own acts in a page that no touch of the web view tells of: a
  * hardware key, a TalkBack or Switch Access activation, an autofill from the
- * keyboard's suggestions. They reach the page as trusted events, which no
- * script of the page can make:
- * - keys: the keydown of the key itself; autofill sends one too, before it
- *   fills the field (Blink, WebFormControlElement::SetAutofillValue, through
- *   Node::DispatchScopedEvent, which marks the event trusted);
- * - an accessibility activation: WebContentsAccessibilityImpl.performAction
- *   takes ACTION_CLICK to Blink's AXObject::OnNativeClickAction, which sends a
- *   simulated click from accessibility (EventDispatcher::DispatchSimulatedClick:
- *   pointerdown, mousedown, pointerup, mouseup, click), trusted by
- *   SimulatedEventUtil::CreateEvent for that scope; a script's element.click()
- *   makes the same events untrusted;
- * - a finger or a mouse: pointerdown and click.
- * `input` and `submit` do not count: Blink fires them trusted for a page's own
- * script too (document.execCommand('insertText'), form.requestSubmit(), a
- * script's click on a submit button).
+ * keyboard's suggestions. They reach the page as trusted events
+ * (readerActEvents.ts says which, and why those).
  *
  * The app's script call keeps a small watch in the page (`watchCode`, sent
  * with each call): capture listeners on the window that post a fixed text with
@@ -32,10 +19,8 @@
  * spacing; the bounds of the return and of the back action do not rest on it.
  */
 import { originOf } from '../uri';
+import { READER_ACT_EVENTS } from './readerActEvents';
 import { makeNonce, type RandomBytes } from './resultChannel';
-
-/** The events a reader's own act brings, counted on the phone and in the preview alike. */
-export const READER_ACT_EVENTS = ['keydown', 'click', 'pointerdown'] as const;
 
 /** The shortest time between two acts that the page posts, or that the app counts. */
 export const ACT_REPORT_SPACING_MS = 500;
