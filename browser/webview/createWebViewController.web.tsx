@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from '../systemBack.web';
+import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from './preview/jointHistory';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
 import { FrameEntries } from './frameEntries';
 import { backTarget, type EntryChange, type HistoryEntry } from './frameHistory';

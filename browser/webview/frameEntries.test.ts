@@ -22,7 +22,7 @@ class JointHistory {
     this.entries.push(entry);
     this.index += 1;
   }
-  /** The app's entry (systemBack.web.ts pushEntry). */
+  /** The app's entry (jointHistory.ts pushAppEntry). */
   pushApp(): void {
     this.push({ app: true, frame: this.entries[this.index]!.frame });
   }
@@ -131,7 +131,7 @@ class PreviewModel {
   private back(onStep: OnBackStep): void {
     const plan = this.book.planBack();
     if (plan === null) {
-      // The screen closes and takes its entries off (systemBack.web.ts removeEntryIfIdle).
+      // The screen closes and takes its entries off (jointHistory.ts takeOffAppEntries).
       this.joint.go(-this.joint.depth());
       this.closed = true;
       return;

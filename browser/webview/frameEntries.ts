@@ -28,7 +28,7 @@ export interface BackPlan {
 /**
  * The frame's history as the preview keeps it: the list of entries, the
  * document each belongs to, and which app entry of the joint history (the app
- * window's, systemBack.web.ts) shows each one's page. `depth` tells where the
+ * window's, jointHistory.ts) shows each one's page. `depth` tells where the
  * joint history stands (appHistoryDepth).
  */
 export class FrameEntries {
