@@ -14,7 +14,7 @@ import { BrowserPage } from './BrowserPage';
 import { tooltipShowDelay } from './TitleBarAction';
 import { fakeWebViewControllers } from '../test/support/fakeWebViewControllers';
 
-jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
+jest.mock('./webview', () => ({ createWebViewController: jest.fn() }));
 
 const fakes = fakeWebViewControllers();
 

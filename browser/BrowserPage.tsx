@@ -15,7 +15,7 @@ import { subscribeSystemBack } from './systemBack';
 import { ErrorBanner, LoginBanner } from './Banners';
 import { LoadingBar, TitleBar } from './TitleBar';
 import { browserTexts } from './texts';
-import { createWebViewController } from './webview/createWebViewController';
+import { createWebViewController } from './webview';
 import { bottomSpace } from './keyboardSpace';
 import { useKeyboardHeight } from './useKeyboardHeight';
 

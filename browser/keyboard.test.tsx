@@ -13,7 +13,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeWebViewControllers } from '../test/support/fakeWebViewControllers';
 
-jest.mock('./webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
+jest.mock('./webview', () => ({ createWebViewController: jest.fn() }));
 // The window's metrics known at start, as the native side reports them.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),

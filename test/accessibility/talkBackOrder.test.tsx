@@ -19,7 +19,7 @@ import type { NvPageName } from '../../sections/NvPage';
 import { fakeWebViewControllers } from '../support/fakeWebViewControllers';
 import { talkBackOrder, type Announcement } from '../support/talkBackOrder';
 
-jest.mock('../../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
+jest.mock('../../browser/webview', () => ({ createWebViewController: jest.fn() }));
 
 const fakes = fakeWebViewControllers();
 

@@ -2,10 +2,10 @@
 // it opens gets a scripted fake web view, and the window's metrics are known at
 // start, as on a phone (the test renderer reports none). Import this module
 // first in the test file.
-import { createWebViewController } from '../../browser/webview/createWebViewController';
+import { createWebViewController } from '../../browser/webview';
 import { FakeWebViewController } from './FakeWebViewController';
 
-jest.mock('../../browser/webview/createWebViewController', () => ({ createWebViewController: jest.fn() }));
+jest.mock('../../browser/webview', () => ({ createWebViewController: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics: {
