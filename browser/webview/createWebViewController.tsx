@@ -5,7 +5,7 @@ import type WebView from 'react-native-webview';
 import { BackStepWatch } from './backStepWatch';
 import { createControllerWebView } from './controllerWebView';
 import { LoadQueue } from './loadQueue';
-import { loadUrlNatively } from './nativeWebView';
+import { focusNatively, loadUrlNatively } from './nativeWebView';
 import { nativeEventHandlers } from './nativeEventHandlers';
 import { delegateAllows } from './navigationGate';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
@@ -171,9 +171,8 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     focus() {
       const nativeView = slot.nativeView();
       if (disposed || nativeView === null) return;
-      // The keyboard's: the "requestFocus" command is RNCWebViewManager.requestFocus,
-      // the wrapper's requestFocus(), which its one child, the web view, takes.
-      Commands.requestFocus(nativeView);
+      // The keyboard's (nativeWebView.ts).
+      focusNatively(nativeView);
       // TalkBack's: it follows TYPE_VIEW_FOCUSED sent from the view (see app/screenArrival.ts).
       AccessibilityInfo.sendAccessibilityEvent(nativeView, 'focus');
     },

@@ -15,6 +15,8 @@ describe('what the app relies on in react-native-webview', () => {
     ['the Android WebView takes the native component from that module', 'src/WebView.android.tsx', /import RNCWebView, \{ Commands, NativeProps \} from '\.\/RNCWebViewNativeComponent'/],
     ['the module offers the loadUrl command', 'src/RNCWebViewNativeComponent.ts', /supportedCommands: \[[^\]]*'loadUrl'/],
     ['loadUrl calls WebView.loadUrl', MANAGER_IMPL, /"loadUrl" -> \{[^}]*webView\.loadUrl\(url\)/],
+    ['the module offers the requestFocus command', 'src/RNCWebViewNativeComponent.ts', /supportedCommands: \[[^\]]*'requestFocus'/],
+    ['requestFocus focuses the wrapper, whose one child is the web view', 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java', /public void requestFocus\(RNCWebViewWrapper view\) \{\s*view\.requestFocus\(\);/],
     // Why loads do not go through `source`.
     ['a source at the address shown loads nothing', MANAGER_IMPL, /if \(previousUrl != null && previousUrl == url\) \{\s*return\s*\}/],
     // The download toasts: the props the controller's view sets, and where the listener uses them.
