@@ -13,7 +13,7 @@ const PLATFORM_GLUE = [
   'home/sectionButtons\\.ts$', // the button pictures, as React Native images
   'browser/systemBack(\\.web)?\\.ts$',
   'browser/useKeyboardHeight(\\.web)?\\.ts$',
-  'browser/webview/nativeWebView\\.ts$', // react-native-webview's native component and its loadUrl command
+  'browser/webview/android/nativeWebView\\.ts$', // react-native-webview's native component and its loadUrl command
 ];
 const REACT = '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*|@react-navigation|expo|expo-[^/]+|@expo)/';
 

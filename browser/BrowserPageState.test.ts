@@ -5,7 +5,7 @@ import { _BrowserPageState as E2eBrowserPageState, loginReadings } from './Brows
 import { loginProbeScript } from './loginProbeScript';
 import { _LoginState } from './loginState';
 import { FakeWebViewController, type FakeAnswer } from '../test/support/FakeWebViewController';
-import { PageEventTracker, type PageEvent } from './webview/pageEvents';
+import { PageEventTracker, type PageEvent } from './webview/android/pageEvents';
 
 // Promise callbacks and setImmediate stay real: `settle` lets every pending
 // continuation run, and a rejection nobody handles fails the test in Jest.

@@ -119,7 +119,7 @@ describe('the page a back step showed', () => {
 /**
  * A web view with `earlier` entries before the one shown. As on the phone,
  * can-go-back asked while a step is issued and not yet committed waits for
- * that commit (webview/backStepWatch.ts); `commit` lands the oldest step.
+ * that commit (webview/android/backStepWatch.ts); `commit` lands the oldest step.
  */
 function webViewWith(earlier: number) {
   let waiting: (() => void)[] | null = null;

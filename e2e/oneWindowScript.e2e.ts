@@ -1,4 +1,4 @@
-// The script the Android web view runs in every page (browser/webview/oneWindowScript.ts),
+// The script the Android web view runs in every page (browser/webview/android/oneWindowScript.ts),
 // in Chromium, the engine of Android's WebView: a link or a form aimed at a new
 // window loads in the page's own place, a POST included, and no window opens;
 // targets that stay in the page are left as they are. The library evaluates
@@ -7,7 +7,7 @@
 // document of the main frame. The pages are served by the test itself.
 import type { Frame, Page } from 'playwright-core';
 
-import { oneWindowScript } from '../browser/webview/oneWindowScript';
+import { oneWindowScript } from '../browser/webview/android/oneWindowScript';
 import { setUpChromium } from './support/app';
 
 const SITE = 'https://diario.example';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { _BrowserPageState } from '../../browser/BrowserPageState';
-import { createWebViewController } from '../../browser/webview/createWebViewController';
+import { createWebViewController } from '../../browser/webview/android/createWebViewController';
 import { NvPage } from '../../sections/NvPage';
 import { nativeEvent } from './webViewNativeStub';
 

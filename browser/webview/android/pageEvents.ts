@@ -54,7 +54,7 @@
  * was a quick load, the page start that follows makes what it began stale.
  */
 
-import type { PageStartCause, SameDocumentCause } from './WebViewController';
+import type { PageStartCause, SameDocumentCause } from '../WebViewController';
 
 export type PageEvent =
   | { kind: 'started'; url: string; cause: PageStartCause }

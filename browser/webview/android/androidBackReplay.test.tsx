@@ -21,17 +21,17 @@
 //   WebView.goBack(), "loadUrl" -> WebView.loadUrl(url).
 // - React Native, ReactRootView.onInterceptTouchEvent -> JSTouchDispatcher:
 //   a finger on the web view sends a touch start for it to JS.
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
-import { renderAndroidScreen } from '../../test/support/androidScreen';
-import { nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { loginPageUrl } from '../loginAddress';
-import { siteHost } from '../../sections/hosts';
-import { NvPage } from '../../sections/NvPage';
+import { renderAndroidScreen } from '../../../test/support/androidScreen';
+import { nativeEvent, webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import { loginPageUrl } from '../../loginAddress';
+import { siteHost } from '../../../sections/hosts';
+import { NvPage } from '../../../sections/NvPage';
 
 const { Commands } = webViewNativeMocks();
 

@@ -12,12 +12,12 @@
 // - A main-frame POST asks shouldOverrideUrlLoading nothing either (so no
 //   onShouldStartLoadWithRequest); its commit sends onLoadingStart
 //   (doUpdateVisitedHistory) and its end onLoadingFinish (onPageFinished).
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
-import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../test/support/androidScreen';
-import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { siteHost } from '../../sections/hosts';
-import { NvPage } from '../../sections/NvPage';
+import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../../test/support/androidScreen';
+import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import { siteHost } from '../../../sections/hosts';
+import { NvPage } from '../../../sections/NvPage';
 import { oneWindowScript } from './oneWindowScript';
 
 const { Commands } = webViewNativeMocks();

@@ -30,17 +30,17 @@
 // The app's loadUrl is RNCWebViewManagerImpl.kt receiveCommand "loadUrl" ->
 // WebView.loadUrl(url); the probe runs through "injectJavaScript" and answers
 // through onMessage (RNCWebView.java createRNCWebViewBridge).
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
-import { renderAndroidScreen } from '../../test/support/androidScreen';
-import { _LoginState } from '../loginState';
-import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { siteHost } from '../../sections/hosts';
-import { NvPage } from '../../sections/NvPage';
+import { renderAndroidScreen } from '../../../test/support/androidScreen';
+import { _LoginState } from '../../loginState';
+import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import { siteHost } from '../../../sections/hosts';
+import { NvPage } from '../../../sections/NvPage';
 
 const { Commands } = webViewNativeMocks();
 

@@ -3,9 +3,9 @@
 // given (RNCWebViewManagerImpl: getDownloadingMessageOrDefault and
 // getLackPermissionToDownloadMessageOrDefault, English when none is given;
 // nativeWebView.test.ts checks those lines).
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
-import { renderAndroidScreen } from '../../test/support/androidScreen';
+import { renderAndroidScreen } from '../../../test/support/androidScreen';
 
 describe('download toasts', () => {
   it('the browser screen gives its native web view both toast texts in Spanish', () => {

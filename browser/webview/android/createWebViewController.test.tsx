@@ -1,15 +1,15 @@
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import { controllerOptions, nativeEvent, webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { navigationDecision } from '../navigationPolicy';
+import { controllerOptions, nativeEvent, webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import { navigationDecision } from '../../navigationPolicy';
 import { createWebViewController } from './createWebViewController';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from './resultChannel';
-import type { NavigationDelegate, WebViewController } from './WebViewController';
+import type { NavigationDelegate, WebViewController } from '../WebViewController';
 
 const { Commands, NativeModule } = webViewNativeMocks();
 

@@ -18,8 +18,8 @@
  * itself. Such a claim only counts as an act on that page, within the
  * spacing; the bounds of the return and of the back action do not rest on it.
  */
-import { originOf } from '../uri';
-import { READER_ACT_EVENTS } from './readerActEvents';
+import { originOf } from '../../uri';
+import { READER_ACT_EVENTS } from '../readerActEvents';
 import { makeNonce, type RandomBytes } from './resultChannel';
 
 /** The shortest time between two acts that the page posts, or that the app counts. */

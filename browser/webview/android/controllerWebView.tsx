@@ -13,7 +13,7 @@ import { NativeWebViewHost, type NativeWebViewInstance } from './nativeWebView';
 import { oneWindowScript } from './oneWindowScript';
 import type { createViewSettings, ViewSettings } from './viewSettings';
 import type { ViewSlot } from './viewSlot';
-import type { DownloadTexts } from './WebViewController';
+import type { DownloadTexts } from '../WebViewController';
 
 /** What the controller's view renders and tells. */
 export interface ControllerWebViewParts {

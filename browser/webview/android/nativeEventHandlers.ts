@@ -12,7 +12,7 @@ import type { BackStepWatch } from './backStepWatch';
 import type { PageEvent, PageEventTracker } from './pageEvents';
 import type { ReaderActReports } from './readerActs';
 import type { ScriptResultChannel } from './resultChannel';
-import type { NavigationDelegate } from './WebViewController';
+import type { NavigationDelegate } from '../WebViewController';
 
 /** What the native web view's events act on, all of them the controller's. */
 export interface NativeEventParts {

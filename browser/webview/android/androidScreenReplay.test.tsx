@@ -18,20 +18,20 @@
 //   same-document navigation (pushState, replaceState, a fragment) posts
 //   doUpdateVisitedHistory and no onPageStarted; only a fragment one gets an
 //   emulated onPageFinished.
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
-import { renderAndroidScreen } from '../../test/support/androidScreen';
-import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { _BrowserPageState, type BrowserPageSnapshot } from '../BrowserPageState';
-import { loginPageUrl } from '../loginAddress';
-import { _LoginState } from '../loginState';
-import { siteHost } from '../../sections/hosts';
-import { NvPage } from '../../sections/NvPage';
-import { SAME_DOCUMENT_READING_SPACING_MS } from '../BrowserPageState';
+import { renderAndroidScreen } from '../../../test/support/androidScreen';
+import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import { _BrowserPageState, type BrowserPageSnapshot } from '../../BrowserPageState';
+import { loginPageUrl } from '../../loginAddress';
+import { _LoginState } from '../../loginState';
+import { siteHost } from '../../../sections/hosts';
+import { NvPage } from '../../../sections/NvPage';
+import { SAME_DOCUMENT_READING_SPACING_MS } from '../../BrowserPageState';
 import { BACK_STEP_TIMEOUT_MS } from './backStepWatch';
 import { ACT_REPORT_SPACING_MS } from './readerActs';
 

@@ -20,7 +20,7 @@
  * or replaced, the script did not parse) fails after a short time, or earlier
  * when the owner calls `failAll` on a page change or on disposal.
  */
-import { originOf } from '../uri';
+import { originOf } from '../../uri';
 
 /** How long a script's answer may take before its call fails. */
 export const SCRIPT_ANSWER_TIMEOUT_MS = 2000;

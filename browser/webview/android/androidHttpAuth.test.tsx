@@ -18,14 +18,14 @@
 //   page's progress then reaches 1.
 // So the reader gets the page as the server sends it, without the error
 // banner, as for any other HTTP error status.
-import '../../test/support/mockNativeWebView';
+import '../../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
-import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../test/support/androidScreen';
-import { webViewNativeMocks } from '../../test/support/webViewNativeStub';
-import { _LoginState } from '../loginState';
-import { siteHost } from '../../sections/hosts';
+import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../../test/support/androidScreen';
+import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import { _LoginState } from '../../loginState';
+import { siteHost } from '../../../sections/hosts';
 
 const { Commands } = webViewNativeMocks();
 

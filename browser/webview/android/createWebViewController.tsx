@@ -7,14 +7,14 @@ import { createControllerWebView } from './controllerWebView';
 import { LoadQueue } from './loadQueue';
 import { focusNatively, loadUrlNatively } from './nativeWebView';
 import { nativeEventHandlers } from './nativeEventHandlers';
-import { delegateAllows } from './navigationGate';
+import { delegateAllows } from '../navigationGate';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ReaderActReports } from './readerActs';
 import { ScriptResultChannel } from './resultChannel';
 import { runPageScript } from './scriptCalls';
 import { createViewSettings } from './viewSettings';
 import { ViewSlot } from './viewSlot';
-import type { JavaScriptMode, NavigationDelegate, WebViewController, WebViewOptions } from './WebViewController';
+import type { JavaScriptMode, NavigationDelegate, WebViewController, WebViewOptions } from '../WebViewController';
 
 /** expo-crypto's values: on Android, SecureRandom (CryptoModule.getRandomValues); Hermes has no `crypto`. */
 const secureRandomBytes = (count: number) => getRandomValues(new Uint8Array(count));
