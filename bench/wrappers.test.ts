@@ -21,7 +21,7 @@ describe('a bench build whose wrapper recorded nothing', () => {
     ['one button', { renders: full.renders.filter((r) => r.id !== 'button:obituaries') }, 'home/StateButton.bench.tsx'],
     ['the browser screen', { renders: full.renders.filter((r) => r.id !== 'browser') }, 'browser/BrowserPage.bench.tsx'],
     ['the state', { states: [] }, 'browser/BrowserPageState.bench.ts'],
-    ['the controller', { calls: [] }, 'browser/webview/createWebViewController.web.bench.ts'],
+    ['the controller', { calls: [] }, 'browser/webview/preview/createWebViewController.bench.ts'],
   ])('fails, naming it, when %s recorded nothing', (_, missing, file) => {
     const records = { ...full, ...missing };
     expect(() => requireRecords(records, [...HOME_WRAPPERS, ...BROWSER_WRAPPERS])).toThrow(file);

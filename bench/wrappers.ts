@@ -25,7 +25,7 @@ export const HOME_WRAPPERS: Wrapper[] = [
 export const BROWSER_WRAPPERS: Wrapper[] = [
   profiler('browser/BrowserPage.bench.tsx', 'browser'),
   { file: 'browser/BrowserPageState.bench.ts', recorded: (records) => records.states.length > 0 },
-  { file: 'browser/webview/createWebViewController.web.bench.ts', recorded: (records) => records.calls.length > 0 },
+  { file: 'browser/webview/preview/createWebViewController.bench.ts', recorded: (records) => records.calls.length > 0 },
 ];
 
 /** Throws, naming each wrapper in `wrappers` that recorded nothing. */

@@ -759,12 +759,12 @@ describe('the return from a login page', () => {
 
   describe('a step back in the history never sends the reader forward again', () => {
     // How the back step's page events interleave with the end of the go-back call:
-    // - the web preview (createWebViewController.web.tsx, goBack -> navigateFrame)
+    // - the web preview (webview/preview/createWebViewController.tsx, goBack -> navigateFrame)
     //   reports the page start before goBack's promise resolves, and the frame's
     //   load event (the finish) after it; a page the browser has at hand may
     //   also finish before;
     // - Android (react-native-webview RNCWebViewManagerImpl.receiveCommand
-    //   "goBack" -> WebView.goBack(), and createWebViewController.tsx
+    //   "goBack" -> WebView.goBack(), and webview/android/createWebViewController.tsx
     //   navigateNatively resolving at once) ends the call first; the start comes
     //   later from RNCWebViewClient.doUpdateVisitedHistory, then the finish.
     type Order = ('resolve' | 'start' | 'finish')[];

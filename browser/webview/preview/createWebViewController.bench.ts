@@ -1,10 +1,10 @@
 // The bench build's web view controller (the preview's): the app's own, timing
 // the calls a reading and a load make.
-import { timed } from '../../bench/records';
-import { createWebViewController as createAppController } from './createWebViewController.web.tsx';
-import type { WebViewController, WebViewOptions } from './WebViewController';
+import { timed } from '../../../bench/records';
+import { createWebViewController as createAppController } from './createWebViewController.tsx';
+import type { WebViewController, WebViewOptions } from '../WebViewController';
 
-export * from './createWebViewController.web.tsx';
+export * from './createWebViewController.tsx';
 
 export function createWebViewController(options: WebViewOptions): WebViewController {
   const controller = createAppController(options);

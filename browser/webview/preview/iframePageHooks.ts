@@ -4,7 +4,7 @@
 // origin (a data: page, an error page, another site) runs unwatched, held by
 // the frame's sandbox alone.
 
-import { READER_ACT_EVENTS } from './readerActEvents';
+import { READER_ACT_EVENTS } from '../readerActEvents';
 
 export type PageNavigationKind = 'push' | 'replace' | 'reload';
 
@@ -26,7 +26,7 @@ export interface IframePageCallbacks {
   pageAddedEntry(url: string, state: unknown): void;
   /** The page replaced its current entry within its document (replaceState). */
   pageReplacedEntry(url: string, state: unknown): void;
-  /** The reader acted in the page: one of the trusted events the phone counts too (readerActs.ts). */
+  /** The reader acted in the page: one of the trusted events the phone counts too (../readerActEvents.ts). */
   userGesture(): void;
 }
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from './preview/jointHistory';
+import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from './jointHistory';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
 import { FrameEntries } from './frameEntries';
 import { backTarget, type EntryChange, type HistoryEntry } from './frameHistory';
@@ -8,13 +8,13 @@ import { FrameHookWatch } from './frameHookWatch';
 import { unreadablePageFailed } from './frameLoadCheck';
 import { runFrameScript } from './frameScripts';
 import { FrameSlot } from './frameSlot';
-import { delegateAllows } from './navigationGate';
-import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from './WebViewController';
+import { delegateAllows } from '../navigationGate';
+import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from '../WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
 // controller can read and script the pages it shows. The frame's history
 // lives here, as a list of entries, and the browser's back button is the
-// app's back action (systemBack.web.ts):
+// app's back action (browser/systemBack.web.ts):
 // - navigations of same-origin pages replace the frame's current entry, and
 //   what they push (pushState, fragments) stands as a replacement too;
 // - what cannot be done that way (a form's POST, everything a page of another
