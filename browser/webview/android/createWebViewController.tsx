@@ -7,7 +7,7 @@ import { createControllerWebView } from './controllerWebView';
 import { LoadQueue } from './loadQueue';
 import { focusNatively, loadUrlNatively } from './nativeWebView';
 import { nativeEventHandlers } from './nativeEventHandlers';
-import { delegateAllows } from '../navigationGate';
+import { delegateAllows } from '../delegateAllows';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ReaderActReports } from './readerActs';
 import { ScriptResultChannel } from './resultChannel';

@@ -8,7 +8,7 @@ import { FrameHookWatch } from './frameHookWatch';
 import { unreadablePageFailed } from './frameLoadCheck';
 import { runFrameScript } from './frameScripts';
 import { FrameSlot } from './frameSlot';
-import { delegateAllows } from '../navigationGate';
+import { delegateAllows } from '../delegateAllows';
 import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from '../WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the

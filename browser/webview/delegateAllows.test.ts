@@ -1,4 +1,4 @@
-import { delegateAllows } from './navigationGate';
+import { delegateAllows } from './delegateAllows';
 import type { NavigationDelegate } from './WebViewController';
 
 const answering = (answer: () => unknown): NavigationDelegate => ({
