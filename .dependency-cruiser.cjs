@@ -68,6 +68,27 @@ module.exports = {
       to: { path: REACT, dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'android-web-view-apart-from-the-preview',
+      comment: 'The Android web view (browser/webview/android/) imports nothing of the preview\'s: what both use sits beside WebViewController.ts.',
+      severity: 'error',
+      from: { path: '^browser/webview/android/' },
+      to: { path: '^browser/webview/preview/' },
+    },
+    {
+      name: 'preview-web-view-apart-from-android',
+      comment: 'The preview\'s web view (browser/webview/preview/) imports nothing of the Android one: what both use sits beside WebViewController.ts.',
+      severity: 'error',
+      from: { path: '^browser/webview/preview/' },
+      to: { path: '^browser/webview/android/' },
+    },
+    {
+      name: 'shared-web-view-parts-take-no-side',
+      comment: 'What both web views use (browser/webview/*) imports neither; only the entries index.ts and index.web.ts pick one.',
+      severity: 'error',
+      from: { path: '^browser/webview/[^/]+$', pathNot: '^browser/webview/index(\\.web)?\\.ts$' },
+      to: { path: '^browser/webview/(android|preview)/' },
+    },
+    {
       name: 'tools-import-downward',
       comment:
         'The tools stand in order: scripts/lib (the browser launch, the web build) under bench/ and e2e/, the demo site under all of them; none imports one that imports it back.',
