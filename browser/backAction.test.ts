@@ -75,11 +75,13 @@ describe('every press shows an older page or leaves', () => {
     ['a press before the page sends the reader on is an ordinary step', ['B+', 'step', 'B+', 'step', 'page', 'B+', 'step', 'B+'], ['step', 'step', 'step', 'step']],
     // The reader's own navigation is no trap.
     ['the reader touches the page and follows a link, twice', ['B+', 'step', 'touch', 'page', 'B+', 'step', 'touch', 'page', 'B+'], ['step', 'step', 'step']],
+    ['a touch on the page a step showed makes its next page the reader’s own', ['B+', 'step', 'touch', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
     ['a touch after the page sent the reader on starts afresh', ['B+', 'step', 'page', 'B+', 'step', 'page', 'touch', 'B+'], ['step', 'step', 'step']],
     ['the app’s own load starts afresh', ['B+', 'step', 'page', 'B+', 'step', 'page', 'app', 'B+'], ['step', 'step', 'step']],
     ['the app’s own load asked for, not started yet, starts afresh too', ['B+', 'step', 'page', 'B+', 'step', 'page', 'load', 'B+'], ['step', 'step', 'step']],
     // A start that comes before the step's commit (the page's own navigation already under way) is not the step's.
     ['a page start before the step’s commit', ['B+', 'page', 'step', 'B+', 'step', 'B+'], ['step', 'step', 'step']],
+    ['page starts before the step’s commit are none of the step’s pages', ['B+', 'page', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
     ['a step within the page, then the page starts another', ['B+', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
     ['no history after all: leave, whatever came before', ['B+', 'step', 'B-'], ['step', 'leave']],
     ['a step the web view refused counts for nothing', ['B+', 'step', 'page', 'B+', 'failed', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step', 'leave']],
