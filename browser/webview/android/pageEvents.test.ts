@@ -1,4 +1,5 @@
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
+import type { PageStartCause } from './WebViewController';
 
 // The library's Android events, in the order it sends them. Sources, in
 // react-native-webview 13.16.1's RNCWebViewClient.java: doUpdateVisitedHistory
@@ -28,16 +29,19 @@ function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false
     if (e.kind === 'sameDocument') return moves ? [`moved ${e.url}${e.cause === 'historyStep' ? ' (back step)' : ''}`] : [];
     if (e.kind === 'mainFrameError') return 'error';
     if (e.kind === 'historyStepEnded') return 'step ended';
-    if (e.kind === 'started' && e.cause === 'historyStep') return `started ${e.url} (back step)`;
+    if (e.kind === 'started') return `started ${e.url} (${CAUSE_NAMES[e.cause]})`;
     return `${e.kind} ${e.url}`;
   });
 }
+
+// What made a start: the app's own load or reload, its back step, the page loading itself again, or the page.
+const CAUSE_NAMES: Record<PageStartCause, string> = { app: 'app', historyStep: 'back step', reload: 'reload', page: 'page' };
 
 const A = 'https://site.example/esquelas';
 const B = 'https://site.example/pags/inicio-sesion.html';
 const FAIL = 'https://down.example/';
 const shownA: Step[] = [['start', A, true], ['finish', A]];
-const openedA = [`started ${A}`, `finished ${A}`];
+const openedA = [`started ${A} (page)`, `finished ${A}`];
 
 test.each<[string, Step[], string[]]>([
   ['a page load', [['start', A, true], ['progress', 0.5], ['finish', A], ['progress', 1]], openedA],
@@ -56,18 +60,25 @@ test.each<[string, Step[], string[]]>([
   [
     'pushState while the page still loads',
     [['start', A, true], ['start', `${A}/p2`, true], ['finish', `${A}/p2`]],
-    [`started ${A}`, `started ${A}/p2`, `finished ${A}/p2`],
+    [`started ${A} (page)`, `started ${A}/p2 (page)`, `finished ${A}/p2`],
   ],
   [
     'a load that completed before its start was built',
     [...shownA, ['start', B, false], ['progress', 0.8], ['finish', B]],
-    [...openedA, `started ${B}`, `finished ${B}`],
+    [...openedA, `started ${B} (page)`, `finished ${B}`],
   ],
   // After document.open()/write()/close() or a re-parse the load event fires
   // again and WebView may call onPageFinished again, with no commit (no
   // doUpdateVisitedHistory) and perhaps some progress before it.
   ['a page that finishes twice is one page', [...shownA, ['progress', 0.9], ['finish', A], ['progress', 1]], openedA],
-  ['a finish that never came is closed by progress 1', [['start', A, true], ['progress', 1], ['finish', A]], openedA],
+  ['a page still loading at 50 % has not finished', [['start', A, true], ['progress', 0.5]], [`started ${A} (page)`]],
+  ['a page whose finish never comes is closed by progress 1', [['start', A, true], ['progress', 0.5], ['progress', 1]], openedA],
+  ['a finish that comes after progress 1 closed the page', [['start', A, true], ['progress', 1], ['finish', A]], openedA],
+  [
+    'the app’s load of another address, then a link of that page',
+    [...shownA, ['issued', 'load', B], ['start', B, true], ['finish', B], ['start', A, true]],
+    [...openedA, `started ${B} (app)`, `finished ${B}`, `started ${A} (page)`],
+  ],
   [
     'a finish for an address never committed (aborted, or turned into a download)',
     [...shownA, ['finish', 'https://site.example/edicion.pdf']],
@@ -82,27 +93,27 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
   // last page's 100, or while mLastLoadFailed is still set from a failure
   // (onPageStarted clears it), so its onLoadStart says loading false.
   test.each<[string, Step[], string[]]>([
-    ['reload, its start read as loading', [...shownA, ['issued'], ['start', A, true], ['finish', A]], [...openedA, ...openedA]],
-    ['reload, its start read as not loading', [...shownA, ['issued'], ['start', A, false], ['finish', A]], [...openedA, ...openedA]],
+    ['reload, its start read as loading', [...shownA, ['issued'], ['start', A, true], ['finish', A]], [...openedA, `started ${A} (app)`, `finished ${A}`]],
+    ['reload, its start read as not loading', [...shownA, ['issued'], ['start', A, false], ['finish', A]], [...openedA, `started ${A} (app)`, `finished ${A}`]],
     [
       'reload, the progress of 1 arriving before the start',
       [...shownA, ['issued'], ['progress', 1], ['start', A, false], ['progress', 1], ['finish', A]],
-      [...openedA, ...openedA],
+      [...openedA, `started ${A} (app)`, `finished ${A}`],
     ],
     [
       'a load request for the page shown',
       [...shownA, ['issued', 'load', A], ['start', A, false], ['finish', A]],
-      [...openedA, ...openedA],
+      [...openedA, `started ${A} (app)`, `finished ${A}`],
     ],
     [
       'a retry that succeeds after a failure',
-      [...shownA, ['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['start', FAIL, false], ['finish', FAIL]],
-      [...openedA, `started ${FAIL}`, 'error', `started ${FAIL}`, `finished ${FAIL}`],
+      [...shownA, ['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['start', FAIL, false], ['finish', FAIL]],
+      [...openedA, `started ${FAIL} (app)`, 'error', `started ${FAIL} (app)`, `finished ${FAIL}`],
     ],
     [
-      'a load asked for that the server redirects: a quick load of the other address',
+      'a load asked for that the server redirects: a quick load of the other address, not the app’s',
       [...shownA, ['issued', 'load', A], ['start', B, false], ['finish', B]],
-      [...openedA, `started ${B}`, `finished ${B}`],
+      [...openedA, `started ${B} (page)`, `finished ${B}`],
     ],
   ])('%s', (_name, steps, expected) => {
     expect(replay(steps)).toEqual(expected);
@@ -125,17 +136,17 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
     [
       'a back step to another document read as not loading: a quick load, still the step’s page',
       [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, false], ['finish', A]],
-      [...openedA, `started ${B}`, `finished ${B}`, 'step ended', `started ${A} (back step)`, `finished ${A}`],
+      [...openedA, `started ${B} (page)`, `finished ${B}`, 'step ended', `started ${A} (back step)`, `finished ${A}`],
     ],
     [
       'a back step to another document, then the page sends the reader on',
       [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, true], ['finish', A], ['start', B, true], ['finish', B]],
-      [...openedA, `started ${B}`, `finished ${B}`, `started ${A} (back step)`, `finished ${A}`, `started ${B}`, `finished ${B}`],
+      [...openedA, `started ${B} (page)`, `finished ${B}`, `started ${A} (back step)`, `finished ${A}`, `started ${B} (page)`, `finished ${B}`],
     ],
     [
       'a back step whose load fails before it commits: the failure is the step’s page',
       [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['finish', A], ['error', A], ['start', A, false]],
-      [...openedA, `started ${B}`, `finished ${B}`, `started ${A} (back step)`, 'error'],
+      [...openedA, `started ${B} (page)`, `finished ${B}`, `started ${A} (back step)`, 'error'],
     ],
   ])('back steps stay as the web view reports them: %s', (_name, steps, expected) => {
     expect(replay(steps)).toEqual(expected);
@@ -146,29 +157,29 @@ describe('failed loads', () => {
   test.each<[string, Step[], string[]]>([
     [
       'a load that commits, then fails: start, finish, error',
-      [...shownA, ['issued'], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL]],
-      [...openedA, `started ${FAIL}`, `finished ${FAIL}`, 'error'],
+      [...shownA, ['issued', 'load', FAIL], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL]],
+      [...openedA, `started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
     ],
     [
       'a link to an unreachable page: only the failure’s finish and the error, then the error page’s late commit',
       [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['finish', FAIL]],
-      [...openedA, `started ${FAIL}`, 'error'],
+      [...openedA, `started ${FAIL} (page)`, 'error'],
     ],
     [
       'the error page’s late commit read as loading (onPageStarted cleared mLastLoadFailed first)',
       [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, true], ['finish', FAIL]],
-      [...openedA, `started ${FAIL}`, 'error'],
+      [...openedA, `started ${FAIL} (page)`, 'error'],
     ],
-    ['the first load fails before anything is shown', [['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL]], [`started ${FAIL}`, 'error']],
+    ['the first load fails before anything is shown', [['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL]], [`started ${FAIL} (app)`, 'error']],
     [
       'an SSL failure reported twice is one error',
       [['issued'], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL], ['finish', FAIL], ['error', FAIL]],
-      [`started ${FAIL}`, `finished ${FAIL}`, 'error'],
+      [`started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
     ],
     [
       'a retry that fails again is a new page start and a new error',
       [['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]],
-      [`started ${FAIL}`, 'error', `started ${FAIL}`, 'error'],
+      [`started ${FAIL} (app)`, 'error', `started ${FAIL} (app)`, 'error'],
     ],
   ])('%s', (_name, steps, expected) => {
     expect(replay(steps)).toEqual(expected);
@@ -214,40 +225,26 @@ test.each<[string, Step[], string[]]>([
   [
     'a quick load looks like a move until its finish shows the new page',
     [...shownA, ['start', B, false], ['finish', B]],
-    [...openedA, `moved ${B}`, `started ${B}`, `finished ${B}`],
+    [...openedA, `moved ${B}`, `started ${B} (page)`, `finished ${B}`],
   ],
-  ['a move while the page still loads is read at its finish', [['start', A, true], ['start', `${A}#x`, false], ['finish', A]], [`started ${A}`, `finished ${A}`]],
-  ['the error page’s late commit is no move', [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]], [...openedA, `started ${FAIL}`, 'error']],
+  ['a move while the page still loads is read at its finish', [['start', A, true], ['start', `${A}#x`, false], ['finish', A]], openedA],
+  ['the error page’s late commit is no move', [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]], [...openedA, `started ${FAIL} (page)`, 'error']],
 ])('moves within the document: %s', (_name, steps, expected) => {
   expect(replay(steps, new PageEventTracker(), { moves: true })).toEqual(expected);
 });
 
-describe('what made each page start', () => {
-  const causes = (steps: Step[]) => {
-    const tracker = new PageEventTracker();
-    replay(shownA, tracker);
-    const out: string[] = [];
-    for (const step of steps) {
-      if (step[0] === 'start') {
-        for (const event of tracker.loadStarted(step[1], step[2], step[3])) if (event.kind === 'started') out.push(event.cause);
-      } else if (step[0] === 'issued') {
-        if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
-        else tracker.navigationIssued(step[1]);
-      }
-    }
-    return out;
-  };
-  test.each<[string, Step[], string[]]>([
-    ['the app’s load, then a link', [['issued', 'load', B], ['start', B, true], ['start', A, true]], ['app', 'page']],
-    ['a reload read as not loading', [['issued', 'load'], ['start', A, false]], ['app']],
-    ['a back step, then the page sends the reader on', [['issued', 'historyStep'], ['start', B, true], ['start', A, true]], ['historyStep', 'page']],
-    // A new entry drops the ones after it (NavigationControllerImpl::InsertOrReplaceEntry):
-    // with entries still ahead, the page shown loaded itself again in its own entry.
-    ['the page shown reloads itself, entries ahead of it', [['start', A, true, true]], ['reload']],
-    ['the address shown again as a new entry (nothing ahead any more)', [['start', A, true, false]], ['page']],
-    ['a back step’s page reloads itself', [['issued', 'historyStep'], ['start', B, true, true], ['start', B, true, true]], ['historyStep', 'reload']],
-    ['the app’s own reload stays the app’s', [['issued', 'load'], ['start', A, true, true]], ['app']],
-  ])('%s', (_name, steps, expected) => {
-    expect(causes(steps)).toEqual(expected);
-  });
+// The app's load, reload and back step are in the tables above.
+test.each<[string, Step[], string[]]>([
+  // A new entry drops the ones after it (NavigationControllerImpl::InsertOrReplaceEntry):
+  // with entries still ahead, the page shown loaded itself again in its own entry.
+  ['the page shown reloads itself, entries ahead of it', [...shownA, ['start', A, true, true]], [...openedA, `started ${A} (reload)`]],
+  ['the address shown again as a new entry (nothing ahead any more)', [...shownA, ['start', A, true, false]], [...openedA, `started ${A} (page)`]],
+  [
+    'a back step’s page reloads itself',
+    [...shownA, ['issued', 'historyStep'], ['start', B, true, true], ['start', B, true, true]],
+    [...openedA, `started ${B} (back step)`, `started ${B} (reload)`],
+  ],
+  ['the app’s own reload stays the app’s', [...shownA, ['issued', 'load'], ['start', A, true, true]], [...openedA, `started ${A} (app)`]],
+])('what made a page start: %s', (_name, steps, expected) => {
+  expect(replay(steps)).toEqual(expected);
 });
