@@ -163,6 +163,10 @@ describe('matching answers to calls', () => {
       [`${answer}${' '.repeat(MAX_ANSWER_LENGTH)}`, ORIGIN],
       [fields, ORIGIN],
       [null, ORIGIN],
+      // JSON texts of no object: a frame may post any of them.
+      ['null', ORIGIN],
+      ['"text"', ORIGIN],
+      ['42', ORIGIN],
       // The right answer, from elsewhere: a frame of another origin, another
       // scheme or port, or a message with no sender at all.
       [answer, 'https://ads.example'],
@@ -172,7 +176,8 @@ describe('matching answers to calls', () => {
       [answer, 'null'],
       [answer, undefined],
     ];
-    ignored.forEach(([message, sender]) => channel.receive(message, sender));
+    // Nothing catches around receive in the web view's onMessage: it must never throw.
+    ignored.forEach(([message, sender]) => expect(() => channel.receive(message, sender)).not.toThrow());
     await Promise.resolve();
     expect(settled).not.toHaveBeenCalled();
 
@@ -209,12 +214,24 @@ describe('matching answers to calls', () => {
     expect(channel.pendingCount).toBe(0);
   });
 
-  test('an answer after the time limit is ignored', async () => {
+  test('a call that timed out is gone: its late answer settles nothing', async () => {
     const channel = new ScriptResultChannel(secureBytes);
-    const { answer, result } = answeredCall(channel);
-    jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS);
-    await expect(result).rejects.toThrow('no answer in time');
-    expect(() => channel.receive(answer, ORIGIN)).not.toThrow();
+    const late = answeredCall(channel);
+    jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS - 1);
+    const waiting = answeredCall(channel);
+    jest.advanceTimersByTime(1);
+    await expect(late.result).rejects.toThrow('no answer in time');
+    expect(channel.pendingCount).toBe(1);
+    channel.receive(late.answer, ORIGIN);
+    await Promise.resolve();
+    expect(waiting.settled).not.toHaveBeenCalled();
+    expect(channel.pendingCount).toBe(1);
+    // The call still waiting keeps its own full time.
+    jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS - 2);
+    await Promise.resolve();
+    expect(waiting.settled).not.toHaveBeenCalled();
+    channel.receive(waiting.answer, ORIGIN);
+    await expect(waiting.result).resolves.toBe('real');
   });
 
   test('failAll settles every waiting call and clears its timer', async () => {
