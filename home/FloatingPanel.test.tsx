@@ -4,6 +4,7 @@ import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { _FloatingPanel, PANEL_DRAG_GESTURE } from './FloatingPanel';
+import { panelParts, type Rect } from './panelGeometry';
 
 function renderPanel(horizontal: boolean, width: number, height: number) {
   const onDrag = jest.fn();
@@ -83,12 +84,15 @@ describe('_FloatingPanel', () => {
     expect(onChoose).not.toHaveBeenCalled();
   });
 
+  // The rectangles themselves are panelGeometry's (its own table); the panel draws its parts there.
   it.each`
-    layout      | horizontal | size          | first                 | second
-    ${'wide'}   | ${true}    | ${[720, 190]} | ${[14, 48, 340, 128]} | ${[366, 48, 340, 128]}
-    ${'narrow'} | ${false}   | ${[356, 320]} | ${[14, 48, 328, 123]} | ${[14, 183, 328, 123]}
-  `('lays out the $layout panel: handle strip over the two buttons', ({ horizontal, size, first, second }) => {
+    layout      | horizontal | size
+    ${'wide'}   | ${true}    | ${[720, 190]}
+    ${'narrow'} | ${false}   | ${[356, 320]}
+  `('lays out the $layout panel: handle strip over the two buttons', ({ horizontal, size }) => {
     renderPanel(horizontal, size[0], size[1]);
+    const parts = panelParts({ width: size[0], height: size[1] }, horizontal);
+    const asBox = ({ x, y, width, height }: Rect) => [x, y, width, height];
     const panel = StyleSheet.flatten(screen.getByTestId('floating-panel').props.style);
     expect(panel).toMatchObject({
       width: size[0],
@@ -100,7 +104,7 @@ describe('_FloatingPanel', () => {
       shadowColor: '#08232d88',
     });
     // Drags are taken on the strip but for its right-hand 48x48 square.
-    expect(box('panel-drag-region')).toEqual([0, 0, size[0] - 48, 48]);
+    expect(box('panel-drag-region')).toEqual(asBox(parts.dragRegion));
     // Material's drag-indicator: six 4 dp dots in a 24 dp box, in the handle colour.
     const indicator = within(screen.getByTestId('panel-drag-region')).getByTestId('drag-indicator', {
       includeHiddenElements: true,
@@ -128,7 +132,7 @@ describe('_FloatingPanel', () => {
     };
     expect(paper).toHaveAccessibleName('Abrir edición en papel');
     expect(obituaries).toHaveAccessibleName('Abrir esquelas');
-    expect(slot(paper)).toEqual(first);
-    expect(slot(obituaries)).toEqual(second);
+    expect(slot(paper)).toEqual(asBox(parts.buttons[0]));
+    expect(slot(obituaries)).toEqual(asBox(parts.buttons[1]));
   });
 });

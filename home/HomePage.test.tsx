@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { NvPage } from '../sections/NvPage';
+import { PANEL_STORIES } from '../test/support/panelStories';
 import { fingerDown, fingerUp, touchOn } from '../test/support/tapGesture';
 import { PANEL_DRAG_GESTURE } from './FloatingPanel';
 import { HomePage } from './HomePage';
@@ -222,31 +223,14 @@ describe('HomePage', () => {
     expect(placed()).toEqual([132, 115, 720, 190]);
   });
 
-  it('re-centres on every area change until the first drag', async () => {
-    await renderHome(360, 640);
-    await resize(640, 360);
-    expect(placed()).toEqual([0, 85, 640, 190]);
-    await resize(360, 640);
-    expect(placed()).toEqual([12, 160, 336, 320]);
-  });
-
-  it('after a drag, keeps the dragged corner, pushed in only while the area is too small', async () => {
-    await renderHome(360, 640);
-    drag([10, 200]);
-    expect(placed()).toEqual([22, 320, 336, 320]);
-    await resize(640, 360); // landscape: wide and low, as far in as it must go
-    expect(placed()).toEqual([0, 170, 640, 190]);
-    await resize(360, 640);
-    expect(placed()).toEqual([22, 320, 336, 320]);
-  });
-
-  it('drags from where the panel shows in a smaller area', async () => {
-    await renderHome(360, 640);
-    drag([10, 200]);
-    await resize(360, 400);
-    expect(placed()).toEqual([22, 80, 336, 320]);
-    drag([0, -30]);
-    expect(placed()).toEqual([22, 50, 336, 320]);
+  // The screen keeps the dragged corner apart from the area, and shows the panel where its geometry says.
+  it.each(PANEL_STORIES)('%s', async (_name, steps) => {
+    for (const [index, [[kind, a, b], [x, y]]] of steps.entries()) {
+      if (index === 0) await renderHome(a, b);
+      else if (kind === 'area') await resize(a, b);
+      else drag([a, b]);
+      expect([kind, a, b, placed().slice(0, 2)]).toEqual([kind, a, b, [x, y]]);
+    }
   });
 
   it('keeps every movement when several updates come before the next render', async () => {

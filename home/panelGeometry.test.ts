@@ -1,5 +1,6 @@
 import {
   _clampPosition,
+  areaInsideInsets,
   dragStep,
   isWide,
   panelParts,
@@ -7,6 +8,7 @@ import {
   shownPosition,
   type Point,
 } from './panelGeometry';
+import { PANEL_STORIES } from '../test/support/panelStories';
 
 const area = (maxWidth: number, maxHeight: number) => ({ maxWidth, maxHeight });
 
@@ -45,6 +47,23 @@ describe('panel in a fresh area', () => {
   });
 });
 
+// The window's frame and insets at start (react-native-safe-area-context's
+// initial metrics), before the area has been laid out; insets are [top, right, bottom, left].
+describe('the area inside the insets', () => {
+  it.each`
+    case                                          | frame         | insets            | area
+    ${'portrait: status and navigation bars'}     | ${[411, 843]} | ${[24, 0, 48, 0]} | ${{ maxWidth: 411, maxHeight: 771 }}
+    ${'landscape: navigation bar on the right'}   | ${[843, 411]} | ${[24, 48, 0, 0]} | ${{ maxWidth: 795, maxHeight: 387 }}
+    ${'landscape: a cut-out left, the bar right'} | ${[843, 411]} | ${[0, 48, 0, 32]} | ${{ maxWidth: 763, maxHeight: 411 }}
+    ${'no size yet'}                              | ${[0, 0]}     | ${[0, 0, 0, 0]}   | ${null}
+    ${'insets that leave no width'}               | ${[100, 400]} | ${[0, 60, 0, 40]} | ${null}
+    ${'insets that leave no height'}              | ${[400, 100]} | ${[60, 0, 40, 0]} | ${null}
+  `('$case', ({ frame, insets, area: expected }) => {
+    const [top, right, bottom, left] = insets;
+    expect(areaInsideInsets({ width: frame[0], height: frame[1] }, { top, right, bottom, left })).toEqual(expected);
+  });
+});
+
 describe('_clampPosition', () => {
   const size = { width: 336, height: 320 };
   it.each`
@@ -69,46 +88,16 @@ describe('_clampPosition', () => {
   });
 });
 
-describe('dragging', () => {
-  const A = area(360, 640);
-  const size = panelSize(360);
-  const drag = (from: Point | undefined, ...moves: [number, number][]) =>
-    moves.reduce<Point | undefined>((p, [x, y]) => dragStep(p, { x, y }, A, size), from);
-
-  it('starts from the centred panel on the first drag', () => {
-    expect(drag(undefined, [5, -20])).toEqual({ x: 17, y: 140 });
-  });
-
-  it('stops at an edge and leaves it as soon as the finger comes back', () => {
-    // 30 to the left from x=12 would be -18: it stops at 0, and 5 back is 5, not -13.
-    expect(drag(undefined, [-30, 0])).toEqual({ x: 0, y: 160 });
-    expect(drag(undefined, [-30, 0], [5, 0])).toEqual({ x: 5, y: 160 });
-    expect(drag(undefined, [0, 1000], [0, -10])).toEqual({ x: 12, y: 310 });
-  });
-
-  it('moves from where the panel shows when a smaller area has pushed it in', () => {
-    const kept = { x: 300, y: 500 };
-    const small = area(360, 400);
-    expect(shownPosition(kept, small, size)).toEqual({ x: 24, y: 80 });
-    expect(dragStep(kept, { x: -4, y: -30 }, small, size)).toEqual({ x: 20, y: 50 });
-  });
-});
-
-describe('area changes', () => {
-  it('re-centres in every new area before the first drag', () => {
-    const portrait = area(360, 640);
-    const landscape = area(640, 360);
-    expect(shownPosition(undefined, landscape, panelSize(640))).toEqual({ x: 0, y: 85 });
-    expect(shownPosition(undefined, portrait, panelSize(360))).toEqual({ x: 12, y: 160 });
-  });
-
-  it('keeps the dragged corner, pushed inside a smaller area, and returns to it', () => {
-    const kept = dragStep(undefined, { x: 10, y: 200 }, area(360, 640), panelSize(360));
-    expect(kept).toEqual({ x: 22, y: 320 });
-    // Rotated to landscape: wide and low, pushed in where it must be.
-    expect(shownPosition(kept, area(640, 360), panelSize(640))).toEqual({ x: 0, y: 170 });
-    // Rotated back: the dragged place again.
-    expect(shownPosition(kept, area(360, 640), panelSize(360))).toEqual(kept);
+describe('area changes and drags', () => {
+  // As the home screen keeps it: the corner the last drag left, and the area.
+  it.each(PANEL_STORIES)('%s', (_name, steps) => {
+    let kept: Point | undefined;
+    let A = area(0, 0);
+    for (const [[kind, a, b], [x, y]] of steps) {
+      if (kind === 'area') A = area(a, b);
+      else kept = dragStep(kept, { x: a, y: b }, A, panelSize(A.maxWidth));
+      expect([kind, a, b, shownPosition(kept, A, panelSize(A.maxWidth))]).toEqual([kind, a, b, { x, y }]);
+    }
   });
 });
 
