@@ -53,6 +53,13 @@ describe('encodeQueryComponent', () => {
     ['ñ', '%C3%B1'],
     ['€', '%E2%82%AC'],
     ['😀', '%F0%9F%98%80'],
+    // the first and last characters of each UTF-8 length: one, two, three and four bytes
+    ['\u0080', '%C2%80'],
+    ['\u07ff', '%DF%BF'],
+    ['\u0800', '%E0%A0%80'],
+    ['\uffff', '%EF%BF%BF'],
+    ['\ud800\udc00', '%F0%90%80%80'],
+    ['\udbff\udfff', '%F4%8F%BF%BF'],
     ['\u00a0', '%C2%A0'],
     ['\ud800', '%EF%BF%BD'],
     ['a\udc00b', 'a%EF%BF%BDb'],
