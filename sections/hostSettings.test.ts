@@ -25,86 +25,81 @@ function withGlobalUrl<T>(Parser: typeof globalThis.URL, body: () => T): T {
   }
 }
 
-// Each value, whether it is accepted, and what WHATWG parsers make of it: an
-// accepted value must come back unchanged; a refused one is changed, rejected
-// or malformed for a host setting.
-const cases: [value: string, valid: boolean][] = [
-  ['www.norvalia.es', true],
-  ['epaper.norvalia.es', true],
-  ['localhost', true],
-  ['localhost:8443', true],
-  ['a-b.c9.example', true],
-  ['1.es', true],
-  ['es.1a', true],
-  ['0x7f.es', true],
-  ['news.0x1g', true],
-  ['xn--espaa-rta.es', true],
+// Each value and its verdict: accepted, and so given back as written by the
+// WHATWG parsers of the build and of the phone; refused as malformed for a
+// host setting (a parser may keep it); or refused because neither parser
+// gives it back as written (it is changed or rejected).
+type Verdict = 'accepted' | 'refused' | 'rewritten';
+const cases: [value: string, verdict: Verdict][] = [
+  ['www.norvalia.es', 'accepted'],
+  ['epaper.norvalia.es', 'accepted'],
+  ['localhost', 'accepted'],
+  ['localhost:8443', 'accepted'],
+  ['a-b.c9.example', 'accepted'],
+  ['1.es', 'accepted'],
+  ['es.1a', 'accepted'],
+  ['0x7f.es', 'accepted'],
+  ['news.0x1g', 'accepted'],
+  ['xn--espaa-rta.es', 'accepted'],
   // dotted-quad IPv4 addresses are kept as written
-  ['127.0.0.1', true],
-  ['127.0.0.1:8443', true],
-  ['0.0.0.0', true],
-  ['255.255.255.255', true],
+  ['127.0.0.1', 'accepted'],
+  ['127.0.0.1:8443', 'accepted'],
+  ['0.0.0.0', 'accepted'],
+  ['255.255.255.255', 'accepted'],
   // malformed for a host setting
-  ['https://www.norvalia.es', false],
-  ['www.norvalia.es/esquelas', false],
-  ['WWW.norvalia.es', false],
-  ['www.norvalia .es', false],
-  [' www.norvalia.es', false],
-  ['-norvalia.es', false],
-  ['norvalia-.es', false],
-  ['norvalia..es', false],
-  ['norvalia.es.', false],
-  ['norvalia.es:', false],
-  ['norvalia.es:0', false],
-  ['norvalia.es:08443', false],
-  ['norvalia.es:65536', false],
-  ['user@norvalia.es', false],
-  ['norvalia.es?x=1', false],
-  [`${'a'.repeat(64)}.es`, false],
+  ['https://www.norvalia.es', 'rewritten'],
+  ['www.norvalia.es/esquelas', 'rewritten'],
+  ['WWW.norvalia.es', 'rewritten'],
+  ['www.norvalia .es', 'rewritten'],
+  [' www.norvalia.es', 'rewritten'],
+  ['-norvalia.es', 'refused'],
+  ['norvalia-.es', 'refused'],
+  ['norvalia..es', 'refused'],
+  ['norvalia.es.', 'refused'],
+  ['norvalia.es:', 'rewritten'],
+  ['norvalia.es:0', 'refused'],
+  ['norvalia.es:08443', 'rewritten'],
+  ['norvalia.es:65536', 'rewritten'],
+  ['user@norvalia.es', 'rewritten'],
+  ['norvalia.es?x=1', 'rewritten'],
+  [`${'a'.repeat(64)}.es`, 'refused'],
   // a top label of digits (or 0x…) makes the parser read an IPv4 address
-  ['www.norvalia.1', false],
-  ['norvalia.09', false],
-  ['norvalia.0x', false],
-  ['norvalia.0x1f', false],
-  ['999.999.999.999', false],
-  ['256.1.1.1', false],
-  ['1.2.3.4.5', false],
+  ['www.norvalia.1', 'rewritten'],
+  ['norvalia.09', 'refused'], // the build's parser rejects it, the phone's keeps it
+  ['norvalia.0x', 'rewritten'],
+  ['norvalia.0x1f', 'rewritten'],
+  ['999.999.999.999', 'rewritten'],
+  ['256.1.1.1', 'rewritten'],
+  ['1.2.3.4.5', 'rewritten'],
   // other spellings of an IPv4 address, which the parser rewrites
-  ['0x7f.1', false],
-  ['0x7f000001', false],
-  ['2130706433', false],
-  ['0', false],
-  ['127.1', false],
-  ['1.2.3', false],
-  ['01.2.3.4', false],
-  ['1.2.3.04', false],
-  ['0177.0.0.1', false],
-  ['127.0.0.1:8443x', false],
+  ['0x7f.1', 'rewritten'],
+  ['0x7f000001', 'rewritten'],
+  ['2130706433', 'rewritten'],
+  ['0', 'rewritten'],
+  ['127.1', 'rewritten'],
+  ['1.2.3', 'rewritten'],
+  ['01.2.3.4', 'rewritten'],
+  ['1.2.3.04', 'rewritten'],
+  ['0177.0.0.1', 'rewritten'],
+  ['127.0.0.1:8443x', 'rewritten'],
   // https's own port is dropped by the parser
-  ['www.norvalia.es:443', false],
+  ['www.norvalia.es:443', 'rewritten'],
 ];
 
 describe('host settings', () => {
-  it.each(cases)('%j is accepted: %s', (value, valid) => {
-    expect(isValidHost(value)).toBe(valid);
+  it.each(cases)('%j: %s', (value, verdict) => {
+    expect(isValidHost(value)).toBe(verdict === 'accepted');
   });
 
   it.each([
     ['the build (Node)', NodeURL as unknown as typeof globalThis.URL],
     ['the phone (Expo)', PhoneURL as unknown as typeof globalThis.URL],
-  ])('every accepted value comes out of the parser of %s unchanged', (_where, Parser) => {
-    for (const [value, valid] of cases) {
-      if (valid) expect([value, parsedHost(Parser, value)]).toEqual([value, value]);
+  ])('the parser of %s gives every accepted value back as written, and no rewritten one', (_where, Parser) => {
+    for (const [value, verdict] of cases) {
+      if (verdict === 'accepted') expect([value, parsedHost(Parser, value)]).toEqual([value, value]);
+      if (verdict === 'rewritten') expect([value, parsedHost(Parser, value)]).not.toEqual([value, value]);
     }
   });
-
-  it.each(['www.norvalia.1', '999.999.999.999', '0x7f.1', '2130706433', '0', '1.2.3', 'www.norvalia.es:443'])(
-    '%j, refused, would not reach the phone as written',
-    (value) => {
-      expect(parsedHost(PhoneURL as unknown as typeof globalThis.URL, value)).not.toBe(value);
-      expect(parsedHost(NodeURL as unknown as typeof globalThis.URL, value)).not.toBe(value);
-    },
-  );
 
   it('refuses, at the build, a punycode label that the build cannot decode', () => {
     // whatwg-url-minimum has no punycode: on the phone the label passes as it is.
