@@ -1,7 +1,6 @@
-import * as fc from 'fast-check';
-
 import { navigationDecision } from './navigationPolicy';
 
+// Arbitrary and hostile text: test/adversarial/addresses.test.ts.
 describe('navigationDecision', () => {
   it.each([
     ['https://www.norvalia.es/esquelas', 'navigate'],
@@ -43,23 +42,5 @@ describe('navigationDecision', () => {
     ['https\u0131://h/', 'prevent'],
   ])('%j -> %s', (url, decision) => {
     expect(navigationDecision(url)).toBe(decision);
-  });
-
-  it('lets nothing through unless the text itself starts with https:, about: or data:', () => {
-    const allowedPrefix = /^(https|about|data):/i;
-    const tricky = fc.constantFrom(
-      ...['https:', 'about:', 'data:', 'javascript:', 'http:', 'HTTPS', 'ı', 'ſ', 'K', '\t', '\n', ' ', '\u0000', '%', '/', ':'],
-    );
-    const text = fc.oneof(
-      fc.string({ unit: 'binary', maxLength: 40 }),
-      fc.array(fc.oneof(tricky, fc.string({ unit: 'binary-ascii', maxLength: 3 })), { maxLength: 6 }).map((p) => p.join('')),
-    );
-    fc.assert(
-      fc.property(text, (url) => {
-        const decision = navigationDecision(url);
-        expect(decision === 'prevent' || allowedPrefix.test(url)).toBe(true);
-      }),
-      { numRuns: 2000 },
-    );
   });
 });

@@ -11,7 +11,6 @@ import { siteHost } from '../../sections/hosts';
 
 const ALLOWED_SCHEMES = ['https', 'about', 'data'];
 const ALLOWED_PROTOCOLS = ALLOWED_SCHEMES.map((scheme) => `${scheme}:`);
-const LOGIN_MARKS = ['inicio-sesion', '/login', '/signin', 'identificacion'];
 
 // --- pieces of URL-shaped text ---
 
@@ -168,54 +167,80 @@ describe('navigation policy under arbitrary text', () => {
 
 // --- the login-page test ---
 
-/** Clean text of one part: no character the parser rejects, none that would end the part. */
-const cleanPart = (forbidden: string) => {
-  const allowed = (token: string) => ![...token].some((c) => forbidden.includes(c));
-  const alphabet = [...'aZ09-._~!$&\'()*+,;=:@/?#'.split(''), '%41', '%2f'].filter(allowed);
-  const marks = LOGIN_MARKS.flatMap((mark) => [mark, mark.slice(0, -1), mark.slice(1)]).filter(allowed);
-  return fc
-    .array(fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...alphabet) }, { weight: 1, arbitrary: fc.mixedCase(fc.constantFrom(...marks)) }), {
-      maxLength: 6,
-    })
-    .map((parts) => parts.join(''));
-};
+describe('_isLoginUrl under hostile addresses', () => {
+  // Each written out with the answer it must get.
+  it.each([
+    // a login mark in the path, however the rest is written
+    ['https://www.norvalia.es:8443/identificacion', true],
+    ['https://[::1]/login', true],
+    ['signin:/login', true],
+    ['https://www.norvalia.es//login', true],
+    ['https://www.norvalia.es/a/%2e%2e/login', true],
+    ['https://www.norvalia.es/login%00', true],
+    ['https://www.norvalia.es/ñ/loGIN', true],
+    ['pags/inicio-sesion.html', true],
+    ['//www.norvalia.es/SIGNIN', true],
+    // a login word anywhere else
+    ['https://www.norvalia.es/esquelas?sourcePage=/pags/inicio-sesion.html', false],
+    ['https://login:signin@www.norvalia.es/esquelas', false],
+    ['https://identificacion.norvalia.es/esquelas', false],
+    ['login://www.norvalia.es/esquelas', false],
+    ['intent://login/#Intent;end', false],
+    ['//login/x', false],
+    // nothing is decoded, and look-alike letters are other letters
+    ['https://www.norvalia.es/%2Flogin', false],
+    ['https://www.norvalia.es/log%69n', false],
+    ['https://www.norvalia.es/pags/inicio%2Dsesion.html', false],
+    ['https://www.norvalia.es/LOG\u0130N', false],
+    ['https://www.norvalia.es/\u017fignin', false],
+    ['https://www.norvalia.es/esquelas;login', false],
+    // a control character: no address at all
+    ['https://www.norvalia.es/\tlogin', false],
+  ])('%j -> %s', (url, expected) => {
+    expect(_isLoginUrl(url)).toBe(expected);
+  });
+});
 
-interface UrlParts {
-  scheme: string | null;
-  authority: string | null;
-  path: string;
-  query: string | null;
-  fragment: string | null;
-}
+/** Text of one part that can hold no login mark: no letters at all. */
+const letterless = (alphabet: string) =>
+  fc.string({ unit: fc.constantFrom(...alphabet.split(''), '%41', '%2F'), maxLength: 6 });
+
+type UrlPart = 'scheme' | 'authority' | 'path' | 'query' | 'fragment';
 
 /**
- * Parts that stay apart when joined: a path after an authority starts with
- * "/", a path without one does not start with "//", and a path without a
- * scheme has no ":" in its first segment.
+ * An address with one login mark put into one of its parts, and the others
+ * without letters: it is a login address exactly when the mark went into the
+ * path.
  */
-const cleanUrlParts: fc.Arbitrary<UrlParts> = fc
+const addressWithOneMark = fc
   .record({
-    scheme: fc.option(fc.mixedCase(fc.constantFrom('https', 'http', 'about', 'intent', 'login', 'signin'))),
-    authority: fc.option(cleanPart('/?#@:[]%')),
-    path: cleanPart('?#'),
-    query: fc.option(cleanPart('#')),
-    fragment: fc.option(cleanPart('')),
+    part: fc.constantFrom<UrlPart>('scheme', 'authority', 'path', 'query', 'fragment'),
+    mark: fc.mixedCase(fc.constantFrom('/login', '/signin', 'inicio-sesion', 'identificacion')),
+    scheme: fc.option(fc.mixedCase(fc.constantFrom('https', 'http', 'about', 'intent'))),
+    authority: fc.option(letterless("09-._~!$&'()*+,;=")),
+    path: letterless("09-._~!$&'()*+,;=@/"),
+    query: fc.option(letterless("09-._~!$&'()*+,;=@/?:")),
+    fragment: fc.option(letterless("09-._~!$&'()*+,;=@/?:#")),
   })
-  .map((parts) => {
-    let { path } = parts;
-    if (parts.authority !== null && path !== '' && !path.startsWith('/')) path = `/${path}`;
-    if (parts.authority === null && (path.startsWith('//') || (parts.scheme === null && /^[^/]*:/.test(path)))) path = `./${path}`;
-    return { ...parts, path };
+  .map(({ part, mark, ...parts }) => {
+    // The mark goes at the end of its part; a scheme or a host takes it without its slash.
+    const bare = mark.replace(/^\//, '');
+    const scheme = part === 'scheme' ? `${bare}${parts.scheme ?? ''}` : parts.scheme;
+    const authority = part === 'authority' ? `${parts.authority ?? ''}${bare}` : parts.authority;
+    let path = part === 'path' ? `${parts.path}${mark}` : parts.path;
+    const query = part === 'query' ? `${parts.query ?? ''}${mark}` : parts.query;
+    const fragment = part === 'fragment' ? `${parts.fragment ?? ''}${mark}` : parts.fragment;
+    // Parts that stay apart when joined: a path after a host starts with "/", one without starts with no "//".
+    if (authority !== null && path !== '' && !path.startsWith('/')) path = `/${path}`;
+    if (authority === null && path.startsWith('//')) path = `.${path}`;
+    const text =
+      (scheme === null ? '' : `${scheme}:`) +
+      (authority === null ? '' : `//${authority}`) +
+      path +
+      (query === null ? '' : `?${query}`) +
+      (fragment === null ? '' : `#${fragment}`);
+    return { text, inPath: part === 'path' };
   });
-
-function joinParts({ scheme, authority, path, query, fragment }: UrlParts): string {
-  let text = scheme === null ? '' : `${scheme}:`;
-  if (authority !== null) text += `//${authority}`;
-  text += path;
-  if (query !== null) text += `?${query}`;
-  if (fragment !== null) text += `#${fragment}`;
-  return text;
-}
 
 describe('_isLoginUrl under arbitrary text', () => {
   it('never throws, whatever it is given', () => {
@@ -227,11 +252,10 @@ describe('_isLoginUrl under arbitrary text', () => {
     );
   });
 
-  it('looks at the path alone, in any letter case', () => {
+  it('finds a login mark in the path alone, in any letter case', () => {
     fc.assert(
-      fc.property(cleanUrlParts, (parts) => {
-        const expected = LOGIN_MARKS.some((mark) => parts.path.toLowerCase().includes(mark));
-        expect(_isLoginUrl(joinParts(parts))).toBe(expected);
+      fc.property(addressWithOneMark, ({ text, inPath }) => {
+        expect(_isLoginUrl(text)).toBe(inPath);
       }),
       { numRuns: 3000 },
     );
