@@ -24,7 +24,7 @@ async function openPaperEdition() {
   });
   await act(async () => {});
   // The home screen is up, and the browser screen's module has not been needed yet.
-  expect(screen.getByRole('button', { name: 'Abrir esquelas' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Abrir esquelas' })).toBeOnTheScreen();
   expect(mockEvaluated).toEqual([]);
   const paper = screen.getByRole('button', { name: 'Abrir edición en papel' });
   fireEvent(paper, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
@@ -46,7 +46,7 @@ function iconTexts() {
 describe('the app', () => {
   it("evaluates the browser screen's module only when a section first opens; its title bar icons drawn from the app's icon font and hidden from assistive technology", async () => {
     await openPaperEdition();
-    expect(screen.getByLabelText('Actualizar página')).toBeTruthy();
+    expect(screen.queryByLabelText('Actualizar página')).toBeOnTheScreen();
     expect(mockEvaluated).toEqual(['browser screen']);
     const icons = iconTexts();
     expect(icons.map((icon) => icon.glyph)).toEqual(
