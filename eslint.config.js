@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', '.tmp/*', 'node_modules/*'],
+    ignores: ['dist/*', 'web-build/*', '.expo/*', '.tmp/*', '.stryker-tmp/*', 'node_modules/*'],
   },
   {
     // The app writes no log lines of its own: a log could carry a cookie or a user record.
