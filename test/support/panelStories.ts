@@ -49,4 +49,13 @@ export const PANEL_STORIES: PanelStory[] = [
       [['area', 360, 640], [22, 50]],
     ],
   ],
+  [
+    'drags from where the panel shows in a narrower area, not from the corner kept',
+    [
+      [['area', 1024, 700], [152, 255]],
+      [['drag', 200, 0], [304, 255]],
+      [['area', 800, 700], [80, 255]],
+      [['drag', -4, 0], [76, 255]],
+    ],
+  ],
 ];
