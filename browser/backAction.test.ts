@@ -83,6 +83,7 @@ describe('every press shows an older page or leaves', () => {
     ['a page start before the step’s commit', ['B+', 'page', 'step', 'B+', 'step', 'B+'], ['step', 'step', 'step']],
     ['page starts before the step’s commit are none of the step’s pages', ['B+', 'page', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
     ['a step within the page, then the page starts another', ['B+', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
+    ['a touch while the step is under way: its end shows no page of the step’s', ['B+', 'touch', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
     ['no history after all: leave, whatever came before', ['B+', 'step', 'B-'], ['step', 'leave']],
     ['a step the web view refused counts for nothing', ['B+', 'step', 'page', 'B+', 'failed', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step', 'leave']],
     // Section → article 1 → article 2 → article 3 by links; articles 1 and 2 reload themselves when shown again.

@@ -41,6 +41,9 @@ const cases: [value: string, verdict: Verdict][] = [
   ['0x7f.es', 'accepted'],
   ['news.0x1g', 'accepted'],
   ['xn--espaa-rta.es', 'accepted'],
+  ['norvalia.es1', 'accepted'],
+  ['localhost:65535', 'accepted'],
+  [`${'a.'.repeat(125)}abc`, 'accepted'], // 253 characters, the longest host name
   // dotted-quad IPv4 addresses are kept as written
   ['127.0.0.1', 'accepted'],
   ['127.0.0.1:8443', 'accepted'],
@@ -63,6 +66,7 @@ const cases: [value: string, verdict: Verdict][] = [
   ['user@norvalia.es', 'rewritten'],
   ['norvalia.es?x=1', 'rewritten'],
   [`${'a'.repeat(64)}.es`, 'refused'],
+  [`${'a.'.repeat(126)}es`, 'refused'], // 254 characters
   // a top label of digits (or 0x…) makes the parser read an IPv4 address
   ['www.norvalia.1', 'rewritten'],
   ['norvalia.09', 'refused'], // the build's parser rejects it, the phone's keeps it

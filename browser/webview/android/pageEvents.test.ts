@@ -12,7 +12,8 @@ type Step =
   | ['finish', string] // onLoad
   | ['progress', number] // onLoadProgress
   | ['error', string?] // onError, with the failing address
-  | ['issued', IssuedNavigation?, string?]; // the app loads (an address), reloads or goes back
+  | ['issued', IssuedNavigation?, string?] // the app loads (an address), reloads or goes back
+  | ['abandoned']; // the app's back step went nowhere
 
 /** The page events, in order; moves within the document only with `moves`. */
 function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false } = {}): string[] {
@@ -22,11 +23,12 @@ function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false
     else if (step[0] === 'finish') out.push(...tracker.loadFinished(step[1]));
     else if (step[0] === 'progress') out.push(...tracker.progressChanged(step[1]));
     else if (step[0] === 'error') out.push(...tracker.mainFrameFailed(step[1]));
+    else if (step[0] === 'abandoned') out.push(...tracker.historyStepAbandoned());
     else if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
     else tracker.navigationIssued(step[1]);
   }
   return out.flatMap((e) => {
-    if (e.kind === 'sameDocument') return moves ? [`moved ${e.url}${e.cause === 'historyStep' ? ' (back step)' : ''}`] : [];
+    if (e.kind === 'sameDocument') return moves ? [`moved ${e.url} (${CAUSE_NAMES[e.cause]})`] : [];
     if (e.kind === 'mainFrameError') return 'error';
     if (e.kind === 'historyStepEnded') return 'step ended';
     if (e.kind === 'started') return `started ${e.url} (${CAUSE_NAMES[e.cause]})`;
@@ -79,6 +81,18 @@ test.each<[string, Step[], string[]]>([
     [...shownA, ['issued', 'load', B], ['start', B, true], ['finish', B], ['start', A, true]],
     [...openedA, `started ${B} (app)`, `finished ${B}`, `started ${A} (page)`],
   ],
+  [
+    'a page that replaces itself with another address, entries ahead of it, sends the reader on',
+    [...shownA, ['start', B, true, true]],
+    [...openedA, `started ${B} (page)`],
+  ],
+  [
+    'a move to another document, then a finish for yet another address (a download): no page',
+    [...shownA, ['start', B, false], ['finish', 'https://site.example/edicion.pdf']],
+    openedA,
+  ],
+  // A view's first event may be any of them.
+  ['a first commit read as not loading: a quick load', [['start', A, false], ['finish', A]], openedA],
   [
     'a finish for an address never committed (aborted, or turned into a download)',
     [...shownA, ['finish', 'https://site.example/edicion.pdf']],
@@ -153,6 +167,17 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
   });
 });
 
+test.each<[string, Step[], string[]]>([
+  [
+    'a back step that went nowhere ends, and the next commit is the page’s own',
+    [...shownA, ['issued', 'historyStep'], ['abandoned'], ['start', B, true]],
+    [...openedA, 'step ended', `started ${B} (page)`],
+  ],
+  ['no back step under way: nothing ends', [...shownA, ['abandoned']], openedA],
+])('a back step given up: %s', (_name, steps, expected) => {
+  expect(replay(steps)).toEqual(expected);
+});
+
 describe('failed loads', () => {
   test.each<[string, Step[], string[]]>([
     [
@@ -176,6 +201,30 @@ describe('failed loads', () => {
       [['issued'], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL], ['finish', FAIL], ['error', FAIL]],
       [`started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
     ],
+    [
+      'a load asked for that the server redirects to an unreachable host: the failure is not the app’s',
+      [...shownA, ['issued', 'load', A], ['finish', FAIL], ['error', FAIL]],
+      [...openedA, `started ${FAIL} (page)`, 'error'],
+    ],
+    [
+      'after a failure, a commit of another address opens its page',
+      [...shownA, ['finish', FAIL], ['error', FAIL], ['start', B, true], ['finish', B]],
+      [...openedA, `started ${FAIL} (page)`, 'error', `started ${B} (page)`, `finished ${B}`],
+    ],
+    [
+      'an error for another address right after a page finished is a failed page of its own',
+      [...shownA, ['error', FAIL]],
+      [...openedA, `started ${FAIL} (page)`, 'error'],
+    ],
+    // The error event's address is read only when it is a text (nativeEventHandlers.onError).
+    [
+      'an error with no address after its finish',
+      [['issued', 'load', FAIL], ['start', FAIL, true], ['finish', FAIL], ['error']],
+      [`started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
+    ],
+    ['an error with no address, of the app’s first load', [['issued', 'load', FAIL], ['error']], ['started  (app)', 'error']],
+    ['an error with no address while a page loads: of the address shown', [['start', A, true], ['error']], [`started ${A} (page)`, `started ${A} (page)`, 'error']],
+    ['an error with an empty address while a page loads: of the address shown', [['start', A, true], ['error', '']], [`started ${A} (page)`, `started ${A} (page)`, 'error']],
     [
       'a retry that fails again is a new page start and a new error',
       [['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]],
@@ -213,21 +262,22 @@ test.each<[string, Step[], string[]]>([
   [
     'pushState and replaceState to other addresses',
     [...shownA, ['start', `${A}/p2`, false], ['start', `${A}/p3`, false]],
-    [...openedA, `moved ${A}/p2`, `moved ${A}/p3`],
+    [...openedA, `moved ${A}/p2 (page)`, `moved ${A}/p3 (page)`],
   ],
   ['replaceState to the address shown moves nothing', [...shownA, ['start', A, false]], openedA],
-  ['a fragment, its emulated finish dropped', [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]], [...openedA, `moved ${A}#top`]],
+  ['a fragment, its emulated finish dropped', [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]], [...openedA, `moved ${A}#top (page)`]],
   [
     'a back step to a pushState entry',
     [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]],
-    [...openedA, `moved ${A}/p2`, 'step ended', `moved ${A} (back step)`],
+    [...openedA, `moved ${A}/p2 (page)`, 'step ended', `moved ${A} (back step)`],
   ],
   [
     'a quick load looks like a move until its finish shows the new page',
     [...shownA, ['start', B, false], ['finish', B]],
-    [...openedA, `moved ${B}`, `started ${B} (page)`, `finished ${B}`],
+    [...openedA, `moved ${B} (page)`, `started ${B} (page)`, `finished ${B}`],
   ],
   ['a move while the page still loads is read at its finish', [['start', A, true], ['start', `${A}#x`, false], ['finish', A]], openedA],
+  ['a first commit read as not loading is no move', [['start', A, false], ['finish', A]], openedA],
   ['the error page’s late commit is no move', [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]], [...openedA, `started ${FAIL} (page)`, 'error']],
 ])('moves within the document: %s', (_name, steps, expected) => {
   expect(replay(steps, new PageEventTracker(), { moves: true })).toEqual(expected);
