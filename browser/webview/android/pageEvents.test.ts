@@ -1,5 +1,5 @@
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
-import type { PageStartCause } from './WebViewController';
+import type { PageStartCause } from '../WebViewController';
 
 // The library's Android events, in the order it sends them. Sources, in
 // react-native-webview 13.16.1's RNCWebViewClient.java: doUpdateVisitedHistory
