@@ -2,6 +2,7 @@ import {
   afterReaderActed,
   decideAfterReading,
   initialReturnMemory,
+  recordFromProbe,
   type LoggedOutEvidence,
   type ReadingFacts,
   type ReturnMemory,
@@ -175,5 +176,26 @@ describe('a screen, reading after reading', () => {
     ])('the reader touches %s: %i returns', (touches, returns) => {
       expect(returnsOf(touches)).toBe(returns);
     });
+  });
+});
+
+describe('recordFromProbe: the probe value as the web view hands it back', () => {
+  const loggedInText = JSON.stringify({ known: true, loggedIn: true });
+  // A value that is no record never throws: the reading then keeps what the address says.
+  it.each<[string, unknown, boolean | null]>([
+    ['a JSON text saying logged in', loggedInText, true],
+    ['that text as a JSON string literal', JSON.stringify(loggedInText), true],
+    ['an object already decoded', { known: true, loggedIn: false }, false],
+    ['"loggedIn" other than the boolean true', JSON.stringify({ known: true, loggedIn: 'true' }), false],
+    ['"known" other than the boolean true', JSON.stringify({ known: 'true', loggedIn: true }), null],
+    ['JSON null', 'null', null],
+    ['null itself', null, null],
+    ['undefined', undefined, null],
+    ['a JSON array', '[true]', null],
+    ['a JSON number', '1', null],
+    ['a text that is no JSON', 'not json', null],
+    ['a string literal of no JSON', JSON.stringify('{known'), null],
+  ])('%s', (_name, value, record) => {
+    expect(recordFromProbe(value)).toBe(record);
   });
 });
