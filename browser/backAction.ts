@@ -62,6 +62,11 @@ function next(state: BackState, change: Partial<BackState>): BackState {
   return Object.freeze({ ...state, ...change });
 }
 
+/** The app's own load or the reader's act: the presses start afresh from the page shown. */
+function afresh(state: BackState): BackState {
+  return next(state, { step: 'none', sentOnInARow: 0 });
+}
+
 /** What a press does, given whether the web view has an entry to step back to. */
 export function decideBackPress(state: BackState, canGoBack: boolean): BackPressDecision {
   if (!canGoBack) return 'leave';
@@ -77,7 +82,7 @@ export function shownByBackStep(state: BackState, generation: number): boolean {
 export function backAfter(state: BackState, event: BackEvent): BackState {
   switch (event.kind) {
     case 'appNavigation':
-      return next(state, { step: 'none', sentOnInARow: 0 });
+      return afresh(state);
     case 'pageStarted':
       return afterPageStarted(state, event.cause, event.generation);
     case 'sameDocument':
@@ -86,7 +91,7 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
     case 'stepEnded':
       return state.step === 'issued' ? next(state, { step: 'shown' }) : state;
     case 'readerActed':
-      return next(state, { step: 'none', sentOnInARow: 0 });
+      return afresh(state);
     case 'stepIssued':
       return next(state, { step: 'issued', sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0 });
     case 'stepFailed':
@@ -98,7 +103,7 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
 function afterPageStarted(state: BackState, cause: PageStartCause, generation: number): BackState {
   switch (cause) {
     case 'app':
-      return next(state, { step: 'none', sentOnInARow: 0 });
+      return afresh(state);
     case 'historyStep':
       return next(state, { step: 'shown', stepPage: generation });
     case 'reload':
