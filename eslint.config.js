@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -52,4 +53,6 @@ module.exports = defineConfig([
       },
     },
   },
+  // Last: turns off the layout rules that Prettier owns.
+  prettierConfig,
 ]);

@@ -11,6 +11,8 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** Each step: its name, and the command (run with npx, never downloading a tool). */
 const steps = [
   { name: 'ESLint', args: ['eslint', '.'] },
+  // The formatting `npm run format` writes (.prettierrc.json); ESLint leaves layout to it.
+  { name: 'Prettier', args: ['prettier', '--check', '.'] },
   { name: 'TypeScript', args: ['tsc', '--noEmit'] },
   // The module boundaries (.dependency-cruiser.cjs): screens apart, nothing importing the root, no test or bench code in the app, plain logic without React.
   { name: 'Module boundaries', args: ['depcruise', '--config', '.dependency-cruiser.cjs', 'index.ts', 'app', 'common', 'home', 'browser', 'sections', 'bench', 'e2e', 'scripts', 'demo', 'test'] },
