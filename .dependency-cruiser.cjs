@@ -15,7 +15,8 @@ const PLATFORM_GLUE = [
   'browser/useKeyboardHeight(\\.web)?\\.ts$',
   'browser/webview/android/nativeWebView\\.ts$', // react-native-webview's native component and its loadUrl command
 ];
-const REACT = '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*|@react-navigation|expo|expo-[^/]+|@expo)/';
+const REACT =
+  '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*|@react-navigation|expo|expo-[^/]+|@expo)/';
 
 module.exports = {
   forbidden: [
@@ -55,35 +56,40 @@ module.exports = {
     },
     {
       name: 'no-test-or-bench-code-in-the-app',
-      comment: 'The app never imports the bench, the e2e tests, the demo site or the tests\' support (a bench or e2e build picks its *.bench / *.e2e files in Metro).',
+      comment:
+        "The app never imports the bench, the e2e tests, the demo site or the tests' support (a bench or e2e build picks its *.bench / *.e2e files in Metro).",
       severity: 'error',
       from: { path: PRODUCT, pathNot: TEST_OR_BENCH },
       to: { path: `^(bench|e2e|demo|test)/|${TEST_OR_BENCH}` },
     },
     {
       name: 'pure-modules-without-react',
-      comment: 'Plain logic imports nothing of React, React Native or Expo (types aside), so it runs and is tested anywhere.',
+      comment:
+        'Plain logic imports nothing of React, React Native or Expo (types aside), so it runs and is tested anywhere.',
       severity: 'error',
       from: { path: PURE, pathNot: [TEST_OR_BENCH, '\\.d\\.ts$', ...PLATFORM_GLUE] },
       to: { path: REACT, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'android-web-view-apart-from-the-preview',
-      comment: 'The Android web view (browser/webview/android/) imports nothing of the preview\'s: what both use sits beside WebViewController.ts.',
+      comment:
+        "The Android web view (browser/webview/android/) imports nothing of the preview's: what both use sits beside WebViewController.ts.",
       severity: 'error',
       from: { path: '^browser/webview/android/' },
       to: { path: '^browser/webview/preview/' },
     },
     {
       name: 'preview-web-view-apart-from-android',
-      comment: 'The preview\'s web view (browser/webview/preview/) imports nothing of the Android one: what both use sits beside WebViewController.ts.',
+      comment:
+        "The preview's web view (browser/webview/preview/) imports nothing of the Android one: what both use sits beside WebViewController.ts.",
       severity: 'error',
       from: { path: '^browser/webview/preview/' },
       to: { path: '^browser/webview/android/' },
     },
     {
       name: 'shared-web-view-parts-take-no-side',
-      comment: 'What both web views use (browser/webview/*) imports neither; only the entries index.ts and index.web.ts pick one.',
+      comment:
+        'What both web views use (browser/webview/*) imports neither; only the entries index.ts and index.web.ts pick one.',
       severity: 'error',
       from: { path: '^browser/webview/[^/]+$', pathNot: '^browser/webview/index(\\.web)?\\.ts$' },
       to: { path: '^browser/webview/(android|preview)/' },
@@ -98,7 +104,8 @@ module.exports = {
     },
     {
       name: 'bench-and-e2e-apart',
-      comment: 'The bench and the e2e tests share their support through scripts/lib, not through each other.',
+      comment:
+        'The bench and the e2e tests share their support through scripts/lib, not through each other.',
       severity: 'error',
       from: { path: '^(bench|e2e)/' },
       to: { path: '^(bench|e2e)/', pathNot: '^$1/' },

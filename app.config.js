@@ -27,5 +27,8 @@ module.exports = ({ config }) => {
   checkHostSetting('EXPO_PUBLIC_NV_EPAPER_HOST');
   // expo-build-properties writes them to gradle.properties (reactNativeArchitectures).
   const buildArchs = [...androidAbisFor(process.env.EAS_BUILD_PROFILE, easJson.build)];
-  return { ...config, plugins: [...(config.plugins ?? []), ['expo-build-properties', { android: { buildArchs } }]] };
+  return {
+    ...config,
+    plugins: [...(config.plugins ?? []), ['expo-build-properties', { android: { buildArchs } }]],
+  };
 };

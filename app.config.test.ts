@@ -15,12 +15,16 @@ function withoutDebug(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 function exportWith(env: Record<string, string>) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nv-export-'));
   try {
-    const run = spawnSync(process.execPath, [cli, 'export', '--platform', 'android', '--output-dir', outDir], {
-      cwd: __dirname,
-      env: { ...withoutDebug(process.env), CI: '1', ...env },
-      encoding: 'utf8',
-      timeout: 60000,
-    });
+    const run = spawnSync(
+      process.execPath,
+      [cli, 'export', '--platform', 'android', '--output-dir', outDir],
+      {
+        cwd: __dirname,
+        env: { ...withoutDebug(process.env), CI: '1', ...env },
+        encoding: 'utf8',
+        timeout: 60000,
+      },
+    );
     return { status: run.status, output: `${run.stdout}${run.stderr}` };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });

@@ -21,8 +21,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native-paper', message: "Import Paper's parts from common/paper." }],
-          patterns: [{ group: ['react-native-paper/*'], message: "Import Paper's parts from common/paper." }],
+          paths: [
+            { name: 'react-native-paper', message: "Import Paper's parts from common/paper." },
+          ],
+          patterns: [
+            { group: ['react-native-paper/*'], message: "Import Paper's parts from common/paper." },
+          ],
         },
       ],
     },
@@ -37,7 +41,12 @@ module.exports = defineConfig([
     // The demo server and the build and bench scripts run in Node (CommonJS or ES
     // modules): its own globals here. console, URL, fetch and the timers are
     // already among the base config's.
-    files: ['demo/*.{js,cjs,mjs}', 'scripts/**/*.{js,cjs,mjs}', 'bench/**/*.{js,cjs,mjs}', 'metro/**/*.js'],
+    files: [
+      'demo/*.{js,cjs,mjs}',
+      'scripts/**/*.{js,cjs,mjs}',
+      'bench/**/*.{js,cjs,mjs}',
+      'metro/**/*.js',
+    ],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

@@ -34,7 +34,12 @@ export default {
   tempDirName: '.stryker-tmp',
   ignorePatterns: ['/.tmp', '/dist', '/web-build', '/.expo', '/android', '/ios', '/coverage'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
-  clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: true },
+  clearTextReporter: {
+    allowColor: false,
+    logTests: false,
+    reportMutants: true,
+    reportScoreTable: true,
+  },
   htmlReporter: { fileName: '.tmp/mutation/mutation.html' },
   jsonReporter: { fileName: '.tmp/mutation/mutation.json' },
   // No score is a pass or a failure: the survivors are what to read.

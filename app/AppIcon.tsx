@@ -47,7 +47,10 @@ export function AppIcon({ name, color, size, direction, allowFontScaling, testID
       style={[
         styles.icon,
         // As high as the glyph, also where a browser's minimum font size draws it larger.
-        { lineHeight: growingLineHeight(size, size), transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+        {
+          lineHeight: growingLineHeight(size, size),
+          transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        },
       ]}
       pointerEvents="none"
       selectable={false}

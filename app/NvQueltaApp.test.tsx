@@ -51,7 +51,9 @@ describe('the app', () => {
     const icons = iconTexts();
     expect(icons.map((icon) => icon.glyph)).toEqual(
       expect.arrayContaining(
-        (['shield-check-outline', 'refresh', 'arrow-left'] as const).map((name) => String.fromCodePoint(glyphMap[name])),
+        (['shield-check-outline', 'refresh', 'arrow-left'] as const).map((name) =>
+          String.fromCodePoint(glyphMap[name]),
+        ),
       ),
     );
     for (const { node } of icons) {

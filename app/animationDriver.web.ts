@@ -27,5 +27,6 @@ export function preferJavaScriptAnimations(): void {
     animated[name] = (value, config) => start(value, inJavaScript(config));
   }
   const event = animated.event;
-  animated.event = (mapping, config) => event(mapping, config === undefined ? config : inJavaScript(config));
+  animated.event = (mapping, config) =>
+    event(mapping, config === undefined ? config : inJavaScript(config));
 }

@@ -7,7 +7,14 @@ import type { CDPSession } from 'playwright-core';
 import { takeParsedSnapshot } from './heapSnapshot';
 
 interface RawSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
   nodes: number[];
   edges: number[];
   strings: string[];
@@ -29,7 +36,16 @@ export interface KeptGroup {
   retainers: string[];
 }
 
-const JS_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp']);
+const JS_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+]);
 
 /**
  * The JavaScript values in `later` that `earlier` did not have, by group
@@ -39,25 +55,39 @@ const JS_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated 
 export function keptBetween(earlier: RawSnapshot, later: RawSnapshot, top = 15): KeptGroup[] {
   const fieldsOf = (raw: RawSnapshot) => raw.snapshot.meta.node_fields;
   const before = new Set<number>();
-  const groupKey = (type: string, name: string) => `${type}\u0000${type === 'string' ? '(text)' : name.slice(0, 60)}`;
+  const groupKey = (type: string, name: string) =>
+    `${type}\u0000${type === 'string' ? '(text)' : name.slice(0, 60)}`;
   const earlierBytes = new Map<string, number>();
   {
     const fields = fieldsOf(earlier);
     const width = fields.length;
-    const [idAt, typeAt, nameAt, sizeAt] = ['id', 'type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number, number];
+    const [idAt, typeAt, nameAt, sizeAt] = ['id', 'type', 'name', 'self_size'].map((f) =>
+      fields.indexOf(f),
+    ) as [number, number, number, number];
     const types = earlier.snapshot.meta.node_types[0];
     for (let i = 0; i < earlier.nodes.length; i += width) {
       before.add(earlier.nodes[i + idAt] as number);
-      const key = groupKey(types[earlier.nodes[i + typeAt] as number] ?? '?', earlier.strings[earlier.nodes[i + nameAt] as number] ?? '');
+      const key = groupKey(
+        types[earlier.nodes[i + typeAt] as number] ?? '?',
+        earlier.strings[earlier.nodes[i + nameAt] as number] ?? '',
+      );
       earlierBytes.set(key, (earlierBytes.get(key) ?? 0) + (earlier.nodes[i + sizeAt] as number));
     }
   }
   const { meta } = later.snapshot;
   const width = meta.node_fields.length;
   const at = (field: string) => meta.node_fields.indexOf(field);
-  const [typeAt, nameAt, idAt, sizeAt, edgeCountAt] = [at('type'), at('name'), at('id'), at('self_size'), at('edge_count')];
+  const [typeAt, nameAt, idAt, sizeAt, edgeCountAt] = [
+    at('type'),
+    at('name'),
+    at('id'),
+    at('self_size'),
+    at('edge_count'),
+  ];
   const edgeWidth = meta.edge_fields.length;
-  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) => meta.edge_fields.indexOf(f)) as [number, number, number];
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    meta.edge_fields.indexOf(f),
+  ) as [number, number, number];
   const nodeTypes = meta.node_types[0];
   const edgeTypes = meta.edge_types[0];
   const nodeCount = later.nodes.length / width;
@@ -74,7 +104,11 @@ export function keptBetween(earlier: RawSnapshot, later: RawSnapshot, top = 15):
       const to = (later.edges[edge + edgeToAt] as number) / width;
       const nameOrIndex = later.edges[edge + edgeNameAt] as number;
       holders[to]?.push(node);
-      holderEdge[to]?.push(type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : (later.strings[nameOrIndex] ?? '?'));
+      holderEdge[to]?.push(
+        type === 'element' || type === 'hidden'
+          ? `[${nameOrIndex}]`
+          : (later.strings[nameOrIndex] ?? '?'),
+      );
     }
   }
   const describe = (node: number) => {
@@ -99,7 +133,7 @@ export function keptBetween(earlier: RawSnapshot, later: RawSnapshot, top = 15):
     }
     if (!came.has(0)) return ['(no path to a root)'];
     const path: string[] = [];
-    for (let node = 0; node !== start; ) {
+    for (let node = 0; node !== start;) {
       const step = came.get(node) as { from: number; edge: string };
       path.push(`${describe(node)} .${step.edge}`);
       node = step.from;
@@ -107,7 +141,10 @@ export function keptBetween(earlier: RawSnapshot, later: RawSnapshot, top = 15):
     return path.reverse().slice(0, 12);
   };
 
-  const groups = new Map<string, { type: string; name: string; count: number; bytes: number; grown: number; sample: number }>();
+  const groups = new Map<
+    string,
+    { type: string; name: string; count: number; bytes: number; grown: number; sample: number }
+  >();
   for (let node = 0; node < nodeCount; node += 1) {
     const base = node * width;
     const type = nodeTypes[later.nodes[base + typeAt] as number] ?? '?';

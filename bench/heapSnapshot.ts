@@ -87,7 +87,12 @@ function summarise({ snapshot, nodes, strings }: Snapshot): HeapSummary {
     if (type === 'code') summary.code += size;
     if (type !== undefined && JS_VALUES.has(type)) summary.js += size;
     // detachedness: 0 unknown, 1 attached, 2 detached.
-    if (type === 'native' && detachedAt >= 0 && nodes[i + detachedAt] === 2 && strings[nodes[i + nameAt] as number] === 'HTMLDocument') {
+    if (
+      type === 'native' &&
+      detachedAt >= 0 &&
+      nodes[i + detachedAt] === 2 &&
+      strings[nodes[i + nameAt] as number] === 'HTMLDocument'
+    ) {
       summary.detachedDocuments += 1;
     }
   }

@@ -28,11 +28,13 @@ export function watchForReady(condition: ReadyCondition): void {
     if (element === null) return false;
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
-    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth)
+      return false;
     for (let node: Element | null = element; node !== null; node = node.parentElement) {
       if (node.getAttribute('aria-hidden') === 'true') return false;
       const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return false;
     }
     return true;
   };
@@ -94,7 +96,10 @@ export function readModuleCounts(): {
   defined: number;
   definedBytes: number;
 } {
-  const page = window as unknown as { __nvBenchModules?: ModuleRecord; __nvBenchModulesAtReady?: number };
+  const page = window as unknown as {
+    __nvBenchModules?: ModuleRecord;
+    __nvBenchModulesAtReady?: number;
+  };
   const record = page.__nvBenchModules;
   if (!record || page.__nvBenchModulesAtReady === undefined) throw new Error('no module record');
   const encoder = new TextEncoder();
@@ -160,9 +165,12 @@ export function watchOpening({ frameTitle }: { frameTitle: string }): void {
       times.tapAt = event.timeStamp;
       const frame = () => {
         const now = performance.now();
-        if (times.screenAt === undefined && shown(document.querySelector(frameSelector))) times.screenAt = now;
-        if (times.bannerAt !== undefined && times.bannerFrameAt === undefined) times.bannerFrameAt = now;
-        if (times.screenAt === undefined || times.bannerFrameAt === undefined) requestAnimationFrame(frame);
+        if (times.screenAt === undefined && shown(document.querySelector(frameSelector)))
+          times.screenAt = now;
+        if (times.bannerAt !== undefined && times.bannerFrameAt === undefined)
+          times.bannerFrameAt = now;
+        if (times.screenAt === undefined || times.bannerFrameAt === undefined)
+          requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     },
@@ -183,7 +191,10 @@ export function watchOpening({ frameTitle }: { frameTitle: string }): void {
         if (href !== 'about:blank') times.pageLoads.push(event.timeStamp);
       });
     }
-    if (times.bannerAt === undefined && document.querySelector('[data-testid="login-banner"]') !== null) {
+    if (
+      times.bannerAt === undefined &&
+      document.querySelector('[data-testid="login-banner"]') !== null
+    ) {
       times.bannerAt = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -204,9 +215,11 @@ export async function measureRoundTrips({
   runs: number;
 }): Promise<{ trivial: number; probe: number; frame: number }> {
   const frame = document.querySelector(`iframe[title="${frameTitle}"]`) as HTMLIFrameElement | null;
-  const win = frame?.contentWindow as (Window & { eval: (source: string) => unknown }) | null | undefined;
+  const win = frame?.contentWindow as
+    (Window & { eval: (source: string) => unknown }) | null | undefined;
   if (!win) throw new Error('no web view frame');
-  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  const middle = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   const roundTrip = async (script: string) => {
     const times: number[] = [];
     for (let i = 0; i < runs; i += 1) {

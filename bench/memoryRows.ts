@@ -25,20 +25,30 @@ const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(byte
 const signedBytes = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${Math.abs(bytes).toFixed(0)} B`;
 const inBytes = (values: number[]) => values.map(signedBytes).join(' / ');
 
-const grown = (figures: MemoryFigures, pick: (summary: HeapSummary) => number, from: 'afterFirst' | 'afterLast', to: 'afterLast' | 'afterExtra') =>
-  pick(figures[to].summary) - pick(figures[from].summary);
+const grown = (
+  figures: MemoryFigures,
+  pick: (summary: HeapSummary) => number,
+  from: 'afterFirst' | 'afterLast',
+  to: 'afterLast' | 'afterExtra',
+) => pick(figures[to].summary) - pick(figures[from].summary);
 const internals = (summary: HeapSummary) => summary.objects - summary.js;
 
 /** JS values each opening added once warm (the extra openings), one figure a round. */
 export const jsKeptPerOpening = (rounds: MemoryFigures[]) =>
-  rounds.map((figures) => grown(figures, (summary) => summary.js, 'afterLast', 'afterExtra') / figures.extra);
+  rounds.map(
+    (figures) => grown(figures, (summary) => summary.js, 'afterLast', 'afterExtra') / figures.extra,
+  );
 
 /** The budget: what the app keeps per opening is at or below what the framework itself keeps. */
 export function keptWithinFloor(app: MemoryFigures[], floor: MemoryFigures[]): boolean {
   return median(jsKeptPerOpening(app)) <= median(jsKeptPerOpening(floor)) + LEAK_TOLERANCE_BYTES;
 }
 
-export function memoryRows({ app, floor, plainFrame }: {
+export function memoryRows({
+  app,
+  floor,
+  plainFrame,
+}: {
   /** The app's rounds (or the planted-leak build's). */
   app: MemoryFigures[];
   /** The providers baseline's stack pushing and popping a plain iframe screen. */
@@ -54,7 +64,9 @@ export function memoryRows({ app, floor, plainFrame }: {
       .join(' / ');
   const openings = `openings ${first.cycles + 1}–${first.cycles + first.extra}`;
   const perOpening = (rounds: MemoryFigures[], pick: (summary: HeapSummary) => number) =>
-    rounds.map((figures) => signed(grown(figures, pick, 'afterLast', 'afterExtra') / figures.extra)).join(' / ');
+    rounds
+      .map((figures) => signed(grown(figures, pick, 'afterLast', 'afterExtra') / figures.extra))
+      .join(' / ');
   const floorKept = jsKeptPerOpening(floor);
   const rows: Row[] = [
     {
@@ -95,7 +107,9 @@ export function memoryRows({ app, floor, plainFrame }: {
   const detached = (rounds: MemoryFigures[]) =>
     rounds
       .map(({ afterFirst, afterLast, afterExtra }) =>
-        [afterFirst, afterLast, afterExtra].map((after) => after.summary.detachedDocuments).join(' / '),
+        [afterFirst, afterLast, afterExtra]
+          .map((after) => after.summary.detachedDocuments)
+          .join(' / '),
       )
       .join('; ');
   rows.push(
@@ -113,7 +127,9 @@ export function memoryRows({ app, floor, plainFrame }: {
       baseline: `framework floor ${detached(floor)}`,
       ratio: '',
       budget: 'no more',
-      met: app.every((m) => m.afterExtra.summary.detachedDocuments <= m.afterFirst.summary.detachedDocuments),
+      met: app.every(
+        (m) => m.afterExtra.summary.detachedDocuments <= m.afterFirst.summary.detachedDocuments,
+      ),
     },
   );
   return rows;

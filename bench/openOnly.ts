@@ -42,19 +42,33 @@ function spread(values: number[]): string {
 }
 
 /** Exports each project's bench build, opens the paper edition `opens` times in each, and returns the report. */
-export async function openOnly({ projects, opens, reuse, serve, log }: OpenOnlyOptions): Promise<string> {
+export async function openOnly({
+  projects,
+  opens,
+  reuse,
+  serve,
+  log,
+}: OpenOnlyOptions): Promise<string> {
   const builds = projects.map((project, index) => {
     const dir = resolve(project);
-    return { dir, outDir: join(ROOT, '.tmp', 'bench-open', `${index}-${basename(dir)}`), port: benchPort.openOnly(index) };
+    return {
+      dir,
+      outDir: join(ROOT, '.tmp', 'bench-open', `${index}-${basename(dir)}`),
+      port: benchPort.openOnly(index),
+    };
   });
   const servers: PreviewServer[] = [];
   try {
     for (const build of builds) {
       const built = reuse && existsSync(join(build.outDir, '.bench-port'));
-      const port = built ? Number(readFileSync(join(build.outDir, '.bench-port'), 'utf8')) : build.port;
+      const port = built
+        ? Number(readFileSync(join(build.outDir, '.bench-port'), 'utf8'))
+        : build.port;
       servers.push(await serve(build.outDir, port));
     }
-    const toBuild = builds.filter((build) => !(reuse && existsSync(join(build.outDir, '.bench-port'))));
+    const toBuild = builds.filter(
+      (build) => !(reuse && existsSync(join(build.outDir, '.bench-port'))),
+    );
     if (toBuild.length > 0) log(`exporting ${toBuild.length} bench build(s) for the web…`);
     await Promise.all(
       builds.map(async (build, index) => {
@@ -83,17 +97,24 @@ export async function openOnly({ projects, opens, reuse, serve, log }: OpenOnlyO
       log(`${opens} openings of each of ${builds.length} build(s), alternated…`);
       for (let run = 0; run < opens; run += 1) {
         for (const [index, server] of servers.entries()) {
-          results[index]!.push(await measureOpen(browser, server.origin, section, { benchBuild: true }));
+          results[index]!.push(
+            await measureOpen(browser, server.origin, section, { benchBuild: true }),
+          );
         }
       }
     } finally {
       await browser.close();
     }
-    writeFileSync(join(ROOT, '.tmp', 'bench-open', 'results.json'), JSON.stringify({ builds, results }, null, 2));
+    writeFileSync(
+      join(ROOT, '.tmp', 'bench-open', 'results.json'),
+      JSON.stringify({ builds, results }, null, 2),
+    );
     return builds
       .map((build, index) => {
         const lines = FIGURES.map(({ name, read }) => {
-          const values = results[index]!.map(read).filter((value): value is number => value !== undefined);
+          const values = results[index]!.map(read).filter(
+            (value): value is number => value !== undefined,
+          );
           return `  ${name}: ${spread(values)}`;
         });
         return [`${build.dir}`, ...lines].join('\n');

@@ -15,8 +15,15 @@ export interface BenchPage {
 }
 
 /** `network: false` leaves the DevTools network agent off (and the cache on): nothing of it is kept in the page. */
-export async function openBenchPage(browser: Browser, { throttle = true, network = true } = {}): Promise<BenchPage> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT, locale: 'es-ES' });
+export async function openBenchPage(
+  browser: Browser,
+  { throttle = true, network = true } = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: VIEWPORT,
+    locale: 'es-ES',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (network) {

@@ -42,7 +42,14 @@ declare global {
   var __nvBenchPlantedLeaks: number | undefined;
 }
 
-export const recordRender: ProfilerOnRenderCallback = (id, phase, actualDuration, _base, _start, commitTime) => {
+export const recordRender: ProfilerOnRenderCallback = (
+  id,
+  phase,
+  actualDuration,
+  _base,
+  _start,
+  commitTime,
+) => {
   (globalThis.__nvBenchRenders ??= []).push({ id, phase, commitTime, actualDuration });
 };
 
@@ -51,7 +58,10 @@ export function recordState(update: BrowserPageUpdate): void {
 }
 
 /** `run`, recording when each call started and settled. */
-export function timed<A extends unknown[], R>(call: CallRecord['call'], run: (...args: A) => Promise<R>) {
+export function timed<A extends unknown[], R>(
+  call: CallRecord['call'],
+  run: (...args: A) => Promise<R>,
+) {
   return async (...args: A): Promise<R> => {
     const start = performance.now();
     try {

@@ -105,7 +105,18 @@ interface Options {
 }
 
 function parseOptions(args: string[]): Options {
-  const options: Options = { runs: 9, opens: 5, reuse: false, checkSizes: false, writeDocs: false, variants: false, heapDiff: false, selfTest: false, onlyOpen: false, projects: [] };
+  const options: Options = {
+    runs: 9,
+    opens: 5,
+    reuse: false,
+    checkSizes: false,
+    writeDocs: false,
+    variants: false,
+    heapDiff: false,
+    selfTest: false,
+    onlyOpen: false,
+    projects: [],
+  };
   let opensGiven = false;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
@@ -118,8 +129,7 @@ function parseOptions(args: string[]): Options {
     else if (arg === '--opens') {
       options.opens = count();
       opensGiven = true;
-    }
-    else if (arg === '--reuse') options.reuse = true;
+    } else if (arg === '--reuse') options.reuse = true;
     else if (arg === '--check-sizes') options.checkSizes = true;
     else if (arg === '--write-docs') options.writeDocs = true;
     else if (arg === '--variants') options.variants = true;
@@ -128,7 +138,8 @@ function parseOptions(args: string[]): Options {
     else if (arg === '--only' && args[i + 1] === 'open') {
       options.onlyOpen = true;
       i += 1;
-    } else if (arg === '--project' && args[i + 1] !== undefined) options.projects.push(args[(i += 1)] as string);
+    } else if (arg === '--project' && args[i + 1] !== undefined)
+      options.projects.push(args[(i += 1)] as string);
     else throw new Error(`unknown option ${arg}`);
   }
   if (options.onlyOpen && !opensGiven) options.opens = 15;
@@ -154,7 +165,13 @@ async function serve(webDir: string, port: number): Promise<PreviewServer> {
   }
 }
 
-const PORTS = { app: benchPort.run(0), bench: benchPort.run(1), baseline: benchPort.run(2), providers: benchPort.run(3), fullFont: benchPort.run(4) };
+const PORTS = {
+  app: benchPort.run(0),
+  bench: benchPort.run(1),
+  baseline: benchPort.run(2),
+  providers: benchPort.run(3),
+  fullFont: benchPort.run(4),
+};
 
 const hostSettings = (port: number) => ({
   EXPO_PUBLIC_NV_SITE_HOST: `localhost:${port}`,
@@ -180,21 +197,38 @@ export async function main(args: string[]): Promise<number> {
   if (options.heapDiff) return heapDiff();
   if (options.selfTest) {
     const { runLeakSelfTest } = await import('./selfTest');
-    const { report, passed } = await runLeakSelfTest({ rounds: ROUNDS, sectionPath: paperPathAndQuery(), serve, log });
-    process.stdout.write(`\n${report}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    const { report, passed } = await runLeakSelfTest({
+      rounds: ROUNDS,
+      sectionPath: paperPathAndQuery(),
+      serve,
+      log,
+    });
+    process.stdout.write(
+      `\n${report}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`,
+    );
     return passed ? 0 : 1;
   }
   if (options.onlyOpen) {
     const { openOnly } = await import('./openOnly');
     const projects = options.projects.length > 0 ? options.projects : [ROOT];
-    const report = await openOnly({ projects, opens: options.opens, reuse: options.reuse, serve, log });
-    process.stdout.write(`\n${report}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    const report = await openOnly({
+      projects,
+      opens: options.opens,
+      reuse: options.reuse,
+      serve,
+      log,
+    });
+    process.stdout.write(
+      `\n${report}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`,
+    );
     return 0;
   }
   if (options.variants) {
     const { runVariants } = await import('./variants');
     const table = await runVariants({ runs: options.runs, opens: options.opens, serve, log });
-    process.stdout.write(`\n${table}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    process.stdout.write(
+      `\n${table}\n\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`,
+    );
     return 0;
   }
   mkdirSync(OUT, { recursive: true });
@@ -219,9 +253,18 @@ export async function main(args: string[]): Promise<number> {
   const servers = {
     app: await serve(dirs.appWeb, reuse ? builtPort(dirs.appWeb, PORTS.app) : PORTS.app),
     bench: await serve(dirs.benchWeb, reuse ? builtPort(dirs.benchWeb, PORTS.bench) : PORTS.bench),
-    baseline: await serve(dirs.baselineWeb, reuse ? builtPort(dirs.baselineWeb, PORTS.baseline) : PORTS.baseline),
-    providers: await serve(dirs.providersWeb, reuse ? builtPort(dirs.providersWeb, PORTS.providers) : PORTS.providers),
-    fullFont: await serve(dirs.fullFontWeb, reuse ? builtPort(dirs.fullFontWeb, PORTS.fullFont) : PORTS.fullFont),
+    baseline: await serve(
+      dirs.baselineWeb,
+      reuse ? builtPort(dirs.baselineWeb, PORTS.baseline) : PORTS.baseline,
+    ),
+    providers: await serve(
+      dirs.providersWeb,
+      reuse ? builtPort(dirs.providersWeb, PORTS.providers) : PORTS.providers,
+    ),
+    fullFont: await serve(
+      dirs.fullFontWeb,
+      reuse ? builtPort(dirs.fullFontWeb, PORTS.fullFont) : PORTS.fullFont,
+    ),
   };
   const closeServers = () => Promise.all(Object.values(servers).map((server) => server.close()));
 
@@ -235,8 +278,18 @@ export async function main(args: string[]): Promise<number> {
         const plain = { NV_BENCH_BASELINE: '1' };
         const jobs: ExportJob[] = [
           { projectDir: ROOT, platform: 'android', outDir: dirs.appAndroid },
-          { projectDir: baseline.dir, platform: 'android', outDir: dirs.baselineAndroid, env: plain },
-          { projectDir: ROOT, platform: 'web', outDir: dirs.appWeb, env: hostSettings(servers.app.port) },
+          {
+            projectDir: baseline.dir,
+            platform: 'android',
+            outDir: dirs.baselineAndroid,
+            env: plain,
+          },
+          {
+            projectDir: ROOT,
+            platform: 'web',
+            outDir: dirs.appWeb,
+            env: hostSettings(servers.app.port),
+          },
           {
             projectDir: ROOT,
             platform: 'web',
@@ -266,7 +319,11 @@ export async function main(args: string[]): Promise<number> {
           ...jobs.map((job) => expoExport(job)),
           // The bytecode as a release build of the native project compiles it.
           releaseAndroidBundle({ projectDir: ROOT, outDir: dirs.appRelease }),
-          releaseAndroidBundle({ projectDir: baseline.dir, outDir: dirs.baselineRelease, env: plain }),
+          releaseAndroidBundle({
+            projectDir: baseline.dir,
+            outDir: dirs.baselineRelease,
+            env: plain,
+          }),
         ]);
       } finally {
         baseline.remove();
@@ -281,15 +338,24 @@ export async function main(args: string[]): Promise<number> {
     }
 
     // The full-font build's swap (metro/startSettings.js) must have taken: else it measures the app twice.
-    if (!readdirSync(dirs.fullFontWeb, { recursive: true, encoding: 'utf8' }).some((file) => basename(file).startsWith('MaterialCommunityIcons.'))) {
-      throw new Error('the full-font build ships no MaterialCommunityIcons font: bench/fullIconSet.ts was not used');
+    if (
+      !readdirSync(dirs.fullFontWeb, { recursive: true, encoding: 'utf8' }).some((file) =>
+        basename(file).startsWith('MaterialCommunityIcons.'),
+      )
+    ) {
+      throw new Error(
+        'the full-font build ships no MaterialCommunityIcons font: bench/fullIconSet.ts was not used',
+      );
     }
     const app = readAndroidExport(dirs.appAndroid);
     const base = readAndroidExport(dirs.baselineAndroid);
     const appRelease = readReleaseBundle(dirs.appRelease);
     const baseRelease = readReleaseBundle(dirs.baselineRelease);
     // The baseline imports Paper's index: a baseline without it would compare nothing.
-    if (!hasPaperIndex(baseRelease.modules)) throw new Error("the baseline's Android bundle holds no Paper index: bench/baseline/index.tsx changed?");
+    if (!hasPaperIndex(baseRelease.modules))
+      throw new Error(
+        "the baseline's Android bundle holds no Paper index: bench/baseline/index.tsx changed?",
+      );
     const appFonts = app.fonts.map((font) => font.name);
     const fontsMet = appFonts.length === 1 && appFonts[0] === APP_ICON_FONT;
 
@@ -316,23 +382,35 @@ export async function main(args: string[]): Promise<number> {
         providers: await measureModules(browser, `${servers.providers.origin}/`, BASELINE_READY),
       };
 
-      log(`start: ${ROUNDS} rounds of ${options.runs} cold loads each of the app and the baselines, CPU ÷${CPU_SLOWDOWN}…`);
+      log(
+        `start: ${ROUNDS} rounds of ${options.runs} cold loads each of the app and the baselines, CPU ÷${CPU_SLOWDOWN}…`,
+      );
       for (let round = 0; round < ROUNDS; round += 1) {
         startApp.push([]);
         startBase.push([]);
         startProviders.push([]);
         // Interleaved, so that a slow spell of the machine weighs on all alike.
         for (let run = 0; run < options.runs; run += 1) {
-          startApp[round]?.push(...(await measureStart(browser, `${servers.app.origin}/`, HOME_READY, 1)));
-          startBase[round]?.push(...(await measureStart(browser, `${servers.baseline.origin}/`, BASELINE_READY, 1)));
+          startApp[round]?.push(
+            ...(await measureStart(browser, `${servers.app.origin}/`, HOME_READY, 1)),
+          );
+          startBase[round]?.push(
+            ...(await measureStart(browser, `${servers.baseline.origin}/`, BASELINE_READY, 1)),
+          );
           startProviders[round]?.push(
             ...(await measureStart(browser, `${servers.providers.origin}/`, BASELINE_READY, 1)),
           );
         }
       }
 
-      log(`slow network (${SLOW_NETWORK.downloadKbps} kbit/s, ${SLOW_NETWORK.latencyMs} ms): the app and its full-font build…`);
-      const slowOptions = { label: PAPER_LABEL, icons: TITLE_BAR_ICONS, waitMs: SLOW_NETWORK_WAIT_MS };
+      log(
+        `slow network (${SLOW_NETWORK.downloadKbps} kbit/s, ${SLOW_NETWORK.latencyMs} ms): the app and its full-font build…`,
+      );
+      const slowOptions = {
+        label: PAPER_LABEL,
+        icons: TITLE_BAR_ICONS,
+        waitMs: SLOW_NETWORK_WAIT_MS,
+      };
       slow = {
         app: await measureSlowNetwork(browser, servers.app.origin, slowOptions),
         fullFont: await measureSlowNetwork(browser, servers.fullFont.origin, slowOptions),
@@ -340,16 +418,22 @@ export async function main(args: string[]): Promise<number> {
 
       log(`drag: ${DRAG_MOVES} pan updates at 60 Hz, app build and bench build…`);
       drag = await measureDrag(browser, `${servers.app.origin}/`, DRAG_MOVES);
-      dragBench = await measureDrag(browser, `${servers.bench.origin}/`, DRAG_MOVES, { benchBuild: true });
+      dragBench = await measureDrag(browser, `${servers.bench.origin}/`, DRAG_MOVES, {
+        benchBuild: true,
+      });
 
       log(`open a section: ${options.opens} openings each in the app build and the bench build…`);
       const section = { label: PAPER_LABEL, sectionPath: PAPER_PATH, probe: loginProbeScript };
       for (let run = 0; run < options.opens; run += 1) {
         opens.push(await measureOpen(browser, servers.app.origin, section));
-        opensBench.push(await measureOpen(browser, servers.bench.origin, section, { benchBuild: true }));
+        opensBench.push(
+          await measureOpen(browser, servers.bench.origin, section, { benchBuild: true }),
+        );
       }
 
-      log(`memory: ${ROUNDS} rounds of ${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES} openings and closings of a browser screen, a plain iframe and the stack's frame screen…`);
+      log(
+        `memory: ${ROUNDS} rounds of ${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES} openings and closings of a browser screen, a plain iframe and the stack's frame screen…`,
+      );
       const baselineMemory = {
         sectionPath: paperPathAndQuery(),
         probe: loginProbeScript,
@@ -364,8 +448,12 @@ export async function main(args: string[]): Promise<number> {
             extra: MEMORY_EXTRA_CYCLES,
           }),
         );
-        memoryBase.push(await measureMemoryBaseline(browser, servers.baseline.origin, baselineMemory));
-        memoryFloor.push(await measureMemoryStackFloor(browser, servers.providers.origin, baselineMemory));
+        memoryBase.push(
+          await measureMemoryBaseline(browser, servers.baseline.origin, baselineMemory),
+        );
+        memoryFloor.push(
+          await measureMemoryStackFloor(browser, servers.providers.origin, baselineMemory),
+        );
       }
     } finally {
       await browser.close();
@@ -409,10 +497,14 @@ export async function main(args: string[]): Promise<number> {
       budget: '≤ 0.30×',
       met: assetsRatio <= 0.3,
     });
-    const fontList = (fonts: { name: string; bytes: number }[]) => fonts.map((font) => `${font.name.replace(/\.ttf$/, '')} ${kb(font.bytes)}`).join(', ');
+    const fontList = (fonts: { name: string; bytes: number }[]) =>
+      fonts.map((font) => `${font.name.replace(/\.ttf$/, '')} ${kb(font.bytes)}`).join(', ');
     rows.push({
       figure: `Android: fonts (${app.fonts.length} vs ${base.fonts.length})`,
-      app: app.fonts.length <= 3 ? fontList(app.fonts) : `${kb(app.fonts.reduce((s, f) => s + f.bytes, 0))} in ${app.fonts.length} fonts`,
+      app:
+        app.fonts.length <= 3
+          ? fontList(app.fonts)
+          : `${kb(app.fonts.reduce((s, f) => s + f.bytes, 0))} in ${app.fonts.length} fonts`,
       baseline: fontList(base.fonts),
       ratio: '',
       budget: `only ${APP_ICON_FONT.replace(/\.ttf$/, '')}`,
@@ -422,7 +514,10 @@ export async function main(args: string[]): Promise<number> {
     const webFonts = (dir: string) =>
       readdirSync(dir, { recursive: true, encoding: 'utf8' })
         .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
-        .map((file) => ({ name: basename(file).replace(/\.[0-9a-f]{32}(?=\.)/, ''), bytes: statSync(join(dir, file)).size }));
+        .map((file) => ({
+          name: basename(file).replace(/\.[0-9a-f]{32}(?=\.)/, ''),
+          bytes: statSync(join(dir, file)).size,
+        }));
     const appWebFonts = webFonts(dirs.appWeb);
     rows.push({
       figure: `Web preview: fonts (${appWebFonts.length} vs ${webFonts(dirs.providersWeb).length})`,
@@ -433,7 +528,8 @@ export async function main(args: string[]): Promise<number> {
       met: appWebFonts.length === 1 && appWebFonts[0]?.name === APP_ICON_FONT,
     });
 
-    const spread = (values: number[]) => `${ms(median(values))} (IQR ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
+    const spread = (values: number[]) =>
+      `${ms(median(values))} (IQR ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
     const all = (rounds: number[][]) => rounds.flat();
     // Each round's ratio of medians; the figure is the median of the rounds' ratios.
     const roundRatios = (against: number[][]) =>
@@ -547,14 +643,21 @@ export async function main(args: string[]): Promise<number> {
         ? `not drawn in ${(SLOW_NETWORK_WAIT_MS / 1000).toFixed(0)} s`
         : `${ms(figures.icons)} (tap at ${ms(figures.tapAt)})`;
     const fontErrors = (figures: SlowNetworkFigures) =>
-      figures.fontErrors.length === 0 ? 'none' : figures.fontErrors.map((text) => `"${text.slice(0, 60)}"`).join(', ');
+      figures.fontErrors.length === 0
+        ? 'none'
+        : figures.fontErrors.map((text) => `"${text.slice(0, 60)}"`).join(', ');
     rows.push({
       figure: `Slow network (${SLOW_NETWORK.downloadKbps} kbit/s, ${SLOW_NETWORK.latencyMs} ms): navigation → browser screen's icons drawn`,
       app: slowIcons(slow.app),
       baseline: `full font: ${slowIcons(slow.fullFont)}`,
-      ratio: slow.app.icons !== undefined && slow.fullFont.icons !== undefined ? ratio(slow.app.icons, slow.fullFont.icons) : '',
+      ratio:
+        slow.app.icons !== undefined && slow.fullFont.icons !== undefined
+          ? ratio(slow.app.icons, slow.fullFont.icons)
+          : '',
       budget: 'drawn; below the full font',
-      met: slow.app.icons !== undefined && (slow.fullFont.icons === undefined || slow.app.icons < slow.fullFont.icons),
+      met:
+        slow.app.icons !== undefined &&
+        (slow.fullFont.icons === undefined || slow.app.icons < slow.fullFont.icons),
     });
     rows.push({
       figure: '  font errors (page and console)',
@@ -569,7 +672,9 @@ export async function main(args: string[]): Promise<number> {
     const date = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
     const table = renderTable(rows);
     const report = `NV-QUELTA bench, ${date}\n${machine}\n\n${table}\n`;
-    process.stdout.write(`\n${report}\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`);
+    process.stdout.write(
+      `\n${report}\nFinished in ${((Date.now() - started) / 1000).toFixed(0)} s.\n`,
+    );
 
     writeFileSync(
       join(OUT, 'results.json'),
@@ -577,7 +682,18 @@ export async function main(args: string[]): Promise<number> {
         {
           date,
           machine,
-          android: { app, baseline: base, appRelease: { hbcBytes: appRelease.hbcBytes, paperModules: paperModules(appRelease.modules) }, baselineRelease: { hbcBytes: baseRelease.hbcBytes, paperModules: paperModules(baseRelease.modules).length } },
+          android: {
+            app,
+            baseline: base,
+            appRelease: {
+              hbcBytes: appRelease.hbcBytes,
+              paperModules: paperModules(appRelease.modules),
+            },
+            baselineRelease: {
+              hbcBytes: baseRelease.hbcBytes,
+              paperModules: paperModules(baseRelease.modules).length,
+            },
+          },
           modules,
           startApp,
           startBase,
@@ -625,7 +741,12 @@ async function heapDiff(): Promise<number> {
   const server = await serve(dir, PORTS.app);
   try {
     log('exporting the app for the web…');
-    await expoExport({ projectDir: ROOT, platform: 'web', outDir: dir, env: hostSettings(server.port) });
+    await expoExport({
+      projectDir: ROOT,
+      platform: 'web',
+      outDir: dir,
+      env: hostSettings(server.port),
+    });
     const browser = await launchChromium();
     try {
       const bench = await openMemoryPage(browser, server.origin);
@@ -633,13 +754,18 @@ async function heapDiff(): Promise<number> {
         await bench.cdp.send('HeapProfiler.enable');
         for (let n = 0; n < MEMORY_CYCLES; n += 1) await openAndClose(bench.page, PAPER_LABEL);
         const earlier = await takeSnapshot(bench.cdp);
-        for (let n = 0; n < MEMORY_EXTRA_CYCLES; n += 1) await openAndClose(bench.page, PAPER_LABEL);
+        for (let n = 0; n < MEMORY_EXTRA_CYCLES; n += 1)
+          await openAndClose(bench.page, PAPER_LABEL);
         const later = await takeSnapshot(bench.cdp);
         const groups = keptBetween(earlier, later);
-        process.stdout.write(`JS values after openings ${MEMORY_CYCLES + 1}–${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES}, the groups that grew most:\n`);
+        process.stdout.write(
+          `JS values after openings ${MEMORY_CYCLES + 1}–${MEMORY_CYCLES + MEMORY_EXTRA_CYCLES}, the groups that grew most:\n`,
+        );
         for (const group of groups) {
           const grown = `${group.grown >= 0 ? '+' : '−'}${kb(Math.abs(group.grown))}`;
-          process.stdout.write(`\n${group.type} ${group.name}: grew ${grown}; ${group.count} new, ${kb(group.bytes)}\n`);
+          process.stdout.write(
+            `\n${group.type} ${group.name}: grew ${grown}; ${group.count} new, ${kb(group.bytes)}\n`,
+          );
           for (const step of group.retainers) process.stdout.write(`    ← ${step}\n`);
         }
       } finally {

@@ -11,14 +11,26 @@ import { expoExport, makeBaselineProject, PROVIDERS_BASELINE_ENTRY, ROOT } from 
 import { keptWithinFloor, memoryRows } from './memoryRows';
 import { benchPort } from './ports';
 import { renderTable } from './table';
-import { measureMemory, measureMemoryStackFloor, openAndClose, openMemoryPage, PAPER_LABEL, type MemoryFigures } from './web';
+import {
+  measureMemory,
+  measureMemoryStackFloor,
+  openAndClose,
+  openMemoryPage,
+  PAPER_LABEL,
+  type MemoryFigures,
+} from './web';
 
 type PreviewServer = { origin: string; port: number; close(): Promise<void> };
 
 const CYCLES = 20;
 const EXTRA_CYCLES = 20;
 
-export async function runLeakSelfTest({ rounds, sectionPath, serve, log }: {
+export async function runLeakSelfTest({
+  rounds,
+  sectionPath,
+  serve,
+  log,
+}: {
   rounds: number;
   /** The section page the floor's frame screen loads, as the full run gives it. */
   sectionPath: string;
@@ -27,7 +39,11 @@ export async function runLeakSelfTest({ rounds, sectionPath, serve, log }: {
 }): Promise<{ report: string; passed: boolean }> {
   const out = join(ROOT, '.tmp', 'bench-self-test');
   mkdirSync(out, { recursive: true });
-  const dirs = { app: join(out, 'app-web'), planted: join(out, 'planted-web'), providers: join(out, 'providers-web') };
+  const dirs = {
+    app: join(out, 'app-web'),
+    planted: join(out, 'planted-web'),
+    providers: join(out, 'providers-web'),
+  };
   const servers = {
     app: await serve(dirs.app, benchPort.run(5)),
     planted: await serve(dirs.planted, benchPort.run(6)),
@@ -42,7 +58,12 @@ export async function runLeakSelfTest({ rounds, sectionPath, serve, log }: {
     const providers = makeBaselineProject(PROVIDERS_BASELINE_ENTRY);
     try {
       await Promise.all([
-        expoExport({ projectDir: ROOT, platform: 'web', outDir: dirs.app, env: hosts(servers.app) }),
+        expoExport({
+          projectDir: ROOT,
+          platform: 'web',
+          outDir: dirs.app,
+          env: hosts(servers.app),
+        }),
         expoExport({
           projectDir: ROOT,
           platform: 'web',
@@ -64,14 +85,28 @@ export async function runLeakSelfTest({ rounds, sectionPath, serve, log }: {
     try {
       await requirePlantedLeak(browser, servers.planted.origin);
       const { loginProbeScript } = await import('../browser/loginProbeScript');
-      const figures: Record<'app' | 'planted' | 'floor', MemoryFigures[]> = { app: [], planted: [], floor: [] };
+      const figures: Record<'app' | 'planted' | 'floor', MemoryFigures[]> = {
+        app: [],
+        planted: [],
+        floor: [],
+      };
       const counts = { cycles: CYCLES, extra: EXTRA_CYCLES };
-      log(`memory: ${rounds} rounds of ${CYCLES + EXTRA_CYCLES} openings of the app, the planted leak and the framework floor…`);
+      log(
+        `memory: ${rounds} rounds of ${CYCLES + EXTRA_CYCLES} openings of the app, the planted leak and the framework floor…`,
+      );
       for (let round = 0; round < rounds; round += 1) {
-        figures.app.push(await measureMemory(browser, servers.app.origin, { label: PAPER_LABEL, ...counts }));
-        figures.planted.push(await measureMemory(browser, servers.planted.origin, { label: PAPER_LABEL, ...counts }));
+        figures.app.push(
+          await measureMemory(browser, servers.app.origin, { label: PAPER_LABEL, ...counts }),
+        );
+        figures.planted.push(
+          await measureMemory(browser, servers.planted.origin, { label: PAPER_LABEL, ...counts }),
+        );
         figures.floor.push(
-          await measureMemoryStackFloor(browser, servers.providers.origin, { sectionPath, probe: loginProbeScript, ...counts }),
+          await measureMemoryStackFloor(browser, servers.providers.origin, {
+            sectionPath,
+            probe: loginProbeScript,
+            ...counts,
+          }),
         );
       }
       const appMet = keptWithinFloor(figures.app, figures.floor);
@@ -97,13 +132,18 @@ export async function runLeakSelfTest({ rounds, sectionPath, serve, log }: {
 }
 
 /** One opening of the planted-leak build must have added its listener: else the swap did not take. */
-async function requirePlantedLeak(browser: Parameters<typeof openMemoryPage>[0], origin: string): Promise<void> {
+async function requirePlantedLeak(
+  browser: Parameters<typeof openMemoryPage>[0],
+  origin: string,
+): Promise<void> {
   const bench = await openMemoryPage(browser, origin);
   try {
     await openAndClose(bench.page, PAPER_LABEL);
     const planted = await bench.page.evaluate(() => globalThis.__nvBenchPlantedLeaks ?? 0);
     if (planted !== 1) {
-      throw new Error(`the planted-leak build added ${planted} listeners in one opening: bench/LeakyBrowserPage.tsx was not used`);
+      throw new Error(
+        `the planted-leak build added ${planted} listeners in one opening: bench/LeakyBrowserPage.tsx was not used`,
+      );
     }
   } finally {
     await bench.close();

@@ -12,4 +12,5 @@ export function quantile(values: readonly number[], q: number): number {
 
 export const median = (values: readonly number[]) => quantile(values, 0.5);
 
-export const max = (values: readonly number[]) => (values.length === 0 ? Number.NaN : Math.max(...values));
+export const max = (values: readonly number[]) =>
+  values.length === 0 ? Number.NaN : Math.max(...values);

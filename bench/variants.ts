@@ -11,7 +11,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchChromium } from '../scripts/lib/chromium';
-import { expoExport, makeBaselineProject, PROVIDERS_BASELINE_ENTRY, readAndroidExport, ROOT, type ExportJob } from './exports';
+import {
+  expoExport,
+  makeBaselineProject,
+  PROVIDERS_BASELINE_ENTRY,
+  readAndroidExport,
+  ROOT,
+  type ExportJob,
+} from './exports';
 import { CPU_SLOWDOWN } from './page';
 import { benchPort } from './ports';
 import { kb, ms, ratio, renderTable, type Row } from './table';
@@ -41,7 +48,12 @@ const ROUNDS = 3;
 
 type PreviewServer = { origin: string; port: number; close(): Promise<void> };
 
-export async function runVariants({ runs, opens, serve, log }: {
+export async function runVariants({
+  runs,
+  opens,
+  serve,
+  log,
+}: {
   runs: number;
   opens: number;
   serve: (webDir: string, port: number) => Promise<PreviewServer>;
@@ -69,7 +81,12 @@ export async function runVariants({ runs, opens, serve, log }: {
     const providers = makeBaselineProject(PROVIDERS_BASELINE_ENTRY);
     try {
       const jobs: ExportJob[] = variants.flatMap((variant, i) => [
-        { projectDir: ROOT, platform: 'android' as const, outDir: variant.android, env: { ...variant.env } },
+        {
+          projectDir: ROOT,
+          platform: 'android' as const,
+          outDir: variant.android,
+          env: { ...variant.env },
+        },
         {
           projectDir: ROOT,
           platform: 'web' as const,
@@ -95,12 +112,19 @@ export async function runVariants({ runs, opens, serve, log }: {
     const openings: OpenFigures[][] = variants.map(() => []);
     try {
       log('modules evaluated before the first frame…');
-      for (const server of servers) modules.push(await measureModules(browser, `${server.origin}/`, HOME_READY));
-      const providersModules = await measureModules(browser, `${providersServer.origin}/`, BASELINE_READY);
+      for (const server of servers)
+        modules.push(await measureModules(browser, `${server.origin}/`, HOME_READY));
+      const providersModules = await measureModules(
+        browser,
+        `${providersServer.origin}/`,
+        BASELINE_READY,
+      );
       // The eager builds' swap (metro/startSettings.js) must have taken: the browser screen's modules run at start.
       const [neither, firstUse, inlineOnly, both] = modules.map((counts) => counts.evaluated);
       if (!(neither! > firstUse! && inlineOnly! > both!)) {
-        throw new Error('an eager-screen build evaluated no more modules at start: bench/HomeWithBrowserPage.ts was not used');
+        throw new Error(
+          'an eager-screen build evaluated no more modules at start: bench/HomeWithBrowserPage.ts was not used',
+        );
       }
 
       log(`start: ${ROUNDS} rounds of ${runs} alternated cold loads, CPU ÷${CPU_SLOWDOWN}…`);
@@ -109,22 +133,33 @@ export async function runVariants({ runs, opens, serve, log }: {
         providerStarts.push([]);
         for (let run = 0; run < runs; run += 1) {
           for (const [i, server] of servers.entries()) {
-            starts[i]?.[round]?.push(...(await measureStart(browser, `${server.origin}/`, HOME_READY, 1)));
+            starts[i]?.[round]?.push(
+              ...(await measureStart(browser, `${server.origin}/`, HOME_READY, 1)),
+            );
           }
-          providerStarts[round]?.push(...(await measureStart(browser, `${providersServer.origin}/`, BASELINE_READY, 1)));
+          providerStarts[round]?.push(
+            ...(await measureStart(browser, `${providersServer.origin}/`, BASELINE_READY, 1)),
+          );
         }
       }
 
       log(`first opening of a section: ${opens} each…`);
       const { loginProbeScript } = await import('../browser/loginProbeScript');
-      const section = { label: PAPER_LABEL, sectionPath: '/e-paper_plenta/viewer.aspx', probe: loginProbeScript };
+      const section = {
+        label: PAPER_LABEL,
+        sectionPath: '/e-paper_plenta/viewer.aspx',
+        probe: loginProbeScript,
+      };
       for (let run = 0; run < opens; run += 1) {
-        for (const [i, server] of servers.entries()) openings[i]?.push(await measureOpen(browser, server.origin, section));
+        for (const [i, server] of servers.entries())
+          openings[i]?.push(await measureOpen(browser, server.origin, section));
       }
 
       const rows: Row[] = variants.map((variant, i) => {
         const android = readAndroidExport(variant.android);
-        const ratios = (starts[i] ?? []).map((round, r) => median(round) / median(providerStarts[r] ?? []));
+        const ratios = (starts[i] ?? []).map(
+          (round, r) => median(round) / median(providerStarts[r] ?? []),
+        );
         const open = openings[i] ?? [];
         const pick = (get: (o: OpenFigures) => number) => median(open.map(get));
         const budget = pick((o) => o.transition) + 2 * pick((o) => o.roundTrip.frame);

@@ -54,7 +54,13 @@ async function waitReady(page: Page, timeout = 30_000): Promise<number> {
  */
 function endedSessionCookie(url: string) {
   const value = Buffer.from(JSON.stringify({ loggedin: false }), 'utf8').toString('base64');
-  return { name: 'nvUser', value, url: new URL('/', url).href, secure: true, sameSite: 'Lax' as const };
+  return {
+    name: 'nvUser',
+    value,
+    url: new URL('/', url).href,
+    secure: true,
+    sameSite: 'Lax' as const,
+  };
 }
 
 /** Opens `url` in a fresh, throttled page and waits until the condition holds. */
@@ -94,7 +100,11 @@ export type ModuleCounts = ReturnType<typeof readModuleCounts>;
  * The modules evaluated before the first frame that shows the condition, and
  * the bytes of their code: the same on any machine. Not throttled; one load.
  */
-export async function measureModules(browser: Browser, url: string, ready: ReadyCondition): Promise<ModuleCounts> {
+export async function measureModules(
+  browser: Browser,
+  url: string,
+  ready: ReadyCondition,
+): Promise<ModuleCounts> {
   const bench = await openBenchPage(browser, { throttle: false, network: false });
   try {
     await bench.page.addInitScript(countModuleEvaluations);
@@ -226,7 +236,11 @@ export async function measureDrag(
     if (!region) throw new Error('no drag region');
     const x = Math.round(region.x + region.width / 2);
     const y0 = Math.round(region.y + region.height / 2);
-    const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', y: number, pressed = true) =>
+    const mouse = (
+      type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+      y: number,
+      pressed = true,
+    ) =>
       cdp.send('Input.dispatchMouseEvent', {
         type,
         x,
@@ -242,7 +256,11 @@ export async function measureDrag(
     await sleep(300);
     const start = await page.evaluate(() => {
       const w = window as unknown as { __nvBenchMoves: number[]; __nvBenchRenders?: unknown[] };
-      return { time: performance.now(), moves: w.__nvBenchMoves.length, renders: w.__nvBenchRenders?.length ?? 0 };
+      return {
+        time: performance.now(),
+        moves: w.__nvBenchMoves.length,
+        renders: w.__nvBenchRenders?.length ?? 0,
+      };
     });
     await page.evaluate(collectFrames);
 
@@ -374,13 +392,26 @@ export async function measureOpen(
       tapToRequest: requestAt - tapAt,
       finishToBanner: (times.bannerAt as number) - finishAt,
       finishToBannerFrame: (times.bannerFrameAt as number) - finishAt,
-      roundTrip: await page.evaluate(measureRoundTrips, { frameTitle: FRAME_TITLE, probe, runs: 21 }),
+      roundTrip: await page.evaluate(measureRoundTrips, {
+        frameTitle: FRAME_TITLE,
+        probe,
+        runs: 21,
+      }),
     };
-    const reading = seen.states.find((state) => state.time >= finishAt && state.update._loginState !== undefined && state.update._loginState.name !== 'checking');
+    const reading = seen.states.find(
+      (state) =>
+        state.time >= finishAt &&
+        state.update._loginState !== undefined &&
+        state.update._loginState.name !== 'checking',
+    );
     if (reading) figures.finishToReading = reading.time - finishAt;
-    const loaded = seen.states.find((state) => state.time >= finishAt && state.update._isLoading === false);
+    const loaded = seen.states.find(
+      (state) => state.time >= finishAt && state.update._isLoading === false,
+    );
     if (loaded) figures.finishToPageFinished = loaded.time - finishAt;
-    const probeCall = seen.calls.find((call) => call.call === 'runJavaScriptReturningResult' && call.start >= finishAt);
+    const probeCall = seen.calls.find(
+      (call) => call.call === 'runJavaScriptReturningResult' && call.start >= finishAt,
+    );
     if (probeCall) {
       figures.finishToProbeCall = probeCall.start - finishAt;
       figures.probeCall = probeCall.end - probeCall.start;
@@ -467,13 +498,18 @@ export async function openAndClose(page: Page, label: string): Promise<void> {
   await page.locator(button(label)).click();
   await page.getByTestId('login-banner').waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByRole('button', { name: LEAVE_LABEL, exact: true }).click();
-  await page.locator(`iframe[title="${FRAME_TITLE}"]`).waitFor({ state: 'detached', timeout: 20_000 });
+  await page
+    .locator(`iframe[title="${FRAME_TITLE}"]`)
+    .waitFor({ state: 'detached', timeout: 20_000 });
   await page.locator(button(label)).waitFor({ state: 'visible' });
 }
 
 /** A fresh, unthrottled app page on the home screen, for memory figures: the reader's session ended. */
 export async function openMemoryPage(browser: Browser, origin: string): Promise<BenchPage> {
-  const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, { throttle: false, sessionEnded: true });
+  const { bench } = await loadUntilReady(browser, `${origin}/`, HOME_READY, {
+    throttle: false,
+    sessionEnded: true,
+  });
   return bench;
 }
 
@@ -489,7 +525,9 @@ export async function measureMemory(
   origin: string,
   { label, cycles, extra }: { label: string; cycles: number; extra: number },
 ): Promise<MemoryFigures> {
-  return measureCycles(browser, `${origin}/`, HOME_READY, { cycles, extra }, (page) => openAndClose(page, label));
+  return measureCycles(browser, `${origin}/`, HOME_READY, { cycles, extra }, (page) =>
+    openAndClose(page, label),
+  );
 }
 
 /** A fresh, unthrottled page where the reader's session has ended, `cycle` run in it with the heap taken around. */
@@ -500,7 +538,10 @@ async function measureCycles(
   counts: { cycles: number; extra: number },
   cycle: (page: Page) => Promise<unknown>,
 ): Promise<MemoryFigures> {
-  const { bench } = await loadUntilReady(browser, url, ready, { throttle: false, sessionEnded: true });
+  const { bench } = await loadUntilReady(browser, url, ready, {
+    throttle: false,
+    sessionEnded: true,
+  });
   try {
     return await cycleAndMeasure(bench.cdp, counts, async () => {
       await cycle(bench.page);
@@ -518,7 +559,12 @@ async function measureCycles(
 export async function measureMemoryBaseline(
   browser: Browser,
   origin: string,
-  { sectionPath, probe, cycles, extra }: { sectionPath: string; probe: string; cycles: number; extra: number },
+  {
+    sectionPath,
+    probe,
+    cycles,
+    extra,
+  }: { sectionPath: string; probe: string; cycles: number; extra: number },
 ): Promise<MemoryFigures> {
   return measureCycles(browser, `${origin}/`, BASELINE_READY, { cycles, extra }, (page) =>
     page.evaluate(
@@ -551,7 +597,9 @@ export async function pushAndPopFrame(page: Page, probe: string): Promise<void> 
   const loaded = page.locator(`${FLOOR_FRAME}[data-loaded="true"]`);
   await loaded.waitFor({ state: 'visible', timeout: 20_000 });
   await loaded.evaluate((frame, script) => {
-    ((frame as HTMLIFrameElement).contentWindow as unknown as { eval: (source: string) => unknown }).eval(script);
+    (
+      (frame as HTMLIFrameElement).contentWindow as unknown as { eval: (source: string) => unknown }
+    ).eval(script);
   }, probe);
   await page.getByRole('button', { name: FLOOR_CLOSE_LABEL, exact: true }).click();
   await page.locator(FLOOR_FRAME).waitFor({ state: 'detached', timeout: 20_000 });
@@ -567,11 +615,18 @@ export async function pushAndPopFrame(page: Page, probe: string): Promise<void> 
 export async function measureMemoryStackFloor(
   browser: Browser,
   origin: string,
-  { sectionPath, probe, cycles, extra }: { sectionPath: string; probe: string; cycles: number; extra: number },
+  {
+    sectionPath,
+    probe,
+    cycles,
+    extra,
+  }: { sectionPath: string; probe: string; cycles: number; extra: number },
 ): Promise<MemoryFigures> {
   // The frame's address goes in through the page's query: the start at "/" is untouched.
   const url = `${origin}/?frame=${encodeURIComponent(sectionPath)}`;
-  return measureCycles(browser, url, BASELINE_READY, { cycles, extra }, (page) => pushAndPopFrame(page, probe));
+  return measureCycles(browser, url, BASELINE_READY, { cycles, extra }, (page) =>
+    pushAndPopFrame(page, probe),
+  );
 }
 
 export { median };

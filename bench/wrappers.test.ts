@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import type { BenchRecords, ProfilerRecord } from './records';
 import { BROWSER_WRAPPERS, HOME_WRAPPERS, requireRecords } from './wrappers';
 
-const render = (id: string): ProfilerRecord => ({ id, phase: 'mount', commitTime: 1, actualDuration: 1 });
+const render = (id: string): ProfilerRecord => ({
+  id,
+  phase: 'mount',
+  commitTime: 1,
+  actualDuration: 1,
+});
 const full: BenchRecords = {
   renders: ['home', 'button:paper', 'button:obituaries', 'browser'].map(render),
   states: [{ time: 2, update: { _isLoading: false } }],
@@ -17,9 +22,21 @@ describe('a bench build whose wrapper recorded nothing', () => {
   });
 
   it.each([
-    ['the home screen', { renders: full.renders.filter((r) => r.id !== 'home') }, 'home/HomePage.bench.tsx'],
-    ['one button', { renders: full.renders.filter((r) => r.id !== 'button:obituaries') }, 'home/StateButton.bench.tsx'],
-    ['the browser screen', { renders: full.renders.filter((r) => r.id !== 'browser') }, 'browser/BrowserPage.bench.tsx'],
+    [
+      'the home screen',
+      { renders: full.renders.filter((r) => r.id !== 'home') },
+      'home/HomePage.bench.tsx',
+    ],
+    [
+      'one button',
+      { renders: full.renders.filter((r) => r.id !== 'button:obituaries') },
+      'home/StateButton.bench.tsx',
+    ],
+    [
+      'the browser screen',
+      { renders: full.renders.filter((r) => r.id !== 'browser') },
+      'browser/BrowserPage.bench.tsx',
+    ],
     ['the state', { states: [] }, 'browser/BrowserPageState.bench.ts'],
     ['the controller', { calls: [] }, 'browser/webview/preview/createWebViewController.bench.ts'],
   ])('fails, naming it, when %s recorded nothing', (_, missing, file) => {

@@ -25,12 +25,19 @@ export const HOME_WRAPPERS: Wrapper[] = [
 export const BROWSER_WRAPPERS: Wrapper[] = [
   profiler('browser/BrowserPage.bench.tsx', 'browser'),
   { file: 'browser/BrowserPageState.bench.ts', recorded: (records) => records.states.length > 0 },
-  { file: 'browser/webview/preview/createWebViewController.bench.ts', recorded: (records) => records.calls.length > 0 },
+  {
+    file: 'browser/webview/preview/createWebViewController.bench.ts',
+    recorded: (records) => records.calls.length > 0,
+  },
 ];
 
 /** Throws, naming each wrapper in `wrappers` that recorded nothing. */
 export function requireRecords(records: BenchRecords, wrappers: Wrapper[]): void {
-  const silent = [...new Set(wrappers.filter((wrapper) => !wrapper.recorded(records)).map((wrapper) => wrapper.file))];
+  const silent = [
+    ...new Set(
+      wrappers.filter((wrapper) => !wrapper.recorded(records)).map((wrapper) => wrapper.file),
+    ),
+  ];
   if (silent.length > 0) {
     throw new Error(
       `the bench build recorded nothing from ${silent.join(', ')}: is each still beside the module the app imports?`,

@@ -147,7 +147,12 @@ export const ErrorBanner = memo(function ErrorBanner({
 // Paper's banner measures.
 const styles = StyleSheet.create({
   wrapper: { overflow: 'hidden', alignSelf: 'center', width: '100%', maxWidth: 960 },
-  content: { flexDirection: 'row', justifyContent: 'flex-start', marginHorizontal: 8, marginTop: 16 },
+  content: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    marginHorizontal: 8,
+    marginTop: 16,
+  },
   icon: { margin: 8 },
   message: { flex: 1, margin: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', margin: 4 },

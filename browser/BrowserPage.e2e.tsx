@@ -20,7 +20,15 @@ function LoginReadingsMarker() {
   if (progress === null) return null;
   // react-native-web writes dataSet as data-* attributes; React Native's types do not list it.
   const dataSet = { dataSet: { generation: progress.generation, readings: progress.readings } };
-  return <View testID="login-readings" pointerEvents="none" aria-hidden style={styles.marker} {...dataSet} />;
+  return (
+    <View
+      testID="login-readings"
+      pointerEvents="none"
+      aria-hidden
+      style={styles.marker}
+      {...dataSet}
+    />
+  );
 }
 
 export function BrowserPage(props: ComponentProps<typeof AppBrowserPage>) {

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
@@ -59,7 +63,8 @@ async function fire(event: () => void) {
   await act(async () => event());
 }
 
-const bannerIds = () => screen.queryAllByTestId(/^(login|error)-banner$/).map((node) => node.props.testID);
+const bannerIds = () =>
+  screen.queryAllByTestId(/^(login|error)-banner$/).map((node) => node.props.testID);
 const loginBannerMessage = 'Norvalia indica que no hay una sesión activa.';
 const errorBannerMessage = 'No se pudo cargar la página. Comprueba tu conexión y actualiza.';
 
@@ -79,7 +84,10 @@ describe('title bar', () => {
     await settle();
     const labels = screen
       .getAllByRole('button')
-      .map((node) => node.props.accessibilityLabel ?? (within(node).queryByText('Volver') ? 'Volver' : '?'));
+      .map(
+        (node) =>
+          node.props.accessibilityLabel ?? (within(node).queryByText('Volver') ? 'Volver' : '?'),
+      );
     expect(labels.slice(0, 3)).toEqual(['Comprobar sesión', 'Actualizar página', 'Volver']);
   });
 
@@ -148,7 +156,9 @@ describe('progress bar and banners', () => {
     expect(screen.queryByTestId('progress-bar')).toBeNull();
     expect(bannerIds()).toEqual(['login-banner']);
     expect(screen.getByText(loginBannerMessage)).toBeVisible();
-    expect(StyleSheet.flatten(screen.getByText(loginBannerMessage).props.style).fontWeight).toBe('600');
+    expect(StyleSheet.flatten(screen.getByText(loginBannerMessage).props.style).fontWeight).toBe(
+      '600',
+    );
 
     await fire(() => fake.resourceError({ isForMainFrame: true }));
     expect(bannerIds()).toEqual(['login-banner', 'error-banner']);
@@ -252,7 +262,9 @@ describe('leaving the screen', () => {
     await settle();
     expect(fake.disposed).toBe(true);
     for (const call of errors.mock.calls) {
-      expect(call.slice(0, 2).join(' ')).toMatch(/^%s is deprecated in StrictMode.* findNodeHandle$/);
+      expect(call.slice(0, 2).join(' ')).toMatch(
+        /^%s is deprecated in StrictMode.* findNodeHandle$/,
+      );
     }
   });
 });
@@ -278,7 +290,11 @@ describe('large text on the phone', () => {
   // large-text pictures and e2e/largeText.e2e.ts scale every text but the
   // icons in full; this holds the phone's texts to the same, up to scale 2.0.
   const textOf = (children: unknown): string =>
-    Array.isArray(children) ? children.map(textOf).join('') : typeof children === 'string' ? children : '';
+    Array.isArray(children)
+      ? children.map(textOf).join('')
+      : typeof children === 'string'
+        ? children
+        : '';
 
   it('every text of the title bar, the banners and a tooltip follows the system font scale up to 2.0', async () => {
     await showEveryText();
@@ -295,7 +311,9 @@ describe('large text on the phone', () => {
       'REINTENTAR',
       'Actualizar página',
     ];
-    const texts = screen.UNSAFE_getAllByType(Text).map((node) => ({ text: textOf(node.props.children), props: node.props }));
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .map((node) => ({ text: textOf(node.props.children), props: node.props }));
     const scaling = (label: string) => {
       const { props } = texts.find(({ text }) => text === label) ?? { props: null };
       if (props === null) return 'not shown';
@@ -323,10 +341,14 @@ describe('bold text on the phone', () => {
   // names none is drawn with the adjusted weight, wider than measured.
   const WEIGHTS = ['normal', 'bold', '100', '200', '300', '400', '500', '600', '700', '800', '900']; // ReactTypefaceUtils.parseFontWeight
   const setsItsTypeface = (style: Record<string, unknown>) =>
-    style.fontFamily != null || WEIGHTS.includes(String(style.fontWeight)) || ['italic', 'normal'].includes(String(style.fontStyle));
+    style.fontFamily != null ||
+    WEIGHTS.includes(String(style.fontWeight)) ||
+    ['italic', 'normal'].includes(String(style.fontStyle));
 
   /** A text's attributes as Fabric gives its fragments: each nested text over the one that holds it. */
-  function attributesOf(node: ReturnType<typeof screen.UNSAFE_getAllByType>[number]): Record<string, unknown> {
+  function attributesOf(
+    node: ReturnType<typeof screen.UNSAFE_getAllByType>[number],
+  ): Record<string, unknown> {
     const chain = [];
     for (let at: typeof node | null = node; at !== null; at = at.parent) {
       if (at.type === Text) chain.unshift(StyleSheet.flatten(at.props.style) ?? {});
@@ -345,9 +367,17 @@ describe('bold text on the phone', () => {
     const drawnBold = texts.filter((node) => !setsItsTypeface(attributesOf(node)));
     expect(drawnBold.map((node) => node.props.children)).toEqual([]);
     // The texts the reader reads are among those checked.
-    const strings = texts.map((node) => node.props.children).filter((children) => typeof children === 'string');
+    const strings = texts
+      .map((node) => node.props.children)
+      .filter((children) => typeof children === 'string');
     expect(strings).toEqual(
-      expect.arrayContaining(['Edición papel', 'NORVALIA', 'INICIAR SESIÓN', 'REINTENTAR', 'Actualizar página']),
+      expect.arrayContaining([
+        'Edición papel',
+        'NORVALIA',
+        'INICIAR SESIÓN',
+        'REINTENTAR',
+        'Actualizar página',
+      ]),
     );
   });
 
@@ -358,7 +388,10 @@ describe('bold text on the phone', () => {
       </Text>,
     );
     const [outer, inner] = screen.UNSAFE_getAllByType(Text);
-    expect([setsItsTypeface(attributesOf(outer!)), setsItsTypeface(attributesOf(inner!))]).toEqual([false, true]);
+    expect([setsItsTypeface(attributesOf(outer!)), setsItsTypeface(attributesOf(inner!))]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
@@ -370,7 +403,13 @@ describe('the focus when a banner goes', () => {
   function bubble(label: string, event: 'onFocus' | 'onBlur') {
     const called = new Set<unknown>();
     act(() => {
-      for (let at: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', { name: label }); at; at = at.parent) {
+      for (
+        let at: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', {
+          name: label,
+        });
+        at;
+        at = at.parent
+      ) {
         const handler = at.props[event] as ((e: object) => void) | undefined;
         if (typeof handler === 'function' && !called.has(handler)) {
           called.add(handler);

@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -99,9 +107,15 @@ export function BrowserPage({ navigation, route }: Props) {
         {/* The banners have their own container so that the web view keeps its place in the tree. */}
         <View>
           {snapshot._loginState === _LoginState.loggedOut ? (
-            <LoginBanner onOpenLogin={state.openLogin} onCheck={state.checkSession} onGoneWithFocus={focusPage} />
+            <LoginBanner
+              onOpenLogin={state.openLogin}
+              onCheck={state.checkSession}
+              onGoneWithFocus={focusPage}
+            />
           ) : null}
-          {snapshot._hasError ? <ErrorBanner onRetry={state.retry} onGoneWithFocus={focusPage} /> : null}
+          {snapshot._hasError ? (
+            <ErrorBanner onRetry={state.retry} onGoneWithFocus={focusPage} />
+          ) : null}
         </View>
         <View style={styles.webView}>{webView}</View>
       </View>

@@ -1,7 +1,11 @@
 // The bench build's browser screen state: the app's own, recording each change
 // as its subscribers (the screen's views) are told of it.
 import { recordState } from '../bench/records';
-import { _BrowserPageState as AppBrowserPageState, type BrowserPageSnapshot, type BrowserPageUpdate } from './BrowserPageState.ts';
+import {
+  _BrowserPageState as AppBrowserPageState,
+  type BrowserPageSnapshot,
+  type BrowserPageUpdate,
+} from './BrowserPageState.ts';
 
 export * from './BrowserPageState.ts';
 

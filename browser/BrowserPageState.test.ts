@@ -29,7 +29,10 @@ afterEach(() => {
 });
 
 /** A screen for `page` over a fresh fake, with a subscriber counting notifications. */
-function openScreen(page: NvPage = NvPage.obituaries, script?: (fake: FakeWebViewController) => void) {
+function openScreen(
+  page: NvPage = NvPage.obituaries,
+  script?: (fake: FakeWebViewController) => void,
+) {
   const fake = new FakeWebViewController();
   script?.(fake);
   const state = new _BrowserPageState(page, () => fake);
@@ -65,9 +68,11 @@ describe('creation and initialisation', () => {
     expect(fake.loadedUrls).toEqual([SECTION]);
   });
 
-  it("loads the paper edition of the day the cookie step ends, not the day the screen opened", async () => {
+  it('loads the paper edition of the day the cookie step ends, not the day the screen opened', async () => {
     jest.setSystemTime(new Date(2025, 2, 4, 23, 59, 59));
-    const { fake } = openScreen(NvPage.paper, (f) => f.answer('setAcceptThirdPartyCookies', 'hold'));
+    const { fake } = openScreen(NvPage.paper, (f) =>
+      f.answer('setAcceptThirdPartyCookies', 'hold'),
+    );
     jest.setSystemTime(new Date(2025, 2, 5, 0, 0, 1));
     fake.pending('setAcceptThirdPartyCookies')[0]!.resolve();
     await settle();
@@ -88,8 +93,8 @@ describe('creation and initialisation', () => {
   it('answers navigation requests with the navigation policy', () => {
     const { fake } = openScreen();
     expect(
-      ['https://a.test/', 'HTTPS://a.test/', 'about:blank', 'http://a.test/', 'tel:123'].map((url) =>
-        fake.navigationRequest(url),
+      ['https://a.test/', 'HTTPS://a.test/', 'about:blank', 'http://a.test/', 'tel:123'].map(
+        (url) => fake.navigationRequest(url),
       ),
     ).toEqual(['navigate', 'navigate', 'navigate', 'prevent', 'prevent']);
   });
@@ -115,15 +120,39 @@ describe('page events and actions', () => {
     ['page start', ['started'], 'Loading', 1, 0],
     ['page finish', ['started', 'finished'], 'Idle', 1, 0],
     ['main-frame error', ['started', 'mainError'], 'Failed', 1, 0],
-    ['finish then error, as Android reports a failure', ['started', 'finished', 'mainError'], 'Failed', 1, 0],
+    [
+      'finish then error, as Android reports a failure',
+      ['started', 'finished', 'mainError'],
+      'Failed',
+      1,
+      0,
+    ],
     ['a finish leaves Failed', ['started', 'mainError', 'finished'], 'Failed', 1, 0],
     ['sub-resource error while loading', ['started', 'subError'], 'Loading', 1, 0],
     ['sub-resource error when idle', ['started', 'finished', 'subError'], 'Idle', 1, 0],
     ['retry: Idle until the reload starts a page', ['started', 'mainError', 'retry'], 'Idle', 1, 1],
     ['the reload after a retry', ['started', 'mainError', 'retry', 'started'], 'Loading', 2, 1],
-    ['a retry that fails again', ['started', 'mainError', 'retry', 'started', 'mainError'], 'Failed', 2, 1],
-    ['reload keeps the banner until its page start', ['started', 'mainError', 'reload'], 'Failed', 1, 1],
-    ['each page start adds exactly 1', ['started', 'started', 'finished', 'started'], 'Loading', 3, 0],
+    [
+      'a retry that fails again',
+      ['started', 'mainError', 'retry', 'started', 'mainError'],
+      'Failed',
+      2,
+      1,
+    ],
+    [
+      'reload keeps the banner until its page start',
+      ['started', 'mainError', 'reload'],
+      'Failed',
+      1,
+      1,
+    ],
+    [
+      'each page start adds exactly 1',
+      ['started', 'started', 'finished', 'started'],
+      'Loading',
+      3,
+      0,
+    ],
   ])('%s', async (_case, steps, shown, generation, reloads) => {
     const { fake, state } = openScreen();
     expect(display(state)).toBe('Loading');
@@ -185,7 +214,9 @@ describe('page events and actions', () => {
 
   it('changes no field when a reload or an action fails', async () => {
     const { fake, state } = openScreen(NvPage.obituaries, (f) =>
-      f.answer('reload', { error: new Error('gone') }).answer('loadRequest', { error: new Error('gone') }),
+      f
+        .answer('reload', { error: new Error('gone') })
+        .answer('loadRequest', { error: new Error('gone') }),
     );
     fake.pageStarted();
     fake.pageFinished();
@@ -253,8 +284,14 @@ describe('back handling', () => {
     });
 
     it.each([
-      ['the reader touches the page before it goes on', (f: FakeWebViewController) => f.userGesture()],
-      ['the app loads a page of its own', (f: FakeWebViewController) => f.pageStarted(SECTION, 'app')],
+      [
+        'the reader touches the page before it goes on',
+        (f: FakeWebViewController) => f.userGesture(),
+      ],
+      [
+        'the app loads a page of its own',
+        (f: FakeWebViewController) => f.pageStarted(SECTION, 'app'),
+      ],
     ])('starts afresh when %s', async (_case, between) => {
       const { fake, pops, press } = await screenWithEndlessHistory();
       for (let round = 0; round < 3; round += 1) {
@@ -305,15 +342,23 @@ describe('back handling', () => {
     }
 
     it.each([
-      ['a step within the page (a fragment or pushState entry)', (f: FakeWebViewController) => f.historyStepEnded()],
-      ['a step to another page', (f: FakeWebViewController) => f.pageStarted(`${SECTION}/anteriores`, 'historyStep')],
+      [
+        'a step within the page (a fragment or pushState entry)',
+        (f: FakeWebViewController) => f.historyStepEnded(),
+      ],
+      [
+        'a step to another page',
+        (f: FakeWebViewController) => f.pageStarted(`${SECTION}/anteriores`, 'historyStep'),
+      ],
     ])('%s: the page the reader then follows a link to returns', async (_case, step) => {
       expect(await backThenLinkToLogin(step)).toEqual([SECTION]);
     });
   });
 
   it('ends quietly when the web view cannot say whether it can go back', async () => {
-    const { state } = openScreen(NvPage.obituaries, (f) => f.answer('canGoBack', { error: new Error('x') }));
+    const { state } = openScreen(NvPage.obituaries, (f) =>
+      f.answer('canGoBack', { error: new Error('x') }),
+    );
     const pop = jest.fn();
     state.handleSystemBack(pop);
     await settle();
@@ -337,7 +382,9 @@ describe('schedule of readings', () => {
 
   it('reads at once, 500 ms after the first reading ended and 2 s after the second ended', async () => {
     let probes = 0;
-    const { fake } = startedScreen(() => (++probes === 1 ? 'hold' : { value: record(false, false) }));
+    const { fake } = startedScreen(() =>
+      ++probes === 1 ? 'hold' : { value: record(false, false) },
+    );
     fake.pageFinished();
     await settle();
     expect(readings(fake)).toBe(1);
@@ -492,7 +539,12 @@ describe('one reading', () => {
     ['JSON text, logged in', { value: record(true, true) }, loggedIn, loggedIn],
     ['JSON text, logged out', { value: record(true, false) }, loggedOut, loggedOut],
     ['JSON text, not known', { value: record(false, true) }, unknown, loggedOut],
-    ['JSON string literal of the text', { value: JSON.stringify(record(true, true)) }, loggedIn, loggedIn],
+    [
+      'JSON string literal of the text',
+      { value: JSON.stringify(record(true, true)) },
+      loggedIn,
+      loggedIn,
+    ],
     ['an object, not a text', { value: { known: true, loggedIn: true } }, loggedIn, loggedIn],
     ['"loggedIn" that only spells true', { value: record(true, 'true') }, loggedOut, loggedOut],
     ['"known" as a text', { value: record('true', true) }, unknown, loggedOut],
@@ -530,17 +582,22 @@ describe('login page', () => {
       NvPage.paper,
       `https%3A%2F%2F${epaperHost.replace(/:/g, '%3A')}%2Fe-paper_plenta%2Fviewer.aspx%3Fpublication%3DPlenta%26date%3D01_03_2024%26tpuid%3D106`,
     ],
-  ])('opens the login page with the section as its source page: %s', async (_case, page, sourcePage) => {
-    jest.setSystemTime(new Date(2024, 1, 29, 23, 59, 0));
-    const { fake, state, notify } = openScreen(page);
-    await settle();
-    jest.setSystemTime(new Date(2024, 2, 1, 0, 1, 0));
-    notify.mockClear();
-    state.openLogin();
-    await settle();
-    expect(fake.loadedUrls.at(-1)).toBe(`https://${siteHost}/pags/inicio-sesion.html?sourcePage=${sourcePage}`);
-    expect(notify).not.toHaveBeenCalled();
-  });
+  ])(
+    'opens the login page with the section as its source page: %s',
+    async (_case, page, sourcePage) => {
+      jest.setSystemTime(new Date(2024, 1, 29, 23, 59, 0));
+      const { fake, state, notify } = openScreen(page);
+      await settle();
+      jest.setSystemTime(new Date(2024, 2, 1, 0, 1, 0));
+      notify.mockClear();
+      state.openLogin();
+      await settle();
+      expect(fake.loadedUrls.at(-1)).toBe(
+        `https://${siteHost}/pags/inicio-sesion.html?sourcePage=${sourcePage}`,
+      );
+      expect(notify).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the return from a login page', () => {
@@ -552,7 +609,11 @@ describe('the return from a login page', () => {
    * A screen whose web view shows `world.url` and whose probe reads the
    * record `world.loggedIn` (null: none); the first page has loaded and been read.
    */
-  async function siteScreen({ first = SECTION, loggedIn = true as boolean | null, page = NvPage.obituaries } = {}) {
+  async function siteScreen({
+    first = SECTION,
+    loggedIn = true as boolean | null,
+    page = NvPage.obituaries,
+  } = {}) {
     const world = { url: first, loggedIn };
     const screen = openScreen(page, (f) =>
       f
@@ -583,8 +644,16 @@ describe('the return from a login page', () => {
     };
     await show(first);
     await advance(3000);
-    const sectionLoadsSince = (count: number) => screen.fake.loadedUrls.slice(count).filter((url) => url === SECTION).length;
-    return { ...screen, world, show, logIn, loadsSince: (count: number) => screen.fake.loadedUrls.slice(count), sectionLoadsSince };
+    const sectionLoadsSince = (count: number) =>
+      screen.fake.loadedUrls.slice(count).filter((url) => url === SECTION).length;
+    return {
+      ...screen,
+      world,
+      show,
+      logIn,
+      loadsSince: (count: number) => screen.fake.loadedUrls.slice(count),
+      sectionLoadsSince,
+    };
   }
   type SiteScreen = Awaited<ReturnType<typeof siteScreen>>;
 
@@ -681,9 +750,15 @@ describe('the return from a login page', () => {
   describe('never without a login to come back from', () => {
     // Each reads logged in on a login-like page, with no logged-out login page before it.
     it.each<[string, (s: SiteScreen) => Promise<void>]>([
-      ['a logged-in reader follows a link to an article whose path holds a login word', ({ show }) => show(ARTICLE)],
+      [
+        'a logged-in reader follows a link to an article whose path holds a login word',
+        ({ show }) => show(ARTICLE),
+      ],
       ['a logged-in reader opens the login page', ({ show }) => show(LOGIN_PAGE)],
-      ['the section answers with a login page (a redirect: its start shows that address)', ({ show }) => show(PAYWALL)],
+      [
+        'the section answers with a login page (a redirect: its start shows that address)',
+        ({ show }) => show(PAYWALL),
+      ],
       [
         'the section shows, then sends the reader on by script through an offer page',
         async ({ show }) => {
@@ -770,7 +845,10 @@ describe('the return from a login page', () => {
     type Order = ('resolve' | 'start' | 'finish')[];
     it.each<[string, Order]>([
       ['start, go-back resolves, finish (the web preview)', ['start', 'resolve', 'finish']],
-      ['start, finish, go-back resolves (a page at hand, read before the call ends)', ['start', 'finish', 'resolve']],
+      [
+        'start, finish, go-back resolves (a page at hand, read before the call ends)',
+        ['start', 'finish', 'resolve'],
+      ],
       ['go-back resolves, start, finish (Android)', ['resolve', 'start', 'finish']],
     ])('%s', async (_case, order) => {
       const { fake, state, world, loadsSince } = await armedScreen();
@@ -894,7 +972,9 @@ describe('the return from a login page', () => {
 
     it('a failed go-back marks no page as a history step', async () => {
       const screen = await armedScreen();
-      screen.fake.answer('canGoBack', { value: true }).answer('goBack', { error: new Error('gone') });
+      screen.fake
+        .answer('canGoBack', { value: true })
+        .answer('goBack', { error: new Error('gone') });
       screen.state.handleSystemBack(() => {});
       await settle();
       const loads = screen.fake.loadedUrls.length;

@@ -2,11 +2,22 @@ import type { NvPage } from '../sections/NvPage';
 import { BackAction } from './backAction';
 import { _isLoginUrl, loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
-import { afterReaderActed, decideAfterReading, initialReturnMemory, recordFromProbe, type ReturnMemory } from './loginReturn';
+import {
+  afterReaderActed,
+  decideAfterReading,
+  initialReturnMemory,
+  recordFromProbe,
+  type ReturnMemory,
+} from './loginReturn';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
 import { browserTexts } from './texts';
-import type { PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from './webview/WebViewController';
+import type {
+  PageStartCause,
+  SameDocumentCause,
+  WebViewController,
+  WebViewOptions,
+} from './webview/WebViewController';
 
 /** The fields a browser screen shows, as one immutable value per change. */
 export interface BrowserPageSnapshot {
@@ -240,7 +251,8 @@ export class _BrowserPageState {
     this._sameDocumentReadingDue = true;
     const generation = this._loadGeneration;
     const last = this._lastSameDocumentReadingAt;
-    const wait = last === null ? 0 : Math.max(0, last + SAME_DOCUMENT_READING_SPACING_MS - monotonicNow());
+    const wait =
+      last === null ? 0 : Math.max(0, last + SAME_DOCUMENT_READING_SPACING_MS - monotonicNow());
     startQuietly(async () => {
       if (wait > 0) await this._delay(wait);
       this._sameDocumentReadingDue = false;
@@ -336,7 +348,9 @@ export class _BrowserPageState {
     const address = await this._controller.currentUrl();
     let recordLoggedIn: boolean | null = null;
     try {
-      recordLoggedIn = recordFromProbe(await this._controller.runJavaScriptReturningResult(loginProbeScript));
+      recordLoggedIn = recordFromProbe(
+        await this._controller.runJavaScriptReturningResult(loginProbeScript),
+      );
     } catch {
       // A page that breaks the probe leaves what its address suggests.
     }

@@ -14,7 +14,10 @@ const { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE_HEIGHT } = MD3LightTheme.fo
 function titleAt(fontSize: number): TextStyle {
   return {
     fontSize,
-    lineHeight: growingLineHeight(fontSize, Math.round((fontSize * TITLE_LINE_HEIGHT) / TITLE_SIZE)),
+    lineHeight: growingLineHeight(
+      fontSize,
+      Math.round((fontSize * TITLE_LINE_HEIGHT) / TITLE_SIZE),
+    ),
   };
 }
 
@@ -38,7 +41,13 @@ interface TitleBarProps {
  * top app bar, and wraps there only if that row is still too narrow. Nothing is
  * cut short: no text has a line limit.
  */
-export const TitleBar = memo(function TitleBar({ title, titleRef, onCheckSession, onReload, onLeave }: TitleBarProps) {
+export const TitleBar = memo(function TitleBar({
+  title,
+  titleRef,
+  onCheckSession,
+  onReload,
+  onLeave,
+}: TitleBarProps) {
   return (
     <Appbar.Header mode="small" style={styles.bar}>
       {/* In the preview the app may focus the title, but it is no stop of the Tab key. */}
@@ -57,7 +66,11 @@ export const TitleBar = memo(function TitleBar({ title, titleRef, onCheckSession
         </Text>
       </View>
       <View style={styles.actions}>
-        <TitleBarAction icon="shield-check-outline" label={browserTexts.checkSession} onPress={onCheckSession} />
+        <TitleBarAction
+          icon="shield-check-outline"
+          label={browserTexts.checkSession}
+          onPress={onCheckSession}
+        />
         <TitleBarAction icon="refresh" label={browserTexts.reload} onPress={onReload} />
         <Button mode="text" icon={'arrow-left' satisfies AppIconName} onPress={onLeave}>
           {browserTexts.leave}

@@ -25,7 +25,16 @@ afterEach(() => {
 
 /** The button's box in the window, as its host view's measure() reports it. */
 const buttonBox = { pageX: 150, pageY: 30, width: 40, height: 40 };
-type Measure = (report: (x: number, y: number, width: number, height: number, pageX: number, pageY: number) => void) => void;
+type Measure = (
+  report: (
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    pageX: number,
+    pageY: number,
+  ) => void,
+) => void;
 
 function renderAction() {
   const onPress = jest.fn();
@@ -83,24 +92,36 @@ describe('on the phone', () => {
     // React Native's jest preset gives every View one shared measure (MockNativeMethods.js).
     const measure = jest
       .spyOn(View.prototype as unknown as { measure: Measure }, 'measure')
-      .mockImplementation((report) => report(0, 0, buttonBox.width, buttonBox.height, buttonBox.pageX, buttonBox.pageY));
+      .mockImplementation((report) =>
+        report(0, 0, buttonBox.width, buttonBox.height, buttonBox.pageX, buttonBox.pageY),
+      );
     const { user, button } = renderAction();
     await user.longPress(button, { duration: tooltipShowDelay + 100 });
     const bubble = () => screen.getByTestId('title-bar-tooltip', { includeHiddenElements: true });
     expect(StyleSheet.flatten(bubble().props.style)).toMatchObject({ opacity: 0 });
-    fireEvent(bubble(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 24 } } });
+    fireEvent(bubble(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 24 } },
+    });
     const placed = StyleSheet.flatten(bubble().props.style);
-    expect(placed).toMatchObject({ left: 120, top: 70, backgroundColor: paperTheme.colors.inverseSurface });
+    expect(placed).toMatchObject({
+      left: 120,
+      top: 70,
+      backgroundColor: paperTheme.colors.inverseSurface,
+    });
     expect(placed.opacity).toBeUndefined();
     // The box measured is the icon button's own (Paper's IconButton container).
-    expect(measure.mock.contexts.map((view) => (view as View).props.testID)).toEqual(['icon-button-container']);
+    expect(measure.mock.contexts.map((view) => (view as View).props.testID)).toEqual([
+      'icon-button-container',
+    ]);
   });
 
   it('a turned screen takes the tooltip away (its place was measured for the old size)', async () => {
     const { user, button } = renderAction();
     await user.longPress(button, { duration: tooltipShowDelay + 100 });
     const portrait = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...portrait, width: portrait.height, height: portrait.width } }));
+    act(() =>
+      Dimensions.set({ window: { ...portrait, width: portrait.height, height: portrait.width } }),
+    );
     expect(tooltipText()).toBeNull();
     act(() => Dimensions.set({ window: portrait }));
   });
@@ -145,13 +166,21 @@ describe('two buttons of one title bar', () => {
       </PaperProvider>,
     );
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    return { user, check: screen.getByRole('button', { name: CHECK }), reload: screen.getByRole('button', { name: LABEL }) };
+    return {
+      user,
+      check: screen.getByRole('button', { name: CHECK }),
+      reload: screen.getByRole('button', { name: LABEL }),
+    };
   }
   /** The labels of the bubbles on screen. */
   const bubbles = () =>
     screen
       .queryAllByTestId('title-bar-tooltip', { includeHiddenElements: true })
-      .map((bubble) => [CHECK, LABEL].find((label) => within(bubble).queryByText(label, { includeHiddenElements: true })));
+      .map((bubble) =>
+        [CHECK, LABEL].find((label) =>
+          within(bubble).queryByText(label, { includeHiddenElements: true }),
+        ),
+      );
 
   it('on the phone, a long press on the second while the first lingers shows the second alone', async () => {
     const { user, check, reload } = renderBoth();
@@ -190,13 +219,23 @@ describe('tooltipPlacement', () => {
     ['centred under the button', { x: 150, y: 30, width: 40, height: 40 }, { left: 120, top: 70 }],
     ['kept off the right edge', { x: 316, y: 30, width: 40, height: 40 }, { left: 252, top: 70 }],
     ['kept off the left edge', { x: 4, y: 30, width: 40, height: 40 }, { left: 8, top: 70 }],
-    ['above a button at the bottom', { x: 150, y: 690, width: 40, height: 30 }, { left: 120, top: 666 }],
+    [
+      'above a button at the bottom',
+      { x: 150, y: 690, width: 40, height: 30 },
+      { left: 120, top: 666 },
+    ],
   ])('%s', (_case, anchor, expected) => {
     expect(tooltipPlacement(anchor, size, window)).toEqual(expected);
   });
 
   it('starts a tooltip wider than the window at the margin', () => {
-    expect(tooltipPlacement({ x: 150, y: 30, width: 40, height: 40 }, { width: 400, height: 24 }, window)).toEqual({
+    expect(
+      tooltipPlacement(
+        { x: 150, y: 30, width: 40, height: 40 },
+        { width: 400, height: 24 },
+        window,
+      ),
+    ).toEqual({
       left: 8,
       top: 70,
     });

@@ -50,7 +50,13 @@ export function TitleBarAction({ icon, label, onPress }: TitleBarActionProps) {
 
   return (
     <>
-      <Appbar.Action ref={anchor} icon={icon} accessibilityLabel={label} onPress={onPress} {...triggers} />
+      <Appbar.Action
+        ref={anchor}
+        icon={icon}
+        accessibilityLabel={label}
+        onPress={onPress}
+        {...triggers}
+      />
       {shown ? (
         <Portal>
           <View

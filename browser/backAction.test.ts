@@ -24,8 +24,19 @@ import type { PageStartCause } from './webview/WebViewController';
 // '?' = yields whether the page shown is the one a back step showed (its
 // readings never send the reader on to the section).
 type Event =
-  | 'B+' | 'B-' | 'step' | 'page' | 'reload' | 'load' | 'app'
-  | 'ended' | 'moved' | 'movedByStep' | 'touch' | 'failed' | '?';
+  | 'B+'
+  | 'B-'
+  | 'step'
+  | 'page'
+  | 'reload'
+  | 'load'
+  | 'app'
+  | 'ended'
+  | 'moved'
+  | 'movedByStep'
+  | 'touch'
+  | 'failed'
+  | '?';
 type Outcome = 'step' | 'leave' | 'stepPage' | 'otherPage';
 
 function play(story: Event[]): Outcome[] {
@@ -54,9 +65,14 @@ function play(story: Event[]): Outcome[] {
     } else if (event === 'load') state = backAfter(state, { kind: 'appNavigation' });
     else if (event === 'ended') state = backAfter(state, { kind: 'stepEnded' });
     else if (event === 'moved' || event === 'movedByStep') {
-      state = backAfter(state, { kind: 'sameDocument', cause: event === 'moved' ? 'page' : 'historyStep', generation });
+      state = backAfter(state, {
+        kind: 'sameDocument',
+        cause: event === 'moved' ? 'page' : 'historyStep',
+        generation,
+      });
     } else if (event === 'touch') state = backAfter(state, { kind: 'readerActed' });
-    else if (event === 'failed') state = backAfter(state, { kind: 'stepFailed', before: beforeLastStep });
+    else if (event === 'failed')
+      state = backAfter(state, { kind: 'stepFailed', before: beforeLastStep });
     else outcomes.push(shownByBackStep(state, generation) ? 'stepPage' : 'otherPage');
   }
   return outcomes;
@@ -64,41 +80,153 @@ function play(story: Event[]): Outcome[] {
 
 describe('every press shows an older page or leaves', () => {
   test.each<[string, Event[], Outcome[]]>([
-    ['plain history: step, step, then leave', ['B+', 'step', 'B+', 'step', 'B-'], ['step', 'step', 'leave']],
+    [
+      'plain history: step, step, then leave',
+      ['B+', 'step', 'B+', 'step', 'B-'],
+      ['step', 'step', 'leave'],
+    ],
     ['no history: leave at once', ['B-'], ['leave']],
     // The web view passes over the page that sent the reader on (Chromium's back button).
-    ['a page sends the reader on once; the web view passes over it', ['B+', 'step', 'page', 'B+', 'step', 'B-'], ['step', 'step', 'leave']],
+    [
+      'a page sends the reader on once; the web view passes over it',
+      ['B+', 'step', 'page', 'B+', 'step', 'B-'],
+      ['step', 'step', 'leave'],
+    ],
     // A web view that does not: the same page holds the reader for one press, no more.
-    ['a page sends the reader on after every step back', ['B+', 'step', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
-    ['sent on by a chain of pages', ['B+', 'step', 'page', 'page', 'B+', 'step', 'page', 'page', 'B+'], ['step', 'step', 'leave']],
-    ['sent on once, then an ordinary page: history goes on', ['B+', 'step', 'page', 'B+', 'step', 'B+', 'step', 'page', 'B+', 'step', 'B+'], ['step', 'step', 'step', 'step', 'step']],
-    ['a press before the page sends the reader on is an ordinary step', ['B+', 'step', 'B+', 'step', 'page', 'B+', 'step', 'B+'], ['step', 'step', 'step', 'step']],
+    [
+      'a page sends the reader on after every step back',
+      ['B+', 'step', 'page', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'sent on by a chain of pages',
+      ['B+', 'step', 'page', 'page', 'B+', 'step', 'page', 'page', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'sent on once, then an ordinary page: history goes on',
+      ['B+', 'step', 'page', 'B+', 'step', 'B+', 'step', 'page', 'B+', 'step', 'B+'],
+      ['step', 'step', 'step', 'step', 'step'],
+    ],
+    [
+      'a press before the page sends the reader on is an ordinary step',
+      ['B+', 'step', 'B+', 'step', 'page', 'B+', 'step', 'B+'],
+      ['step', 'step', 'step', 'step'],
+    ],
     // The reader's own navigation is no trap.
-    ['the reader touches the page and follows a link, twice', ['B+', 'step', 'touch', 'page', 'B+', 'step', 'touch', 'page', 'B+'], ['step', 'step', 'step']],
-    ['a touch on the page a step showed makes its next page the reader’s own', ['B+', 'step', 'touch', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
-    ['a touch after the page sent the reader on starts afresh', ['B+', 'step', 'page', 'B+', 'step', 'page', 'touch', 'B+'], ['step', 'step', 'step']],
-    ['the app’s own load starts afresh', ['B+', 'step', 'page', 'B+', 'step', 'page', 'app', 'B+'], ['step', 'step', 'step']],
-    ['the app’s own load asked for, not started yet, starts afresh too', ['B+', 'step', 'page', 'B+', 'step', 'page', 'load', 'B+'], ['step', 'step', 'step']],
+    [
+      'the reader touches the page and follows a link, twice',
+      ['B+', 'step', 'touch', 'page', 'B+', 'step', 'touch', 'page', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'a touch on the page a step showed makes its next page the reader’s own',
+      ['B+', 'step', 'touch', 'page', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'a touch after the page sent the reader on starts afresh',
+      ['B+', 'step', 'page', 'B+', 'step', 'page', 'touch', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'the app’s own load starts afresh',
+      ['B+', 'step', 'page', 'B+', 'step', 'page', 'app', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'the app’s own load asked for, not started yet, starts afresh too',
+      ['B+', 'step', 'page', 'B+', 'step', 'page', 'load', 'B+'],
+      ['step', 'step', 'step'],
+    ],
     // A start that comes before the step's commit (the page's own navigation already under way) is not the step's.
-    ['a page start before the step’s commit', ['B+', 'page', 'step', 'B+', 'step', 'B+'], ['step', 'step', 'step']],
-    ['page starts before the step’s commit are none of the step’s pages', ['B+', 'page', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
-    ['a step within the page, then the page starts another', ['B+', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
-    ['a touch while the step is under way: its end shows no page of the step’s', ['B+', 'touch', 'ended', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step']],
+    [
+      'a page start before the step’s commit',
+      ['B+', 'page', 'step', 'B+', 'step', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'page starts before the step’s commit are none of the step’s pages',
+      ['B+', 'page', 'page', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'a step within the page, then the page starts another',
+      ['B+', 'ended', 'page', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'a touch while the step is under way: its end shows no page of the step’s',
+      ['B+', 'touch', 'ended', 'page', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'step'],
+    ],
     ['no history after all: leave, whatever came before', ['B+', 'step', 'B-'], ['step', 'leave']],
-    ['a step the web view refused counts for nothing', ['B+', 'step', 'page', 'B+', 'failed', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'step', 'leave']],
+    [
+      'a step the web view refused counts for nothing',
+      ['B+', 'step', 'page', 'B+', 'failed', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'step', 'leave'],
+    ],
     // Section → article 1 → article 2 → article 3 by links; articles 1 and 2 reload themselves when shown again.
-    ['pages that reload themselves once shown again send nobody on', ['B+', 'step', 'reload', 'B+', 'step', 'reload', 'B+', 'step', 'B-'], ['step', 'step', 'step', 'leave']],
-    ['a page that keeps reloading itself holds the reader for no press', ['B+', 'step', 'reload', 'reload', 'reload', 'B+', 'step', 'B-'], ['step', 'step', 'leave']],
-    ['a reload after the page sent the reader on takes nothing back', ['B+', 'step', 'page', 'reload', 'B+', 'step', 'page', 'reload', 'B+'], ['step', 'step', 'leave']],
+    [
+      'pages that reload themselves once shown again send nobody on',
+      ['B+', 'step', 'reload', 'B+', 'step', 'reload', 'B+', 'step', 'B-'],
+      ['step', 'step', 'step', 'leave'],
+    ],
+    [
+      'a page that keeps reloading itself holds the reader for no press',
+      ['B+', 'step', 'reload', 'reload', 'reload', 'B+', 'step', 'B-'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'a reload after the page sent the reader on takes nothing back',
+      ['B+', 'step', 'page', 'reload', 'B+', 'step', 'page', 'reload', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
     // The phone's replays (androidBackReplay.test.tsx), as the screen sees them.
     // A login page that forwards a logged-in reader to the section by script:
     // section → login page → (the reader's form) section; back shows the login page, which forwards.
-    ['a forwarding login page, on a web view that passes over it', ['B+', 'step', 'B-'], ['step', 'leave']],
-    ['a forwarding login page, on a web view that does not', ['B+', 'step', 'page', 'B+', 'step', 'B-'], ['step', 'step', 'leave']],
-    ['a section that forwards whenever it is shown again, on a web view that does not pass over it', ['B+', 'step', 'page', 'B+', 'step', 'page', 'B+'], ['step', 'step', 'leave']],
+    [
+      'a forwarding login page, on a web view that passes over it',
+      ['B+', 'step', 'B-'],
+      ['step', 'leave'],
+    ],
+    [
+      'a forwarding login page, on a web view that does not',
+      ['B+', 'step', 'page', 'B+', 'step', 'B-'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'a section that forwards whenever it is shown again, on a web view that does not pass over it',
+      ['B+', 'step', 'page', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
     // Two wrong passwords (the form posts and shows itself again), then the site forwards to the section.
-    ['a login with two wrong passwords: a step per page seen', ['B+', 'step', 'B+', 'step', 'B+', 'step', 'B+', 'step', 'B-'], ['step', 'step', 'step', 'step', 'leave']],
-    ['the reader’s own links after back steps hold nobody', ['B+', 'step', 'touch', 'page', 'B+', 'step', 'touch', 'page', 'B+', 'step', 'touch', 'page', 'B+', 'step', 'B-'], ['step', 'step', 'step', 'step', 'leave']],
+    [
+      'a login with two wrong passwords: a step per page seen',
+      ['B+', 'step', 'B+', 'step', 'B+', 'step', 'B+', 'step', 'B-'],
+      ['step', 'step', 'step', 'step', 'leave'],
+    ],
+    [
+      'the reader’s own links after back steps hold nobody',
+      [
+        'B+',
+        'step',
+        'touch',
+        'page',
+        'B+',
+        'step',
+        'touch',
+        'page',
+        'B+',
+        'step',
+        'touch',
+        'page',
+        'B+',
+        'step',
+        'B-',
+      ],
+      ['step', 'step', 'step', 'step', 'leave'],
+    ],
   ])('%s', (_name, story, outcomes) => {
     expect(play(story)).toEqual(outcomes);
   });
@@ -106,14 +234,46 @@ describe('every press shows an older page or leaves', () => {
 
 describe('the page a back step showed', () => {
   test.each<[string, Event[], Outcome[]]>([
-    ['is the step’s own page, also once the reader touches it', ['B+', 'step', '?', 'touch', '?'], ['step', 'stepPage', 'stepPage']],
-    ['the page it then starts, or the reader follows a link to, is not', ['B+', 'step', 'page', '?', 'B+', 'step', 'touch', 'page', '?'], ['step', 'otherPage', 'step', 'otherPage']],
-    ['stays so while it reloads itself', ['B+', 'step', 'reload', 'reload', '?'], ['step', 'stepPage']],
-    ['a reload of any other page is no step’s', ['B+', 'step', 'page', 'reload', '?'], ['step', 'otherPage']],
-    ['a step within the page marks the page shown once it has moved there', ['page', 'B+', 'ended', 'movedByStep', '?', 'page', '?'], ['step', 'stepPage', 'otherPage']],
-    ['a step that went nowhere marks nothing, nor the link the reader follows next', ['page', 'B+', 'ended', '?', 'touch', 'page', '?'], ['step', 'otherPage', 'otherPage']],
-    ['the page’s own move within its document marks nothing', ['page', 'moved', '?'], ['otherPage']],
-    ['the app’s own page after a step that started none is not', ['page', 'B+', 'load', 'app', '?'], ['step', 'otherPage']],
+    [
+      'is the step’s own page, also once the reader touches it',
+      ['B+', 'step', '?', 'touch', '?'],
+      ['step', 'stepPage', 'stepPage'],
+    ],
+    [
+      'the page it then starts, or the reader follows a link to, is not',
+      ['B+', 'step', 'page', '?', 'B+', 'step', 'touch', 'page', '?'],
+      ['step', 'otherPage', 'step', 'otherPage'],
+    ],
+    [
+      'stays so while it reloads itself',
+      ['B+', 'step', 'reload', 'reload', '?'],
+      ['step', 'stepPage'],
+    ],
+    [
+      'a reload of any other page is no step’s',
+      ['B+', 'step', 'page', 'reload', '?'],
+      ['step', 'otherPage'],
+    ],
+    [
+      'a step within the page marks the page shown once it has moved there',
+      ['page', 'B+', 'ended', 'movedByStep', '?', 'page', '?'],
+      ['step', 'stepPage', 'otherPage'],
+    ],
+    [
+      'a step that went nowhere marks nothing, nor the link the reader follows next',
+      ['page', 'B+', 'ended', '?', 'touch', 'page', '?'],
+      ['step', 'otherPage', 'otherPage'],
+    ],
+    [
+      'the page’s own move within its document marks nothing',
+      ['page', 'moved', '?'],
+      ['otherPage'],
+    ],
+    [
+      'the app’s own page after a step that started none is not',
+      ['page', 'B+', 'load', 'app', '?'],
+      ['step', 'otherPage'],
+    ],
   ])('%s', (_name, story, outcomes) => {
     expect(play(story)).toEqual(outcomes);
   });
@@ -157,12 +317,42 @@ describe('presses that wait on one another', () => {
   // [case, earlier entries, what happens ('presses': two in the same moment, both
   // answered before either steps), back steps issued, each press: 'left' / 'stayed' / 'waiting']
   test.each<[string, number, ('press' | 'presses' | 'commit')[], number, string[]]>([
-    ['two quick presses, one earlier page: one step, then the second press leaves', 1, ['press', 'press', 'commit'], 1, ['stayed', 'left']],
+    [
+      'two quick presses, one earlier page: one step, then the second press leaves',
+      1,
+      ['press', 'press', 'commit'],
+      1,
+      ['stayed', 'left'],
+    ],
     ['the second press after the commit', 1, ['press', 'commit', 'press'], 1, ['stayed', 'left']],
-    ['a step that never commits holds the second press', 1, ['press', 'press'], 1, ['stayed', 'waiting']],
-    ['two presses at once, one earlier page: the second asks again, after the step', 1, ['presses', 'commit'], 1, ['stayed', 'left']],
-    ['two quick presses, two earlier pages: two steps', 2, ['press', 'press', 'commit'], 2, ['stayed', 'stayed']],
-    ['three quick presses, two earlier pages: one step after the other, then leave', 2, ['press', 'press', 'press', 'commit', 'commit'], 2, ['stayed', 'stayed', 'left']],
+    [
+      'a step that never commits holds the second press',
+      1,
+      ['press', 'press'],
+      1,
+      ['stayed', 'waiting'],
+    ],
+    [
+      'two presses at once, one earlier page: the second asks again, after the step',
+      1,
+      ['presses', 'commit'],
+      1,
+      ['stayed', 'left'],
+    ],
+    [
+      'two quick presses, two earlier pages: two steps',
+      2,
+      ['press', 'press', 'commit'],
+      2,
+      ['stayed', 'stayed'],
+    ],
+    [
+      'three quick presses, two earlier pages: one step after the other, then leave',
+      2,
+      ['press', 'press', 'press', 'commit', 'commit'],
+      2,
+      ['stayed', 'stayed', 'left'],
+    ],
     ['no earlier page: every press leaves', 0, ['press', 'press'], 0, ['left', 'left']],
   ])('%s', async (_name, earlier, script, goBacks, presses) => {
     const back = new BackAction();
@@ -185,12 +375,17 @@ describe('presses that wait on one another', () => {
 
   test.each<[string, Partial<BackSteps>]>([
     ['can-go-back fails', { canGoBack: () => Promise.reject(new Error('gone')) }],
-    ['go-back fails', { canGoBack: () => Promise.resolve(true), goBack: () => Promise.reject(new Error('gone')) }],
+    [
+      'go-back fails',
+      { canGoBack: () => Promise.resolve(true), goBack: () => Promise.reject(new Error('gone')) },
+    ],
   ])('a press rejects when %s, and leaves the state as it was', async (_name, calls) => {
     const back = new BackAction();
     back.on({ kind: 'pageStarted', cause: 'page', generation: 1 });
     const before = back.state;
-    await expect(back.press({ canGoBack: async () => true, goBack: async () => {}, ...calls })).rejects.toThrow('gone');
+    await expect(
+      back.press({ canGoBack: async () => true, goBack: async () => {}, ...calls }),
+    ).rejects.toThrow('gone');
     expect(back.state).toEqual(before);
   });
 

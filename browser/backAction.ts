@@ -1,4 +1,8 @@
-import type { PageStartCause, SameDocumentCause, WebViewController } from './webview/WebViewController';
+import type {
+  PageStartCause,
+  SameDocumentCause,
+  WebViewController,
+} from './webview/WebViewController';
 
 /**
  * The system back action's rule: every press either shows a page older than
@@ -41,7 +45,11 @@ export type BackEvent =
   /** A page has started; `generation` is the new page's. */
   | { readonly kind: 'pageStarted'; readonly cause: PageStartCause; readonly generation: number }
   /** The page shown (of `generation`) moved within its document. */
-  | { readonly kind: 'sameDocument'; readonly cause: SameDocumentCause; readonly generation: number }
+  | {
+      readonly kind: 'sameDocument';
+      readonly cause: SameDocumentCause;
+      readonly generation: number;
+    }
   /** The last back step moved within the page shown, or went nowhere. */
   | { readonly kind: 'stepEnded' }
   /** The reader acted in the page: the next page start is the reader's own doing. */
@@ -93,7 +101,10 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
     case 'readerActed':
       return afresh(state);
     case 'stepIssued':
-      return next(state, { step: 'issued', sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0 });
+      return next(state, {
+        step: 'issued',
+        sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0,
+      });
     case 'stepFailed':
       return next(state, { step: event.before.step, sentOnInARow: event.before.sentOnInARow });
   }

@@ -40,7 +40,8 @@ const payload = (screenY: number, screenX: number, width: number, height: number
  * frame's height, 720 − 24 − 48.
  */
 const android11 = {
-  show: (imeBottom: number) => payload(WINDOW.height - imeBottom, 0, WINDOW.width, imeBottom - NAVIGATION_BAR),
+  show: (imeBottom: number) =>
+    payload(WINDOW.height - imeBottom, 0, WINDOW.width, imeBottom - NAVIGATION_BAR),
   hide: () => payload(648, 0, WINDOW.width, 0),
 };
 
@@ -111,19 +112,22 @@ describe('the keyboard on the browser screen', () => {
   it.each([
     ['Android 11 and later', android11.show(308), android11.hide()],
     ['Android 10 and older', android10.show(412), android10.hide()],
-  ])('%s: the web view ends at the keyboard top while it shows, and the whole screen comes back', async (_, shown, hidden) => {
-    await openObituaries();
-    expect(webViewBottom()).toBe(aboveNavigationBar);
+  ])(
+    '%s: the web view ends at the keyboard top while it shows, and the whole screen comes back',
+    async (_, shown, hidden) => {
+      await openObituaries();
+      expect(webViewBottom()).toBe(aboveNavigationBar);
 
-    await emit('keyboardDidShow', shown);
-    expect(webViewBottom()).toBe(412);
-    expect(shown.endCoordinates.screenY).toBe(412);
+      await emit('keyboardDidShow', shown);
+      expect(webViewBottom()).toBe(412);
+      expect(shown.endCoordinates.screenY).toBe(412);
 
-    await emit('keyboardDidHide', hidden);
-    expect(webViewBottom()).toBe(aboveNavigationBar);
-    // One web view all along: the page and its focused field stay.
-    expect(fakes[0]!.viewMounts).toBe(1);
-  });
+      await emit('keyboardDidHide', hidden);
+      expect(webViewBottom()).toBe(aboveNavigationBar);
+      // One web view all along: the page and its focused field stay.
+      expect(fakes[0]!.viewMounts).toBe(1);
+    },
+  );
 
   it('Android 10 and older: a keyboard that grows while shown (a suggestion strip) moves the web view up again', async () => {
     await openObituaries();
@@ -161,25 +165,28 @@ describe('the keyboard over the home screen', () => {
   it.each([
     ['Android 11 and later', android11.show(308), android11.hide()],
     ['Android 10 and older', android10.show(412), android10.hide()],
-  ])('%s: the panel does not move, also when the reader leaves a section with the keyboard up', async (_, shown, hidden) => {
-    await startApp();
-    const before = panelLayout();
-    expect(before.panel).toMatchObject({ left: 12, top: (648 - 320) / 2 });
+  ])(
+    '%s: the panel does not move, also when the reader leaves a section with the keyboard up',
+    async (_, shown, hidden) => {
+      await startApp();
+      const before = panelLayout();
+      expect(before.panel).toMatchObject({ left: 12, top: (648 - 320) / 2 });
 
-    await emit('keyboardDidShow', shown);
-    expect(panelLayout()).toEqual(before);
-    await emit('keyboardDidHide', hidden);
+      await emit('keyboardDidShow', shown);
+      expect(panelLayout()).toEqual(before);
+      await emit('keyboardDidHide', hidden);
 
-    fireEvent(screen.getByRole('button', { name: 'Abrir esquelas' }), 'accessibilityAction', {
-      nativeEvent: { actionName: 'activate' },
-    });
-    await act(async () => {});
-    await emit('keyboardDidShow', shown);
-    fireEvent.press(screen.getByText('Volver'));
-    await act(async () => {});
-    expect(screen.queryByTestId('browser-screen')).toBeNull();
-    expect(panelLayout()).toEqual(before);
-    await emit('keyboardDidHide', hidden);
-    expect(panelLayout()).toEqual(before);
-  });
+      fireEvent(screen.getByRole('button', { name: 'Abrir esquelas' }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+      await act(async () => {});
+      await emit('keyboardDidShow', shown);
+      fireEvent.press(screen.getByText('Volver'));
+      await act(async () => {});
+      expect(screen.queryByTestId('browser-screen')).toBeNull();
+      expect(panelLayout()).toEqual(before);
+      await emit('keyboardDidHide', hidden);
+      expect(panelLayout()).toEqual(before);
+    },
+  );
 });

@@ -80,10 +80,16 @@ describe('encodeQueryComponent', () => {
         return `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
       }).join('');
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: fc.integer({ min: 0xd7f0, max: 0xe010 }).map((c) => String.fromCharCode(c)) }), (a, b) => {
-        const value = a + b;
-        expect(encodeQueryComponent(value)).toBe(reference(value));
-      }),
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        fc.string({
+          unit: fc.integer({ min: 0xd7f0, max: 0xe010 }).map((c) => String.fromCharCode(c)),
+        }),
+        (a, b) => {
+          const value = a + b;
+          expect(encodeQueryComponent(value)).toBe(reference(value));
+        },
+      ),
       { numRuns: 1000 },
     );
   });
@@ -108,7 +114,10 @@ describe('loginPageUrl', () => {
       'https://www.norvalia.es/pags/inicio-sesion.html?sourcePage=https%3A%2F%2Fwww.norvalia.es%2Fesquelas',
     );
     expect(
-      loginPageUrl('https://localhost:8443/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_02_2025&tpuid=106', 'localhost:8443'),
+      loginPageUrl(
+        'https://localhost:8443/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_02_2025&tpuid=106',
+        'localhost:8443',
+      ),
     ).toBe(
       'https://localhost:8443/pags/inicio-sesion.html?sourcePage=https%3A%2F%2Flocalhost%3A8443%2Fe-paper_plenta%2Fviewer.aspx%3Fpublication%3DPlenta%26date%3D01_02_2025%26tpuid%3D106',
     );

@@ -5,7 +5,10 @@ describe('navigationDecision', () => {
   it.each([
     ['https://www.norvalia.es/esquelas', 'navigate'],
     ['HTTPS://WWW.NORVALIA.ES/', 'navigate'],
-    ['hTtPs://epaper.norvalia.es/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_02_2025&tpuid=106', 'navigate'],
+    [
+      'hTtPs://epaper.norvalia.es/e-paper_plenta/viewer.aspx?publication=Plenta&date=01_02_2025&tpuid=106',
+      'navigate',
+    ],
     ['https:evil', 'navigate'],
     ['about:blank', 'navigate'],
     ['ABOUT:srcdoc', 'navigate'],

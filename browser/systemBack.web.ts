@@ -35,7 +35,8 @@ const currentListener = () => listeners[listeners.length - 1];
 
 function onNavigate(event: NavigateEvent): void {
   const listener = currentListener();
-  if (event.navigationType !== 'traverse' || ownMoveUnderWay() || !listener || !event.cancelable) return;
+  if (event.navigationType !== 'traverse' || ownMoveUnderWay() || !listener || !event.cancelable)
+    return;
   const from = window.navigation.currentEntry?.index ?? -1;
   const to = event.destination.index;
   // Only a step back within the app; forward steps and jumps out of it go ahead.
@@ -64,7 +65,8 @@ function listen(): void {
   window.addEventListener('popstate', onPopState);
   // Typed as always present; older browsers lack it.
   const navigation = (window as Partial<Window>).navigation;
-  if (typeof navigation?.addEventListener === 'function') navigation.addEventListener('navigate', onNavigate);
+  if (typeof navigation?.addEventListener === 'function')
+    navigation.addEventListener('navigate', onNavigate);
 }
 
 /**

@@ -7,28 +7,67 @@ describe('parseUriLeniently', () => {
   it.each([
     [
       'HTTPS://User@Example.com:8443/A%2Fb/c?x=1&y=%C3%B1#Frag',
-      { scheme: 'https', authority: 'User@Example.com:8443', path: '/A%2Fb/c', query: 'x=1&y=%C3%B1', fragment: 'Frag' },
+      {
+        scheme: 'https',
+        authority: 'User@Example.com:8443',
+        path: '/A%2Fb/c',
+        query: 'x=1&y=%C3%B1',
+        fragment: 'Frag',
+      },
     ],
     ['https:evil', { scheme: 'https', authority: null, path: 'evil', query: null, fragment: null }],
-    ['about:blank', { scheme: 'about', authority: null, path: 'blank', query: null, fragment: null }],
+    [
+      'about:blank',
+      { scheme: 'about', authority: null, path: 'blank', query: null, fragment: null },
+    ],
     [
       'data:text/plain;base64,SGVsbG8=',
-      { scheme: 'data', authority: null, path: 'text/plain;base64,SGVsbG8=', query: null, fragment: null },
+      {
+        scheme: 'data',
+        authority: null,
+        path: 'text/plain;base64,SGVsbG8=',
+        query: null,
+        fragment: null,
+      },
     ],
-    ['file:///etc/hosts', { scheme: 'file', authority: '', path: '/etc/hosts', query: null, fragment: null }],
-    ['https://[::1]:443/', { scheme: 'https', authority: '[::1]:443', path: '/', query: null, fragment: null }],
-    ['https://host:/', { scheme: 'https', authority: 'host:', path: '/', query: null, fragment: null }],
+    [
+      'file:///etc/hosts',
+      { scheme: 'file', authority: '', path: '/etc/hosts', query: null, fragment: null },
+    ],
+    [
+      'https://[::1]:443/',
+      { scheme: 'https', authority: '[::1]:443', path: '/', query: null, fragment: null },
+    ],
+    [
+      'https://host:/',
+      { scheme: 'https', authority: 'host:', path: '/', query: null, fragment: null },
+    ],
     ['//host/p', { scheme: '', authority: 'host', path: '/p', query: null, fragment: null }],
-    ['pags/a:b?c:d#e:f', { scheme: '', authority: null, path: 'pags/a:b', query: 'c:d', fragment: 'e:f' }],
+    [
+      'pags/a:b?c:d#e:f',
+      { scheme: '', authority: null, path: 'pags/a:b', query: 'c:d', fragment: 'e:f' },
+    ],
     ['?q', { scheme: '', authority: null, path: '', query: 'q', fragment: null }],
     ['', { scheme: '', authority: null, path: '', query: null, fragment: null }],
     // browsers report these raw in data: addresses, paths and queries
     [
       'data:text/html,<p class="a">¡Hola mundo!</p>',
-      { scheme: 'data', authority: null, path: 'text/html,<p class="a">¡Hola mundo!</p>', query: null, fragment: null },
+      {
+        scheme: 'data',
+        authority: null,
+        path: 'text/html,<p class="a">¡Hola mundo!</p>',
+        query: null,
+        fragment: null,
+      },
     ],
-    ['https://h/a b?q=100%&r=%zz', { scheme: 'https', authority: 'h', path: '/a b', query: 'q=100%&r=%zz', fragment: null }],
-    ['https://h/p?a={1}|^`[x]\\#a#b', { scheme: 'https', authority: 'h', path: '/p', query: 'a={1}|^`[x]\\', fragment: 'a#b' }],
+    [
+      'https://h/a b?q=100%&r=%zz',
+      { scheme: 'https', authority: 'h', path: '/a b', query: 'q=100%&r=%zz', fragment: null },
+    ],
+    [
+      'https://h/p?a={1}|^`[x]\\#a#b',
+      { scheme: 'https', authority: 'h', path: '/p', query: 'a={1}|^`[x]\\', fragment: 'a#b' },
+    ],
   ])('splits %j', (text, parts) => {
     expect(parseUriLeniently(text)).toEqual(parts);
   });
@@ -93,10 +132,18 @@ describe('originOf', () => {
     expect(new PhoneURL(url).origin).toBe(origin);
   });
 
-  it.each(['null', 'about:blank', 'data:text/html,<p>x</p>', 'file:///sdcard/a.html', 'content://x/y', 'blob:https://www.norvalia.es/1', 'https:', 'https:///x', '', 'ht tps://x/'])(
-    '%j has no origin that could match a page’s',
-    (url) => {
-      expect(originOf(url)).toBeNull();
-    },
-  );
+  it.each([
+    'null',
+    'about:blank',
+    'data:text/html,<p>x</p>',
+    'file:///sdcard/a.html',
+    'content://x/y',
+    'blob:https://www.norvalia.es/1',
+    'https:',
+    'https:///x',
+    '',
+    'ht tps://x/',
+  ])('%j has no origin that could match a page’s', (url) => {
+    expect(originOf(url)).toBeNull();
+  });
 });

@@ -75,7 +75,9 @@ describe('the icon names the app uses', () => {
   });
 
   test("Paper's components that the app renders draw no icon of their own outside the list", () => {
-    expect(paperParts().map((part) => part.name)).toEqual(expect.arrayContaining(['Appbar', 'Button', 'Icon', 'PaperProvider']));
+    expect(paperParts().map((part) => part.name)).toEqual(
+      expect.arrayContaining(['Appbar', 'Button', 'Icon', 'PaperProvider']),
+    );
     const listed = new Set<string>(appIconNames);
     expect(paperIconNames(paperFilesTheAppUses()).filter((name) => !listed.has(name))).toEqual([]);
   });
@@ -85,8 +87,12 @@ describe('the app icon font', () => {
   test('maps each listed name to its MaterialCommunityIcons code point, and has a glyph for it and nothing else', () => {
     const full = readJson(FULL_GLYPH_MAP);
     const glyphMap = readJson(GLYPH_MAP);
-    expect(glyphMap).toEqual(Object.fromEntries([...appIconNames].sort().map((name) => [name, full[name]])));
-    expect([...mappedCodePoints(readFileSync(FONT))].sort()).toEqual(Object.values(glyphMap).sort());
+    expect(glyphMap).toEqual(
+      Object.fromEntries([...appIconNames].sort().map((name) => [name, full[name]])),
+    );
+    expect([...mappedCodePoints(readFileSync(FONT))].sort()).toEqual(
+      Object.values(glyphMap).sort(),
+    );
   });
 
   test('is what `npm run icon-font` makes from the list today, byte for byte', () => {
@@ -96,7 +102,9 @@ describe('the app icon font', () => {
         stdio: 'pipe',
       });
       expect(readFileSync(join(out, 'AppIcons.ttf')).equals(readFileSync(FONT))).toBe(true);
-      expect(readFileSync(join(out, 'AppIcons.json'), 'utf8')).toBe(readFileSync(GLYPH_MAP, 'utf8'));
+      expect(readFileSync(join(out, 'AppIcons.json'), 'utf8')).toBe(
+        readFileSync(GLYPH_MAP, 'utf8'),
+      );
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -115,7 +123,9 @@ const resolveFile = (base: string) =>
  */
 function paperFilesTheAppUses(): string[] {
   return paperParts().map(({ name, request }) => {
-    const file = resolveFile(join(PAPER_SOURCE, request.replace(/^react-native-paper\/lib\/module\//, '')));
+    const file = resolveFile(
+      join(PAPER_SOURCE, request.replace(/^react-native-paper\/lib\/module\//, '')),
+    );
     if (!file) throw new Error(`no Paper source for ${name} (${request})`);
     return file;
   });

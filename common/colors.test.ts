@@ -11,9 +11,13 @@ describe('app colours', () => {
   it('derives the light tonal-spot scheme from the seed', () => {
     const scheme = deriveLightScheme();
     expect(
-      [scheme.primary, scheme.onPrimary, scheme.primaryContainer, scheme.surface, scheme.outline].map(
-        argbToColor,
-      ),
+      [
+        scheme.primary,
+        scheme.onPrimary,
+        scheme.primaryContainer,
+        scheme.surface,
+        scheme.outline,
+      ].map(argbToColor),
     ).toEqual(['#006a63', '#ffffff', '#9df2e8', '#f4fbf9', '#6f7977']);
   });
 
@@ -32,14 +36,18 @@ describe('app colours', () => {
     ]);
   });
 
-  it("fills every Paper colour from the scheme, elevation levels included", () => {
+  it('fills every Paper colour from the scheme, elevation levels included', () => {
     const scheme = lightScheme;
     const { colors } = buildPaperTheme(scheme);
     expect(colors.elevation.level2).toBe(argbToColor(scheme.surfaceContainer));
     expect(colors.surfaceDisabled).toBe(argbToColor((0x1f << 24) | (scheme.onSurface & 0xffffff)));
     // Nothing is left at Paper's own default palette.
-    const values = Object.values({ ...colors, elevation: undefined, ...colors.elevation }).filter(Boolean);
-    const paperDefaults = new Set(Object.values(MD3LightTheme.colors).filter((v) => typeof v === 'string'));
+    const values = Object.values({ ...colors, elevation: undefined, ...colors.elevation }).filter(
+      Boolean,
+    );
+    const paperDefaults = new Set(
+      Object.values(MD3LightTheme.colors).filter((v) => typeof v === 'string'),
+    );
     expect(values.filter((v) => paperDefaults.has(v as string) && v !== 'transparent')).toEqual([]);
   });
 });

@@ -18,7 +18,8 @@
 // that Metro bundles it).
 const parts = {
   PaperProvider: () => require('react-native-paper/lib/module/core/PaperProvider').default,
-  MD3LightTheme: () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme,
+  MD3LightTheme: () =>
+    require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme,
   useTheme: () => require('react-native-paper/lib/module/core/theming').useTheme,
   Appbar: () => require('react-native-paper/lib/module/components/Appbar').default,
   Button: () => require('react-native-paper/lib/module/components/Button/Button').default,
@@ -31,5 +32,7 @@ const parts = {
 
 module.exports = Object.defineProperties(
   {},
-  Object.fromEntries(Object.entries(parts).map(([name, load]) => [name, { get: load, enumerable: true }])),
+  Object.fromEntries(
+    Object.entries(parts).map(([name, load]) => [name, { get: load, enumerable: true }]),
+  ),
 );

@@ -10,7 +10,9 @@ describe("the app's way to Paper", () => {
     // The build the app's modules come from; its index re-exports the same files.
     const paperIndex = jest.requireActual('react-native-paper/lib/module/index.js');
     expect(Object.keys(paper)).toEqual(parts.map((part) => part.name));
-    expect(parts.filter(({ name }) => paper[name] === undefined || paper[name] !== paperIndex[name])).toEqual([]);
+    expect(
+      parts.filter(({ name }) => paper[name] === undefined || paper[name] !== paperIndex[name]),
+    ).toEqual([]);
   });
 
   test("the start's reads evaluate none of the browser screen's parts", () => {
@@ -25,9 +27,13 @@ describe("the app's way to Paper", () => {
       const paper = jest.requireActual('./paper');
       for (const name of AT_START) expect(paper[name]).toBeDefined();
     });
-    const startRequests = parts.filter((part) => AT_START.includes(part.name)).map((part) => part.request);
+    const startRequests = parts
+      .filter((part) => AT_START.includes(part.name))
+      .map((part) => part.request);
     // The provider needs the theming module (useTheme's) itself; no component module is among them.
-    const components = parts.filter((part) => /\/components\//.test(part.request)).map((part) => part.request);
+    const components = parts
+      .filter((part) => /\/components\//.test(part.request))
+      .map((part) => part.request);
     expect(evaluated).toEqual(expect.arrayContaining(startRequests));
     expect(evaluated.filter((request) => components.includes(request))).toEqual([]);
   });

@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationLightTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationLightTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 
 import { argbToColor, SCREEN_BACKGROUND, type SchemeColors } from './colors';
 import { growingLineHeight } from './lineHeight';
@@ -8,7 +11,9 @@ import { MD3LightTheme, type MD3Theme } from './paper';
 /** Material 3's type scale, each line height in the form that grows with the text as drawn. */
 function growingTypeScale(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
   const scaled = Object.entries(fonts).map(([key, font]) =>
-    'lineHeight' in font ? [key, { ...font, lineHeight: growingLineHeight(font.fontSize, font.lineHeight) }] : [key, font],
+    'lineHeight' in font
+      ? [key, { ...font, lineHeight: growingLineHeight(font.fontSize, font.lineHeight) }]
+      : [key, font],
   );
   return Object.fromEntries(scaled) as MD3Theme['fonts'];
 }

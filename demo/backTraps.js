@@ -20,7 +20,13 @@ const forwardAfterLoad = (target) =>
   `<script>addEventListener('load', () => { setTimeout(() => { location.href = ${jsonForScript(target)}; }, 0); });</script>`;
 
 /** The pages, given the site's page helpers and its login pieces. */
-function createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }) {
+function createBackTrapRoutes({
+  sendPage,
+  renderPage,
+  globalsScript,
+  safeReturnTarget,
+  loginCookies,
+}) {
   function index({ res, record, origin, here }) {
     const login = `${TRAP_LOGIN_PATH}?sourcePage=${encodeQueryComponent(`${origin}/esquelas`)}`;
     sendPage(
@@ -58,7 +64,9 @@ function createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnT
         title: 'Iniciar sesión',
         loggedIn: Boolean(record),
         returnTo: target,
-        head: globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }) + (record ? forwardAfterLoad(target) : ''),
+        head:
+          globalsScript({ _nv_gigya: { nvUser: record ?? visitor } }) +
+          (record ? forwardAfterLoad(target) : ''),
         body,
       }),
     );
@@ -141,7 +149,9 @@ ${next ? `<p><a id="enlace-siguiente" href="${next}">Artículo ${n + 1}</a></p>`
   }
 
   return {
-    ...Object.fromEntries(RELOADING_ARTICLES.map((path, i) => [path, (context) => reloadingArticle(i + 1, context)])),
+    ...Object.fromEntries(
+      RELOADING_ARTICLES.map((path, i) => [path, (context) => reloadingArticle(i + 1, context)]),
+    ),
     [BACK_TRAPS_PATH]: index,
     [TRAP_LOGIN_PATH]: login,
     [TRAP_ENTER_PATH]: enter,
@@ -150,4 +160,11 @@ ${next ? `<p><a id="enlace-siguiente" href="${next}">Artículo ${n + 1}</a></p>`
   };
 }
 
-module.exports = { BACK_TRAPS_PATH, FEATURED_PATH, RELOADING_ARTICLES, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes };
+module.exports = {
+  BACK_TRAPS_PATH,
+  FEATURED_PATH,
+  RELOADING_ARTICLES,
+  TRAP_LOGIN_PATH,
+  TRAP_SECTION_PATH,
+  createBackTrapRoutes,
+};

@@ -26,7 +26,8 @@ function createConnectionDrops({ now = Date.now } = {}) {
     /** Arms the next page load of this browser to fail; returns the Set-Cookie to send. */
     arm(req) {
       const current = cookieValue(req, DROP_COOKIE);
-      const token = current && TOKEN.test(current) ? current : crypto.randomBytes(12).toString('hex');
+      const token =
+        current && TOKEN.test(current) ? current : crypto.randomBytes(12).toString('hex');
       armed.set(token, null);
       return `${DROP_COOKIE}=${token}; Path=/; Secure; SameSite=Lax; HttpOnly`;
     },

@@ -72,9 +72,21 @@ function indexPage({ res, hosts }) {
   const pages = [
     ['enlace-otro-origen', other, `Una página de otro origen (${hosts.other}) que intenta salir`],
     ['enlace-data', dataPageUrl(hosts), 'Una página data: que intenta salir'],
-    ['enlace-marco-anidado', `${ESCAPES_PATH}/marco-anidado`, 'Un marco anidado con un enlace a una ventana nueva'],
-    ['enlace-formulario-top', `${ESCAPES_PATH}/formulario-top`, 'form.submit() dirigido a la ventana de la app'],
-    ['enlace-open-de-marco', `${ESCAPES_PATH}/open-de-marco`, 'window.open tomado de un marco recién hecho'],
+    [
+      'enlace-marco-anidado',
+      `${ESCAPES_PATH}/marco-anidado`,
+      'Un marco anidado con un enlace a una ventana nueva',
+    ],
+    [
+      'enlace-formulario-top',
+      `${ESCAPES_PATH}/formulario-top`,
+      'form.submit() dirigido a la ventana de la app',
+    ],
+    [
+      'enlace-open-de-marco',
+      `${ESCAPES_PATH}/open-de-marco`,
+      'window.open tomado de un marco recién hecho',
+    ],
   ];
   sendEscapePage(
     res,
@@ -174,7 +186,10 @@ const ESCAPE_ROUTES = Object.freeze(
       (context) => {
         const hosts = hostsOf(context.req);
         if (hosts === null) {
-          context.res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+          context.res.writeHead(404, {
+            'Content-Type': 'text/plain; charset=utf-8',
+            'Cache-Control': 'no-store',
+          });
           context.res.end('Solo en localhost o 127.0.0.1\n');
           return;
         }

@@ -33,8 +33,7 @@ function encodeQueryComponent(value) {
  */
 function renderPage({ title, body, head = '', loggedIn = false, returnTo = null }) {
   const loginHref =
-    '/pags/inicio-sesion.html' +
-    (returnTo ? `?sourcePage=${encodeQueryComponent(returnTo)}` : '');
+    '/pags/inicio-sesion.html' + (returnTo ? `?sourcePage=${encodeQueryComponent(returnTo)}` : '');
   const sessionLink = loggedIn
     ? '<a href="/pags/cerrar-sesion.html" id="nav-cerrar-sesion">Cerrar sesión</a>'
     : `<a href="${escapeHtml(loginHref)}" id="nav-iniciar-sesion">Iniciar sesión</a>`;

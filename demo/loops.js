@@ -27,7 +27,8 @@ const STAYING_ENTER = `${LOOPS_PATH}/entrar-sin-reenvio`;
 const ARTICLE = `${LOOPS_PATH}/sucesos/la-identificacion-del-conductor.html`;
 const SLOW_MS = 1500;
 
-const hop = (target, ms) => `<script>setTimeout(function () { location.href = ${JSON.stringify(target)}; }, ${ms});</script>`;
+const hop = (target, ms) =>
+  `<script>setTimeout(function () { location.href = ${JSON.stringify(target)}; }, ${ms});</script>`;
 
 // Where the offer page sends the reader on, by its "siguiente" parameter.
 const AFTER_OFFER = Object.freeze({
@@ -105,7 +106,8 @@ const LOOPS = Object.freeze({
   },
 });
 
-const loopCookie = (name, maxAge) => `${LOOP_COOKIE}=${name}; Path=/; Max-Age=${maxAge}; Secure; SameSite=Lax; HttpOnly`;
+const loopCookie = (name, maxAge) =>
+  `${LOOP_COOKIE}=${name}; Path=/; Max-Age=${maxAge}; Secure; SameSite=Lax; HttpOnly`;
 
 function loopOf(req) {
   const name = cookieValue(req, LOOP_COOKIE);
@@ -114,7 +116,11 @@ function loopOf(req) {
 
 /** A redirect to `path` of the site's own `origin`. */
 function sendRedirect(res, origin, path) {
-  res.writeHead(302, { Location: `${origin}${path}`, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+  res.writeHead(302, {
+    Location: `${origin}${path}`,
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
   res.end();
 }
 
@@ -137,8 +143,14 @@ function loopSection({ req, res, url, origin, record }) {
 /** The loops' pages, given the site's page helpers. */
 function createLoopRoutes({ sendPage, renderPage, globalsScript, escapeHtml }) {
   const page = (res, { title, record, here, head = '', body }, headers = {}) =>
-    sendPage(res, 200, renderPage({ title, loggedIn: Boolean(record), returnTo: here, head, body }), headers);
-  const recordHead = (record, visitor) => globalsScript({ _nv_gigya: { nvUser: record ?? visitor } });
+    sendPage(
+      res,
+      200,
+      renderPage({ title, loggedIn: Boolean(record), returnTo: here, head, body }),
+      headers,
+    );
+  const recordHead = (record, visitor) =>
+    globalsScript({ _nv_gigya: { nvUser: record ?? visitor } });
 
   function index({ res, record, here }) {
     const items = Object.entries(LOOPS)
@@ -256,8 +268,18 @@ ${items}
     [CHAIN_LOGIN]: loggedInLogin,
     [SLOW_LOGIN]: slowLogin,
     [EMPTY_LOGIN]: emptyLogin,
-    [CHAIN]: ({ res, url, origin }) => sendRedirect(res, origin, CHAIN_STEPS[url.searchParams.get('paso')] ?? CHAIN_LOGIN),
+    [CHAIN]: ({ res, url, origin }) =>
+      sendRedirect(res, origin, CHAIN_STEPS[url.searchParams.get('paso')] ?? CHAIN_LOGIN),
   };
 }
 
-module.exports = { ARTICLE, LOOPS, LOOPS_PATH, LOOP_COOKIE, SET_LOOP_PATH, STAYING_LOGIN, createLoopRoutes, loopSection };
+module.exports = {
+  ARTICLE,
+  LOOPS,
+  LOOPS_PATH,
+  LOOP_COOKIE,
+  SET_LOOP_PATH,
+  STAYING_LOGIN,
+  createLoopRoutes,
+  loopSection,
+};

@@ -12,14 +12,19 @@ const WALL_PATH = '/pruebas/muro';
 const REMOVE_WALL_PATH = '/pruebas/quitar-muro';
 const SUBSCRIPTION_PATH = '/suscripcion/login';
 
-const wallCookie = (maxAge) => `${WALL_COOKIE}=1; Path=/; Max-Age=${maxAge}; Secure; SameSite=Lax; HttpOnly`;
+const wallCookie = (maxAge) =>
+  `${WALL_COOKIE}=1; Path=/; Max-Age=${maxAge}; Secure; SameSite=Lax; HttpOnly`;
 
 /** Whether this browser has put the wall up. */
 const wallIsUp = (req) => cookieValue(req, WALL_COOKIE) === '1';
 
 /** The obituaries page's answer behind the wall: to the subscription page of the site's `origin`. */
 function redirectToSubscription(res, origin) {
-  res.writeHead(302, { Location: `${origin}${SUBSCRIPTION_PATH}`, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+  res.writeHead(302, {
+    Location: `${origin}${SUBSCRIPTION_PATH}`,
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
   res.end();
 }
 

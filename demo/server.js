@@ -109,8 +109,15 @@ function closeServer(server) {
  * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null, now?: () => number,
  *   mount?: ((server: { port: number, cert: string }) => MountedHandler | Promise<MountedHandler>) | null }} options
  */
-async function startPreviewServer({ port = 8443, webDir, logRequest = null, now = Date.now, mount = null }) {
-  if (typeof webDir !== 'string' || webDir === '') throw new Error('startPreviewServer needs webDir');
+async function startPreviewServer({
+  port = 8443,
+  webDir,
+  logRequest = null,
+  now = Date.now,
+  mount = null,
+}) {
+  if (typeof webDir !== 'string' || webDir === '')
+    throw new Error('startPreviewServer needs webDir');
   const tls = await makeCertificate();
   const mounted = { handler: null };
   const handler = createHandler(webDir, logRequest, now, mounted);

@@ -73,7 +73,8 @@ function readerSession(req) {
   const record = loggedInRecord(req);
   if (record) return { record, visitor: null, setCookie: null };
   const stored = decodeRecord(cookieValue(req, SESSION_COOKIE));
-  if (stored && stored.loggedin === false) return { record: null, visitor: stored, setCookie: null };
+  if (stored && stored.loggedin === false)
+    return { record: null, visitor: stored, setCookie: null };
   return { record: null, visitor: VISITOR_RECORD, setCookie: visitorCookie() };
 }
 

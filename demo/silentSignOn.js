@@ -16,13 +16,19 @@ const PROVIDER_PATH = `${SILENT_PATH}/proveedor`;
 const CALLBACK_PATH = `${SILENT_PATH}/vuelta`;
 const LOGIN_PATH = '/pags/inicio-sesion.html';
 
-const switchCookie = (maxAge) => `${SWITCH_COOKIE}=1; Path=/; Max-Age=${maxAge}; Secure; SameSite=Lax; HttpOnly`;
+const switchCookie = (maxAge) =>
+  `${SWITCH_COOKIE}=1; Path=/; Max-Age=${maxAge}; Secure; SameSite=Lax; HttpOnly`;
 
 /** Whether this browser has switched silent sign-on on. */
 const silentSignOnIsOn = (req) => cookieValue(req, SWITCH_COOKIE) === '1';
 
 function redirect(res, location, headers = {}) {
-  res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0, ...headers });
+  res.writeHead(302, {
+    Location: location,
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+    ...headers,
+  });
   res.end();
 }
 
@@ -35,40 +41,56 @@ function redirectToProvider(req, res, target) {
 }
 
 /** The switch's pages and the chain's hops, given the site's page helpers. */
-function createSilentSignOnRoutes({ sendPage, renderPage, safeReturnTarget, encodeQueryComponent }) {
-  const switchPage = (on) => ({ res, record, here }) =>
-    sendPage(
-      res,
-      200,
-      renderPage({
-        title: 'Inicio de sesión único',
-        loggedIn: Boolean(record),
-        returnTo: here,
-        body: on
-          ? `<h1 id="titulo-pagina">Inicio de sesión único silencioso puesto</h1>
+function createSilentSignOnRoutes({
+  sendPage,
+  renderPage,
+  safeReturnTarget,
+  encodeQueryComponent,
+}) {
+  const switchPage =
+    (on) =>
+    ({ res, record, here }) =>
+      sendPage(
+        res,
+        200,
+        renderPage({
+          title: 'Inicio de sesión único',
+          loggedIn: Boolean(record),
+          returnTo: here,
+          body: on
+            ? `<h1 id="titulo-pagina">Inicio de sesión único silencioso puesto</h1>
 <p>Mientras esté puesto, el inicio de sesión lleva a una lectora sin sesión a un proveedor de identidad de otro origen,
 que ya la conoce y la devuelve con la sesión iniciada a la página de inicio de sesión, sin que esta llegue a verse sin sesión.</p>
 <p>Solo afecta a este navegador. <a id="enlace-quitar-sso" href="${SWITCH_OFF_PATH}">Quitarlo</a> · <a id="enlace-esquelas" href="/esquelas">Abrir las esquelas</a></p>`
-          : `<h1 id="titulo-pagina">Inicio de sesión único quitado</h1><p><a id="enlace-esquelas" href="/esquelas">Abrir las esquelas</a></p>`,
-      }),
-      { 'Set-Cookie': switchCookie(on ? 60 * 60 : 0) },
-    );
+            : `<h1 id="titulo-pagina">Inicio de sesión único quitado</h1><p><a id="enlace-esquelas" href="/esquelas">Abrir las esquelas</a></p>`,
+        }),
+        { 'Set-Cookie': switchCookie(on ? 60 * 60 : 0) },
+      );
 
   return {
     [SILENT_PATH]: switchPage(true),
     [SWITCH_OFF_PATH]: switchPage(false),
     // The provider: it knows the reader already, so it answers at once.
     [PROVIDER_PATH]: ({ req, res, url, origin }) => {
-      if (req.headers.host !== new URL(providerOrigin(req)).host) return redirect(res, `${origin}/esquelas`);
+      if (req.headers.host !== new URL(providerOrigin(req)).host)
+        return redirect(res, `${origin}/esquelas`);
       const target = safeReturnTarget(url.searchParams.get('sourcePage'), origin);
       redirect(res, `${origin}${CALLBACK_PATH}?sourcePage=${encodeQueryComponent(target)}`);
     },
     // The site's callback: the session starts, and the reader is back on the login page.
     [CALLBACK_PATH]: ({ res, url, origin }) => {
       const target = safeReturnTarget(url.searchParams.get('sourcePage'), origin);
-      redirect(res, `${origin}${LOGIN_PATH}?sourcePage=${encodeQueryComponent(target)}`, { 'Set-Cookie': loginCookies() });
+      redirect(res, `${origin}${LOGIN_PATH}?sourcePage=${encodeQueryComponent(target)}`, {
+        'Set-Cookie': loginCookies(),
+      });
     },
   };
 }
 
-module.exports = { SILENT_PATH, SWITCH_COOKIE, createSilentSignOnRoutes, redirectToProvider, silentSignOnIsOn };
+module.exports = {
+  SILENT_PATH,
+  SWITCH_COOKIE,
+  createSilentSignOnRoutes,
+  redirectToProvider,
+  silentSignOnIsOn,
+};

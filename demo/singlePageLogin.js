@@ -12,7 +12,13 @@ const SPA_ENTER_PATH = '/pruebas/spa/entrar';
 const DONE_QUERY = '?paso=hecho';
 
 /** The pages, given the site's page helpers and its login pieces. */
-function createSinglePageLoginRoutes({ sendPage, renderPage, globalsScript, loginCookies, readerRecord }) {
+function createSinglePageLoginRoutes({
+  sendPage,
+  renderPage,
+  globalsScript,
+  loginCookies,
+  readerRecord,
+}) {
   function login({ res, record, visitor, here }) {
     const signIn = `<script>
 document.getElementById('formulario-spa').addEventListener('submit', function (event) {
@@ -43,14 +49,27 @@ document.getElementById('formulario-spa').addEventListener('submit', function (e
 </form>
 ${signIn}`;
     const head = globalsScript({ nvUser: record ?? visitor });
-    sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: here, head, body }));
+    sendPage(
+      res,
+      200,
+      renderPage({
+        title: 'Iniciar sesión',
+        loggedIn: Boolean(record),
+        returnTo: here,
+        head,
+        body,
+      }),
+    );
   }
 
   // The fetch's answer: the session cookie, and the record for the page to set.
   // Only the page's own fetch sends JSON: a form of another site cannot.
   function enter({ req, res }) {
     req.resume();
-    const type = String(req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';', 1)[0]
+      .trim()
+      .toLowerCase();
     if (type !== 'application/json') {
       res.writeHead(400, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
       res.end();

@@ -4,7 +4,13 @@
 
 const path = require('node:path');
 
-const { BACK_TRAPS_PATH, RELOADING_ARTICLES, TRAP_LOGIN_PATH, TRAP_SECTION_PATH, createBackTrapRoutes } = require('./backTraps');
+const {
+  BACK_TRAPS_PATH,
+  RELOADING_ARTICLES,
+  TRAP_LOGIN_PATH,
+  TRAP_SECTION_PATH,
+  createBackTrapRoutes,
+} = require('./backTraps');
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
 const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
@@ -12,9 +18,24 @@ const { encodeQueryComponent, escapeHtml, jsonForScript, renderPage } = require(
 const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
 const { LOOPS_PATH, createLoopRoutes, loopSection } = require('./loops');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
-const { DEMO_READER, loginCookies, logoutCookie, readerSession, recordCookie } = require('./session');
-const { SILENT_PATH, createSilentSignOnRoutes, redirectToProvider, silentSignOnIsOn } = require('./silentSignOn');
-const { SPA_ENTER_PATH, SPA_LOGIN_PATH, createSinglePageLoginRoutes } = require('./singlePageLogin');
+const {
+  DEMO_READER,
+  loginCookies,
+  logoutCookie,
+  readerSession,
+  recordCookie,
+} = require('./session');
+const {
+  SILENT_PATH,
+  createSilentSignOnRoutes,
+  redirectToProvider,
+  silentSignOnIsOn,
+} = require('./silentSignOn');
+const {
+  SPA_ENTER_PATH,
+  SPA_LOGIN_PATH,
+  createSinglePageLoginRoutes,
+} = require('./singlePageLogin');
 const { sendStaticFile } = require('./staticFiles');
 
 const RESOURCES_DIR = path.join(__dirname, 'recursos');
@@ -57,8 +78,14 @@ function safeReturnTarget(sourcePage, origin) {
 
 function sendPage(res, status, html, extraHeaders = {}) {
   // A cookie the request's session asked for (set before) goes out with the page's own.
-  const cookies = [...new Set([res.getHeader('Set-Cookie'), extraHeaders['Set-Cookie']].flat().filter(Boolean))];
-  res.writeHead(status, { ...PAGE_HEADERS, ...extraHeaders, ...(cookies.length > 0 ? { 'Set-Cookie': cookies } : {}) });
+  const cookies = [
+    ...new Set([res.getHeader('Set-Cookie'), extraHeaders['Set-Cookie']].flat().filter(Boolean)),
+  ];
+  res.writeHead(status, {
+    ...PAGE_HEADERS,
+    ...extraHeaders,
+    ...(cookies.length > 0 ? { 'Set-Cookie': cookies } : {}),
+  });
   res.end(html);
 }
 
@@ -157,7 +184,10 @@ function epaperPage({ res, url, record, here }) {
   const raw = query.get('date');
   const publication = query.get('publication') ?? '';
   const shown = editionDate(raw);
-  const pageNumber = Math.min(Math.max(Number.parseInt(query.get('pagina') ?? '1', 10) || 1, 1), EPAPER_PAGES);
+  const pageNumber = Math.min(
+    Math.max(Number.parseInt(query.get('pagina') ?? '1', 10) || 1, 1),
+    EPAPER_PAGES,
+  );
   const pageLink = (number) => {
     const next = new URLSearchParams(query);
     next.set('pagina', String(number));
@@ -211,7 +241,11 @@ function linksPage({ res, record, origin, here }) {
   const links = [
     ['enlace-http', `http://${host}/esquelas`, 'http: esquelas por http (sin cifrar)'],
     ['enlace-tel', 'tel:+34900000000', 'tel: llamar al periódico'],
-    ['enlace-mailto', 'mailto:esquelas@norvalia.example?subject=Esquela', 'mailto: escribir a esquelas'],
+    [
+      'enlace-mailto',
+      'mailto:esquelas@norvalia.example?subject=Esquela',
+      'mailto: escribir a esquelas',
+    ],
     [
       'enlace-intent',
       `intent://${host}/esquelas#Intent;scheme=https;package=com.example.navegador;end`,
@@ -303,7 +337,11 @@ function loginPage({ req, res, url, record, origin }) {
   <button id="boton-entrar-sin-volver" type="submit" name="reenvio" value="no">Entrar sin volver</button>
 </form>
 <p class="nota">«Entrar» te lleva después a <code id="destino">${escapeHtml(target)}</code>; «Entrar sin volver» te deja en esta página.</p>`;
-  sendPage(res, 200, renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: target, body }));
+  sendPage(
+    res,
+    200,
+    renderPage({ title: 'Iniciar sesión', loggedIn: Boolean(record), returnTo: target, body }),
+  );
 }
 
 // A login form is small; a body past this is not one.
@@ -312,7 +350,10 @@ const MAX_FORM_BYTES = 16 * 1024;
 /** The fields of a urlencoded form body, or null when the body is too long or not a form. */
 function readFormBody(req) {
   return new Promise((resolve) => {
-    const type = String(req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';', 1)[0]
+      .trim()
+      .toLowerCase();
     if (type !== 'application/x-www-form-urlencoded') {
       req.resume();
       resolve(null);
@@ -325,7 +366,11 @@ function readFormBody(req) {
       if (length <= MAX_FORM_BYTES) chunks.push(chunk);
     });
     req.on('end', () =>
-      resolve(length <= MAX_FORM_BYTES ? new URLSearchParams(Buffer.concat(chunks).toString('utf8')) : null),
+      resolve(
+        length <= MAX_FORM_BYTES
+          ? new URLSearchParams(Buffer.concat(chunks).toString('utf8'))
+          : null,
+      ),
     );
     req.on('error', () => resolve(null));
   });
@@ -345,7 +390,10 @@ async function enterEndpoint({ req, res, origin }) {
   }
   const target = safeReturnTarget(fields.get('sourcePage'), origin);
   res.writeHead(303, {
-    Location: fields.get('reenvio') === 'no' ? `${origin}${LOGIN_PATH}?sourcePage=${encodeQueryComponent(target)}` : target,
+    Location:
+      fields.get('reenvio') === 'no'
+        ? `${origin}${LOGIN_PATH}?sourcePage=${encodeQueryComponent(target)}`
+        : target,
     'Set-Cookie': loginCookies(),
     'Cache-Control': 'no-store',
     'Content-Length': 0,
@@ -414,7 +462,10 @@ ${rows}
 }
 
 function recordPage({ res, form, record, here }) {
-  const headers = form.cookie !== undefined ? { 'Set-Cookie': recordCookie(form.cookie, `${RECORDS_PREFIX}${form.forma}`) } : {};
+  const headers =
+    form.cookie !== undefined
+      ? { 'Set-Cookie': recordCookie(form.cookie, `${RECORDS_PREFIX}${form.forma}`) }
+      : {};
   sendPage(
     res,
     200,
@@ -436,23 +487,47 @@ ${form.cookie !== undefined ? ` Cookie de esta página: <code>nvUser=${escapeHtm
 function testsIndexPage({ res, record, here }) {
   const pages = [
     ['/esquelas', 'Esquelas de hoy (con sesión pone la global _nv_gigya).'],
-    ['/esquelas/anteriores', 'Una segunda página para volver atrás (con sesión pone la global nvUser).'],
+    [
+      '/esquelas/anteriores',
+      'Una segunda página para volver atrás (con sesión pone la global nvUser).',
+    ],
     [
       '/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106',
       'El visor de la edición en papel, que muestra la fecha pedida (solo usa la cookie).',
     ],
     ['/pruebas/enlaces', 'Enlaces de todos los esquemas, target=_blank y window.open.'],
-    ['/pruebas/cortar-conexion', 'Hace fallar la próxima carga de este navegador con la conexión cortada.'],
+    [
+      '/pruebas/cortar-conexion',
+      'Hace fallar la próxima carga de este navegador con la conexión cortada.',
+    ],
     ['/pruebas/registro', 'Páginas con cada forma del registro de usuario.'],
     ['/pags/inicio-sesion.html', 'Inicio de sesión de la lectora de prueba.'],
     [ACCOUNT_PATH, 'La cuenta de la lectora, bajo /login/.'],
     ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
-    ['/pruebas/muro', 'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.'],
-    [ESCAPES_PATH, 'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).'],
-    [BACK_TRAPS_PATH, 'Páginas que, al volver atrás a ellas, reenvían hacia delante por script o se recargan.'],
-    [SPA_LOGIN_PATH, 'Inicio de sesión de una sola página: entra con fetch y cambia la dirección con pushState.'],
-    [LOOPS_PATH, 'Bucles: con sesión, las esquelas llevan por sí solas a páginas de identificación.'],
-    [SILENT_PATH, 'Inicio de sesión único silencioso: el inicio de sesión pasa por un proveedor de otro origen y vuelve con sesión.'],
+    [
+      '/pruebas/muro',
+      'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.',
+    ],
+    [
+      ESCAPES_PATH,
+      'Páginas que intentan sacar la app de su sitio (otro origen, data:, marcos, formularios).',
+    ],
+    [
+      BACK_TRAPS_PATH,
+      'Páginas que, al volver atrás a ellas, reenvían hacia delante por script o se recargan.',
+    ],
+    [
+      SPA_LOGIN_PATH,
+      'Inicio de sesión de una sola página: entra con fetch y cambia la dirección con pushState.',
+    ],
+    [
+      LOOPS_PATH,
+      'Bucles: con sesión, las esquelas llevan por sí solas a páginas de identificación.',
+    ],
+    [
+      SILENT_PATH,
+      'Inicio de sesión único silencioso: el inicio de sesión pasa por un proveedor de otro origen y vuelve con sesión.',
+    ],
   ];
   sendPage(
     res,
@@ -499,7 +574,13 @@ const ROUTES = Object.freeze({
   ...ESCAPE_ROUTES,
   ...createSilentSignOnRoutes({ sendPage, renderPage, safeReturnTarget, encodeQueryComponent }),
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
-  ...createSinglePageLoginRoutes({ sendPage, renderPage, globalsScript, loginCookies, readerRecord: DEMO_READER }),
+  ...createSinglePageLoginRoutes({
+    sendPage,
+    renderPage,
+    globalsScript,
+    loginCookies,
+    readerRecord: DEMO_READER,
+  }),
 });
 
 // Paths that take a form's POST, and nothing else.
@@ -526,7 +607,12 @@ function createDemoSite({ now = Date.now } = {}) {
 
     if (pathname.startsWith(RESOURCES_PREFIX)) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-      const sent = await sendStaticFile(req, res, RESOURCES_DIR, pathname.slice(RESOURCES_PREFIX.length));
+      const sent = await sendStaticFile(
+        req,
+        res,
+        RESOURCES_DIR,
+        pathname.slice(RESOURCES_PREFIX.length),
+      );
       if (!sent) notFoundPage({ res });
       return true;
     }

@@ -42,7 +42,13 @@ afterAll(async () => {
 /** One request on a connection of its own; `pathAsIs` keeps dot segments as sent. */
 function get(
   pathAndQuery: string,
-  { cookie, host = `localhost:${server.port}`, method = 'GET', body, type }: { cookie?: string; host?: string; method?: string; body?: string; type?: string } = {},
+  {
+    cookie,
+    host = `localhost:${server.port}`,
+    method = 'GET',
+    body,
+    type,
+  }: { cookie?: string; host?: string; method?: string; body?: string; type?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = https.request(
@@ -54,7 +60,9 @@ function get(
         headers: {
           Host: host,
           ...(cookie ? { Cookie: cookie } : {}),
-          ...(body !== undefined ? { 'Content-Type': type ?? 'application/x-www-form-urlencoded' } : {}),
+          ...(body !== undefined
+            ? { 'Content-Type': type ?? 'application/x-www-form-urlencoded' }
+            : {}),
         },
         rejectUnauthorized: false,
         agent: false,
@@ -71,9 +79,11 @@ function get(
   });
 }
 
-const cookiesOf = (response: Reply) => (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!);
+const cookiesOf = (response: Reply) =>
+  (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!);
 /** The "name=value" of the cookie `name` that the response sets (a fresh browser also gets the site's record). */
-const cookieNamed = (response: Reply, name: string) => cookiesOf(response).find((cookie) => cookie.startsWith(`${name}=`));
+const cookieNamed = (response: Reply, name: string) =>
+  cookiesOf(response).find((cookie) => cookie.startsWith(`${name}=`));
 /** The login form as the browser sends it. */
 const logIn = (fields: Record<string, string> = {}, { host }: { host?: string } = {}) =>
   get('/pags/entrar', {
@@ -85,7 +95,9 @@ const logIn = (fields: Record<string, string> = {}, { host }: { host?: string } 
 describe('the app and the site on one origin', () => {
   it("serves the app's page to be framed by its own origin only", async () => {
     for (const appPage of ['/', '/index.html']) {
-      expect((await get(appPage)).headers['content-security-policy']).toBe("frame-ancestors 'self'");
+      expect((await get(appPage)).headers['content-security-policy']).toBe(
+        "frame-ancestors 'self'",
+      );
     }
   });
 
@@ -114,8 +126,12 @@ describe('the app and the site on one origin', () => {
     expect(index.status).toBe(200);
     expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(index.body).toContain('<title>NV-QUELTA</title>');
-    expect((await get('/_expo/app.js')).headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect((await get('/recursos/estilo.css')).headers['content-type']).toBe('text/css; charset=utf-8');
+    expect((await get('/_expo/app.js')).headers['content-type']).toBe(
+      'text/javascript; charset=utf-8',
+    );
+    expect((await get('/recursos/estilo.css')).headers['content-type']).toBe(
+      'text/css; charset=utf-8',
+    );
     const obituaries = await get('/esquelas');
     expect(obituaries.status).toBe(200);
     expect(obituaries.body).toContain('<html lang="es">');
@@ -145,16 +161,22 @@ describe('the app and the site on one origin', () => {
 
 describe('the e-paper viewer', () => {
   it('shows the edition date it was asked for', async () => {
-    const { body } = await get('/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106');
+    const { body } = await get(
+      '/e-paper_plenta/viewer.aspx?publication=Plenta&date=05_03_2025&tpuid=106',
+    );
     expect(body).toContain('<h1 id="edicion">Edición del 05/03/2025</h1>');
     expect(body).toContain('<code id="fecha-solicitada">05_03_2025</code>');
   });
 
   it('escapes what it echoes', async () => {
     const hostile = encodeURIComponent('"><script>alert(1)</script>');
-    const { body } = await get(`/e-paper_plenta/viewer.aspx?publication=${hostile}&date=${hostile}`);
+    const { body } = await get(
+      `/e-paper_plenta/viewer.aspx?publication=${hostile}&date=${hostile}`,
+    );
     expect(body).not.toContain('<script>alert(1)</script>');
-    expect(body).toContain('<code id="fecha-solicitada">&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;</code>');
+    expect(body).toContain(
+      '<code id="fecha-solicitada">&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;</code>',
+    );
     expect(body).toContain('Fecha de edición no válida');
   });
 
@@ -181,7 +203,9 @@ describe('logging in and out', () => {
     expect(response.headers.location).toBe(source);
     const [session, ...others] = response.headers['set-cookie'] ?? [];
     // The session lasts 8 hours.
-    expect(session).toMatch(/^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Max-Age=28800; Secure; SameSite=Lax$/);
+    expect(session).toMatch(
+      /^nvUser=[A-Za-z0-9+/]+=*; Path=\/; Max-Age=28800; Secure; SameSite=Lax$/,
+    );
     expect(others).toEqual([]);
     const value = cookiesOf(response)[0]!.slice('nvUser='.length);
     expect(JSON.parse(Buffer.from(value, 'base64').toString('utf8'))).toEqual({
@@ -191,13 +215,19 @@ describe('logging in and out', () => {
   });
 
   it('takes the login form as a POST only, with its fields in the body', async () => {
-    expect(await get('/pags/entrar?sourcePage=x')).toMatchObject({ status: 405, headers: { allow: 'POST' } });
+    expect(await get('/pags/entrar?sourcePage=x')).toMatchObject({
+      status: 405,
+      headers: { allow: 'POST' },
+    });
     expect((await get('/pags/inicio-sesion.html', { method: 'POST', body: '' })).status).toBe(405);
     // A sourcePage in the query is not the form's: the reader goes to the default.
-    const queryOnly = await get(`/pags/entrar?sourcePage=${encodeQueryComponent(`${origin()}/pruebas`)}`, {
-      method: 'POST',
-      body: 'nombre=x',
-    });
+    const queryOnly = await get(
+      `/pags/entrar?sourcePage=${encodeQueryComponent(`${origin()}/pruebas`)}`,
+      {
+        method: 'POST',
+        body: 'nombre=x',
+      },
+    );
     expect([queryOnly.status, queryOnly.headers.location]).toEqual([303, `${origin()}/esquelas`]);
     const other = await logIn({ sourcePage: 'https://evil.example/esquelas' });
     expect(other.headers.location).toBe(`${origin()}/esquelas`);
@@ -212,10 +242,19 @@ describe('logging in and out', () => {
   });
 
   it('logs the reader in on the single-page login by its fetch alone (JSON), giving the record for the page to set', async () => {
-    const response = await get('/pruebas/spa/entrar', { method: 'POST', body: '{"nombre":"x"}', type: 'application/json' });
+    const response = await get('/pruebas/spa/entrar', {
+      method: 'POST',
+      body: '{"nombre":"x"}',
+      type: 'application/json',
+    });
     expect(response.status).toBe(200);
-    expect(JSON.parse(response.body)).toEqual({ nvUser: { loggedin: true, nombre: 'Lectora de prueba' } });
-    expect(decodeRecord(cookieNamed(response, 'nvUser')!.slice('nvUser='.length))).toEqual({ loggedin: true, nombre: 'Lectora de prueba' });
+    expect(JSON.parse(response.body)).toEqual({
+      nvUser: { loggedin: true, nombre: 'Lectora de prueba' },
+    });
+    expect(decodeRecord(cookieNamed(response, 'nvUser')!.slice('nvUser='.length))).toEqual({
+      loggedin: true,
+      nombre: 'Lectora de prueba',
+    });
     // Another site's form cannot send JSON: nobody logs in.
     const form = await get('/pruebas/spa/entrar', { method: 'POST', body: 'nombre=x' });
     const formRecord = decodeRecord(cookieNamed(form, 'nvUser')?.slice('nvUser='.length) ?? '');
@@ -233,19 +272,23 @@ describe('logging in and out', () => {
     ['nothing', null],
   ] as const)('sends the reader to /esquelas for %s', (_, sourcePage) => {
     const value = sourcePage?.replace('PORT', '8443') ?? null;
-    expect(safeReturnTarget(value, 'https://localhost:8443')).toBe('https://localhost:8443/esquelas');
+    expect(safeReturnTarget(value, 'https://localhost:8443')).toBe(
+      'https://localhost:8443/esquelas',
+    );
   });
 
   it('keeps a backslash trick on this origin', () => {
-    expect(safeReturnTarget('https://localhost:8443\\@evil.example/', 'https://localhost:8443')).toBe(
-      'https://localhost:8443/@evil.example/',
-    );
+    expect(
+      safeReturnTarget('https://localhost:8443\\@evil.example/', 'https://localhost:8443'),
+    ).toBe('https://localhost:8443/@evil.example/');
   });
 
   it('shows the login form when logged out and the way on when logged in', async () => {
     const source = encodeQueryComponent(`${origin()}/esquelas`);
     const loggedOut = await get(`/pags/inicio-sesion.html?sourcePage=${source}`);
-    expect(loggedOut.body).toContain('<form class="formulario" method="post" action="/pags/entrar">');
+    expect(loggedOut.body).toContain(
+      '<form class="formulario" method="post" action="/pags/entrar">',
+    );
     expect(loggedOut.body).toContain('<button id="boton-entrar" type="submit">Entrar</button>');
     expect(loggedOut.body).not.toContain('nvUser');
     const cookie = cookiesOf(await logIn())[0];
@@ -259,7 +302,9 @@ describe('logging in and out', () => {
     const response = await logIn({ sourcePage: source, reenvio: 'no' });
     const again = `${origin()}/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(source)}`;
     expect([response.status, response.headers.location]).toEqual([303, again]);
-    const shown = await get(new URL(again).pathname + new URL(again).search, { cookie: cookieNamed(response, 'nvUser') });
+    const shown = await get(new URL(again).pathname + new URL(again).search, {
+      cookie: cookieNamed(response, 'nvUser'),
+    });
     expect(shown.status).toBe(200);
     expect(shown.body).toContain('Ya has iniciado sesión como Lectora de prueba.');
     expect(shown.body).not.toMatch(/location|http-equiv="refresh"/i);
@@ -269,7 +314,7 @@ describe('logging in and out', () => {
     );
   });
 
-  it('has an account page under /login/ with the reader\'s record', async () => {
+  it("has an account page under /login/ with the reader's record", async () => {
     const cookie = cookiesOf(await logIn())[0];
     const account = await get('/login/cuenta', { cookie });
     expect(account.status).toBe(200);
@@ -293,17 +338,26 @@ describe('logging in and out', () => {
     const toLogin = await get(callback.pathname + callback.search);
     expect([toLogin.status, toLogin.headers.location]).toEqual([302, `${origin()}${loginPath}`]);
     const session = cookieNamed(toLogin, 'nvUser');
-    expect(decodeRecord(session!.slice('nvUser='.length))).toEqual({ loggedin: true, nombre: 'Lectora de prueba' });
-    expect((await get(loginPath, { cookie: `${session}; ${on}` })).body).toContain('Ya has iniciado sesión');
+    expect(decodeRecord(session!.slice('nvUser='.length))).toEqual({
+      loggedin: true,
+      nombre: 'Lectora de prueba',
+    });
+    expect((await get(loginPath, { cookie: `${session}; ${on}` })).body).toContain(
+      'Ya has iniciado sesión',
+    );
 
     // Not on the site's own name, and not without the switch.
-    expect((await get(provider.pathname + provider.search)).headers.location).toBe(`${origin()}/esquelas`);
+    expect((await get(provider.pathname + provider.search)).headers.location).toBe(
+      `${origin()}/esquelas`,
+    );
     expect((await get(loginPath)).status).toBe(200);
     const off = await get('/pruebas/sso-silencioso/quitar', { cookie: on });
-    expect(off.headers['set-cookie']).toContain('nvSsoSilencioso=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly');
+    expect(off.headers['set-cookie']).toContain(
+      'nvSsoSilencioso=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly',
+    );
   });
 
-  it('sets the page global from the cookie on /esquelas, the reader\'s record when logged in', async () => {
+  it("sets the page global from the cookie on /esquelas, the reader's record when logged in", async () => {
     expect((await get('/esquelas')).body).toContain('{"nvUser":{"loggedin":false}}');
     const cookie = cookiesOf(await logIn())[0];
     const { body } = await get('/esquelas', { cookie });
@@ -311,7 +365,9 @@ describe('logging in and out', () => {
       '<script>window["_nv_gigya"] = {"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}};</script>',
     );
     // The viewer relies on the cookie alone.
-    expect((await get('/e-paper_plenta/viewer.aspx?date=05_03_2025', { cookie })).body).not.toContain('nvUser');
+    expect(
+      (await get('/e-paper_plenta/viewer.aspx?date=05_03_2025', { cookie })).body,
+    ).not.toContain('nvUser');
   });
 
   it('escapes a hostile record from the cookie inside its script', async () => {
@@ -339,10 +395,12 @@ describe('logging in and out', () => {
       ['a browser that has never been here', '', true],
       ['after "Cerrar sesión"', `nvUser=${LOGGED_OUT}`, false],
       ['when the session cookie has expired and a broken one is left', 'nvUser=roto!', true],
-      ['with a record that is not the site\'s', `nvUser=${encodeRecord({ loggedin: 'no' })}`, true],
+      ["with a record that is not the site's", `nvUser=${encodeRecord({ loggedin: 'no' })}`, true],
     ])('%s: the pages report a record that says logged out', async (_case, cookie, rewritten) => {
       const obituaries = await get('/esquelas', { cookie });
-      expect(obituaries.body).toContain('<script>window["_nv_gigya"] = {"nvUser":{"loggedin":false}};</script>');
+      expect(obituaries.body).toContain(
+        '<script>window["_nv_gigya"] = {"nvUser":{"loggedin":false}};</script>',
+      );
       expect(obituaries.body).toContain('id="nav-iniciar-sesion"');
       const earlier = await get('/esquelas/anteriores', { cookie });
       expect(earlier.body).toContain('<script>window["nvUser"] = {"loggedin":false};</script>');
@@ -357,7 +415,6 @@ describe('logging in and out', () => {
         `nvUser=${RECORD_FORMS.find((form) => form.forma === 'cookie')!.cookie}`,
       ]);
     });
-
   });
 
   it('reads only strict Base64 of a JSON object as a record', () => {
@@ -376,25 +433,36 @@ describe('the subscription wall', () => {
     const wall = cookieNamed(putUp, 'nvMuro');
     expect(wall).toBe('nvMuro=1');
     const behind = await get('/esquelas', { cookie: `${loggedIn}; ${wall}` });
-    expect([behind.status, behind.headers.location]).toEqual([302, `https://localhost:${server.port}/suscripcion/login`]);
+    expect([behind.status, behind.headers.location]).toEqual([
+      302,
+      `https://localhost:${server.port}/suscripcion/login`,
+    ]);
     // Without a session, or without the wall, the obituaries show as always.
     expect((await get('/esquelas', { cookie: wall })).status).toBe(200);
     expect((await get('/esquelas', { cookie: loggedIn })).status).toBe(200);
 
     const subscription = await get('/suscripcion/login', { cookie: `${loggedIn}; ${wall}` });
     expect(subscription.status).toBe(200);
-    expect(subscription.body).toContain('{"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}}');
+    expect(subscription.body).toContain(
+      '{"nvUser":{"loggedin":true,"nombre":"Lectora de prueba"}}',
+    );
     expect(subscription.body).toContain('href="/pruebas/quitar-muro"');
 
     const takenDown = await get('/pruebas/quitar-muro', { cookie: wall });
-    expect(takenDown.headers['set-cookie']).toContain('nvMuro=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly');
+    expect(takenDown.headers['set-cookie']).toContain(
+      'nvMuro=1; Path=/; Max-Age=0; Secure; SameSite=Lax; HttpOnly',
+    );
   });
 });
 
 describe('the request log', () => {
   it('has one line per request: method, path and status, never a query or a cookie', async () => {
     const lines: string[] = [];
-    const logging = await startPreviewServer({ port: 0, webDir, logRequest: (line: string) => lines.push(line) });
+    const logging = await startPreviewServer({
+      port: 0,
+      webDir,
+      logRequest: (line: string) => lines.push(line),
+    });
     const getFrom = (pathAndQuery: string, cookie?: string) =>
       new Promise<string[]>((resolve) => {
         const req = https.request(
@@ -408,17 +476,24 @@ describe('the request log', () => {
           },
           (res) => {
             res.resume();
-            res.on('end', () => resolve((res.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!)));
+            res.on('end', () =>
+              resolve((res.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!)),
+            );
           },
         );
         req.on('error', () => resolve([]));
         req.end();
       });
     try {
-      await getFrom('/pags/entrar?nombre=Lectora+secreta&sourcePage=https%3A%2F%2Flocalhost%2Fesquelas', 'nvUser=c2VjcmV0bw==');
+      await getFrom(
+        '/pags/entrar?nombre=Lectora+secreta&sourcePage=https%3A%2F%2Flocalhost%2Fesquelas',
+        'nvUser=c2VjcmV0bw==',
+      );
       await getFrom('/esquelas#arriba', 'nvUser=c2VjcmV0bw==');
       await getFrom('/no-existe');
-      const drop = (await getFrom('/pruebas/cortar-conexion')).find((cookie) => cookie.startsWith('nvCorte='));
+      const drop = (await getFrom('/pruebas/cortar-conexion')).find((cookie) =>
+        cookie.startsWith('nvCorte='),
+      );
       await getFrom('/esquelas?x=1', drop);
       await new Promise((resolve) => setTimeout(resolve, 50));
     } finally {
@@ -435,21 +510,28 @@ describe('the request log', () => {
 });
 
 describe('the record pages', () => {
-  it.each(RECORD_FORMS.map((form) => [form.forma, form]))('%s reports its own record', async (forma, form) => {
-    // A browser that holds the site's record already, so the page's own cookie is all that is set.
-    const response = await get(`/pruebas/registro/${forma}`, { cookie: `nvUser=${encodeRecord({ loggedin: false })}` });
-    expect(response.status).toBe(200);
-    expect(response.body).toContain(`data-lectura="${form.lectura}"`);
-    if (form.globals) expect(response.body).toContain('<script>window[');
-    else expect(response.body).not.toContain('<script>window[');
-    const cookies = response.headers['set-cookie'] ?? [];
-    if (form.cookie !== undefined) {
-      // Scoped to the page itself, so it never stands in for the reader's session elsewhere.
-      expect(cookies).toEqual([`nvUser=${form.cookie}; Path=/pruebas/registro/${forma}; Secure; SameSite=Lax`]);
-    } else {
-      expect(cookies).toEqual([]);
-    }
-  });
+  it.each(RECORD_FORMS.map((form) => [form.forma, form]))(
+    '%s reports its own record',
+    async (forma, form) => {
+      // A browser that holds the site's record already, so the page's own cookie is all that is set.
+      const response = await get(`/pruebas/registro/${forma}`, {
+        cookie: `nvUser=${encodeRecord({ loggedin: false })}`,
+      });
+      expect(response.status).toBe(200);
+      expect(response.body).toContain(`data-lectura="${form.lectura}"`);
+      if (form.globals) expect(response.body).toContain('<script>window[');
+      else expect(response.body).not.toContain('<script>window[');
+      const cookies = response.headers['set-cookie'] ?? [];
+      if (form.cookie !== undefined) {
+        // Scoped to the page itself, so it never stands in for the reader's session elsewhere.
+        expect(cookies).toEqual([
+          `nvUser=${form.cookie}; Path=/pruebas/registro/${forma}; Secure; SameSite=Lax`,
+        ]);
+      } else {
+        expect(cookies).toEqual([]);
+      }
+    },
+  );
 
   it('answers 404 for an unknown form', async () => {
     expect((await get('/pruebas/registro/no-existe')).status).toBe(404);
@@ -457,7 +539,8 @@ describe('the record pages', () => {
 });
 
 describe('the dropped connection', () => {
-  const dropped = (promise: Promise<Reply>) => expect(promise).rejects.toThrow(/socket hang up|ECONNRESET/);
+  const dropped = (promise: Promise<Reply>) =>
+    expect(promise).rejects.toThrow(/socket hang up|ECONNRESET/);
 
   it('closes the next page load of the browser that armed it, and its resends, then no more', async () => {
     const armed = await get('/pruebas/cortar-conexion');

@@ -49,7 +49,13 @@ function resolveInside(root, urlPath) {
  * own. Returns false (sending nothing) when there is no such regular file, so
  * that the caller answers.
  */
-async function sendStaticFile(req, res, root, urlPath, { cacheControl = 'no-cache', headers = {} } = {}) {
+async function sendStaticFile(
+  req,
+  res,
+  root,
+  urlPath,
+  { cacheControl = 'no-cache', headers = {} } = {},
+) {
   const file = resolveInside(root, urlPath);
   if (!file) return false;
   let stats;

@@ -6,7 +6,14 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, button, openSection, setUpPreview, untilSteady, waitForPage } from './support/app';
+import {
+  OBITUARIES,
+  button,
+  openSection,
+  setUpPreview,
+  untilSteady,
+  waitForPage,
+} from './support/app';
 import { armConnectionDrop } from './support/server';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -19,7 +26,8 @@ type Finding = { rule: string; impact: string | null | undefined; nodes: string[
 
 /** What axe finds on the app's window now (the web view's frame left out). */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
   // No async function here: Babel would rewrite it with helpers the page lacks.
   return page.evaluate((tags) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
@@ -32,7 +40,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
         results.violations.map((violation) => ({
           rule: violation.id,
           impact: violation.impact,
-          nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 120)}`),
+          nodes: violation.nodes.map(
+            (node) => `${node.target.join(' ')}: ${node.html.slice(0, 120)}`,
+          ),
         })),
       );
   }, WCAG_21_A_AA);
@@ -98,23 +108,33 @@ function textsNotInSpanish(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const says = (element: Element) =>
       element.hasAttribute('aria-label') ||
-      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
     return Array.from(document.body.querySelectorAll('*'))
-      .filter((element) => says(element) && !['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(element.tagName))
+      .filter(
+        (element) => says(element) && !['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(element.tagName),
+      )
       .filter((element) => element.closest('[lang]')?.getAttribute('lang') !== 'es')
-      .map((element) => `${element.tagName.toLowerCase()}: ${element.getAttribute('aria-label') ?? element.textContent}`);
+      .map(
+        (element) =>
+          `${element.tagName.toLowerCase()}: ${element.getAttribute('aria-label') ?? element.textContent}`,
+      );
   });
 }
 
 describe('the language of the texts', () => {
-  it('the app\'s texts, labels and tooltips are marked Spanish, and the page stays in US English', async () => {
+  it("the app's texts, labels and tooltips are marked Spanish, and the page stays in US English", async () => {
     const page = await preview.open();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     expect(await textsNotInSpanish(page)).toEqual([]);
 
     await bothBannersShown(page);
     await button(page, 'Actualizar página').hover();
-    await page.getByTestId('title-bar-tooltip').getByText('Actualizar página', { exact: true }).waitFor();
+    await page
+      .getByTestId('title-bar-tooltip')
+      .getByText('Actualizar página', { exact: true })
+      .waitFor();
     expect(await textsNotInSpanish(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   });

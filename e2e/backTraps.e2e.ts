@@ -3,7 +3,16 @@
 // the back action steps past them or leaves the screen, within a bound.
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, countPageRequests, openSection, pressBrowserBack, setUpPreview, titleBar, waitForPage, webViewFrame } from './support/app';
+import {
+  OBITUARIES,
+  countPageRequests,
+  openSection,
+  pressBrowserBack,
+  setUpPreview,
+  titleBar,
+  waitForPage,
+  webViewFrame,
+} from './support/app';
 
 const preview = setUpPreview();
 
@@ -12,14 +21,20 @@ const preview = setUpPreview();
  * took (null after `max`), and the path the web view showed after each press
  * that kept the screen.
  */
-async function pressesToLeave(page: Page, max = 8): Promise<{ presses: number | null; shown: string[] }> {
+async function pressesToLeave(
+  page: Page,
+  max = 8,
+): Promise<{ presses: number | null; shown: string[] }> {
   const shown: string[] = [];
   for (let press = 1; press <= max; press += 1) {
     await pressBrowserBack(page);
     // Time for the step, the page's own forward and its readings.
     const closed = await titleBar(page)
       .waitFor({ state: 'detached', timeout: 1500 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (closed) return { presses: press, shown };
     shown.push(new URL((await webViewFrame(page)).url()).pathname);
   }
@@ -32,12 +47,19 @@ describe('pages that send the reader on right after a back step', () => {
     const frame = await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
     await frame.locator('#enlace-login-reenvia').click();
-    const login = await waitForPage(page, `/pruebas/atras/inicio-sesion.html?sourcePage=${encodeURIComponent(frame.url())}`);
+    const login = await waitForPage(
+      page,
+      `/pruebas/atras/inicio-sesion.html?sourcePage=${encodeURIComponent(frame.url())}`,
+    );
     await login.locator('#boton-entrar').click();
     await waitForPage(page, '/esquelas');
     let loginShown = 0;
     page.on('request', (request) => {
-      if (request.isNavigationRequest() && new URL(request.url()).pathname === '/pruebas/atras/inicio-sesion.html') loginShown += 1;
+      if (
+        request.isNavigationRequest() &&
+        new URL(request.url()).pathname === '/pruebas/atras/inicio-sesion.html'
+      )
+        loginShown += 1;
     });
 
     const { presses, shown } = await pressesToLeave(page);
@@ -68,8 +90,16 @@ describe('pages that send the reader on right after a back step', () => {
     const frame = await openSection(page, OBITUARIES);
     await waitForPage(page, '/esquelas');
     await frame.locator('#enlace-articulos-recarga').click();
-    await (await waitForPage(page, '/pruebas/atras/articulo-1')).locator('#enlace-siguiente').click();
-    await (await waitForPage(page, '/pruebas/atras/articulo-2')).locator('#enlace-siguiente').click();
+    await (
+      await waitForPage(page, '/pruebas/atras/articulo-1')
+    )
+      .locator('#enlace-siguiente')
+      .click();
+    await (
+      await waitForPage(page, '/pruebas/atras/articulo-2')
+    )
+      .locator('#enlace-siguiente')
+      .click();
     await waitForPage(page, '/pruebas/atras/articulo-3');
     const reloads = countPageRequests(page, '/pruebas/atras/articulo-1');
 

@@ -44,35 +44,38 @@ async function homeIsShown(page: Page): Promise<boolean> {
 }
 
 describe('opening a section', () => {
-  it.each([
-    PAPER,
-    OBITUARIES,
-  ])('$title: the title over NORVALIA, the progress bar while the page loads', async ({ label, title }) => {
-    const page = await openHome();
-    // Hold the section's page back a little, so that the loading state can be seen.
-    await preview.context().route(/\/(esquelas|e-paper_plenta\/viewer\.aspx)(\?|$)/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
-    await button(page, label).click();
-    await progressBar(page).waitFor({ state: 'visible' });
+  it.each([PAPER, OBITUARIES])(
+    '$title: the title over NORVALIA, the progress bar while the page loads',
+    async ({ label, title }) => {
+      const page = await openHome();
+      // Hold the section's page back a little, so that the loading state can be seen.
+      await preview
+        .context()
+        .route(/\/(esquelas|e-paper_plenta\/viewer\.aspx)(\?|$)/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 800));
+          await route.continue();
+        });
+      await button(page, label).click();
+      await progressBar(page).waitFor({ state: 'visible' });
 
-    const heading = titleBar(page);
-    const sectionTitle = heading.getByText(title, { exact: true });
-    const brand = heading.getByText('NORVALIA', { exact: true });
-    await sectionTitle.waitFor({ state: 'visible' });
-    const [titleBox, brandBox] = [await rectOf(sectionTitle), await rectOf(brand)];
-    expect(brandBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
-    expect(Math.abs(brandBox.x - titleBox.x)).toBeLessThan(1);
-    const fontSize = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).fontSize);
-    expect([await fontSize(sectionTitle), await fontSize(brand)]).toEqual(['17px', '10px']);
+      const heading = titleBar(page);
+      const sectionTitle = heading.getByText(title, { exact: true });
+      const brand = heading.getByText('NORVALIA', { exact: true });
+      await sectionTitle.waitFor({ state: 'visible' });
+      const [titleBox, brandBox] = [await rectOf(sectionTitle), await rectOf(brand)];
+      expect(brandBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+      expect(Math.abs(brandBox.x - titleBox.x)).toBeLessThan(1);
+      const fontSize = (locator: Locator) =>
+        locator.evaluate((element) => getComputedStyle(element).fontSize);
+      expect([await fontSize(sectionTitle), await fontSize(brand)]).toEqual(['17px', '10px']);
 
-    const frame = await webViewFrame(page);
-    await frame.locator('main').waitFor({ state: 'visible' });
-    await progressBar(page).waitFor({ state: 'hidden' });
-    expect(await errorBanner(page).isVisible()).toBe(false);
-    expect(otherPages).toEqual([]);
-  });
+      const frame = await webViewFrame(page);
+      await frame.locator('main').waitFor({ state: 'visible' });
+      await progressBar(page).waitFor({ state: 'hidden' });
+      expect(await errorBanner(page).isVisible()).toBe(false);
+      expect(otherPages).toEqual([]);
+    },
+  );
 
   it("shows the e-paper edition of today's local date", async () => {
     const page = await openHome();
@@ -86,7 +89,9 @@ describe('opening a section', () => {
       `${previewOrigin()}/e-paper_plenta/viewer.aspx?publication=Plenta&date=${asked}&tpuid=106`,
     );
     const [day, month, year] = asked!.split('_');
-    expect(await frame.locator('#edicion').textContent()).toBe(`Edición del ${day}/${month}/${year}`);
+    expect(await frame.locator('#edicion').textContent()).toBe(
+      `Edición del ${day}/${month}/${year}`,
+    );
   });
 });
 
@@ -149,9 +154,24 @@ describe('the navigation policy on the links of a page', () => {
   });
 
   it.each([
-    ['a target=_blank link', 'enlace-nueva-ventana', 'target-blank', '/pruebas/ventana-nueva?desde=target-blank'],
-    ['window.open()', 'boton-window-open', 'window.open', '/pruebas/ventana-nueva?desde=window.open'],
-    ['a POST form aimed at target=_blank', 'boton-formulario-nueva-ventana', 'formulario-post', '/pruebas/ventana-nueva/formulario'],
+    [
+      'a target=_blank link',
+      'enlace-nueva-ventana',
+      'target-blank',
+      '/pruebas/ventana-nueva?desde=target-blank',
+    ],
+    [
+      'window.open()',
+      'boton-window-open',
+      'window.open',
+      '/pruebas/ventana-nueva?desde=window.open',
+    ],
+    [
+      'a POST form aimed at target=_blank',
+      'boton-formulario-nueva-ventana',
+      'formulario-post',
+      '/pruebas/ventana-nueva/formulario',
+    ],
   ])('%s opens its page in the web view, with no new window', async (_what, id, from, address) => {
     const { page, frame } = await openLinksPage();
     await frame.locator(`#${id}`).click();
@@ -171,10 +191,12 @@ describe('navigations the page makes itself', () => {
     page.evaluate(() => {
       document.body.dataset.progressShown = 'false';
       new MutationObserver(() => {
-        if (document.querySelector('[role="progressbar"]')) document.body.dataset.progressShown = 'true';
+        if (document.querySelector('[role="progressbar"]'))
+          document.body.dataset.progressShown = 'true';
       }).observe(document.body, { childList: true, subtree: true });
     });
-  const progressShown = (page: Page) => page.evaluate(() => document.body.dataset.progressShown === 'true');
+  const progressShown = (page: Page) =>
+    page.evaluate(() => document.body.dataset.progressShown === 'true');
 
   it('a script navigation is a page load that meets the policy; a history-only change is none', async () => {
     const page = await openHome();
@@ -203,14 +225,16 @@ describe('navigations the page makes itself', () => {
       history.pushState({}, '', '?orden=fecha');
       location.hash = 'lista';
     });
-    await waitFor(async () => earlier.url() === `${previewOrigin()}/esquelas/anteriores?orden=fecha#lista`);
+    await waitFor(
+      async () => earlier.url() === `${previewOrigin()}/esquelas/anteriores?orden=fecha#lista`,
+    );
     await page.waitForTimeout(400);
     expect(await progressShown(page)).toBe(false);
   });
 
   // As Chromium's back button: a page that sent the reader on before being touched is passed over.
   it.each([
-    ['after the reader touched the page, is in the web view\'s history', true],
+    ["after the reader touched the page, is in the web view's history", true],
     ['before the reader touched the page, is passed over by back', false],
   ])('a page a script opened %s', async (_case, touched) => {
     const page = await openHome();
@@ -242,7 +266,9 @@ describe('navigations the page makes itself', () => {
     await button(page, 'Actualizar página').click();
     await waitFor(async () =>
       (await webViewFrame(page))
-        .evaluate(() => document.readyState === 'complete' && document.body.dataset.before === undefined)
+        .evaluate(
+          () => document.readyState === 'complete' && document.body.dataset.before === undefined,
+        )
         .catch(() => false),
     );
     expect((await webViewFrame(page)).url()).toBe(`${previewOrigin()}/esquelas/anteriores`);
@@ -384,7 +410,10 @@ describe('leaving the section', () => {
       (window as unknown as { keptRealm: Window }).keptRealm = frame.contentWindow!;
     });
     const hookedWhileOpen = await page.evaluate(
-      () => !String((window as unknown as { keptRealm: Window }).keptRealm.open).includes('[native code]'),
+      () =>
+        !String((window as unknown as { keptRealm: Window }).keptRealm.open).includes(
+          '[native code]',
+        ),
     );
     expect(hookedWhileOpen).toBe(true);
 

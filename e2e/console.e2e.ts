@@ -4,7 +4,16 @@
 // preview's pages in"), which the browser prints for every such frame.
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { OBITUARIES, PAPER, button, openSection, setUpPreview, titleBar, waitForPage, waitForReadings } from './support/app';
+import {
+  OBITUARIES,
+  PAPER,
+  button,
+  openSection,
+  setUpPreview,
+  titleBar,
+  waitForPage,
+  waitForReadings,
+} from './support/app';
 
 // The frame must be scripted by the app, so it keeps its origin in the sandbox.
 const SANDBOX_NOTE =
@@ -16,7 +25,8 @@ const preview = setUpPreview();
 function collectConsole(page: Page): string[] {
   const messages: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'warning' || message.type() === 'error') messages.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === 'warning' || message.type() === 'error')
+      messages.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => messages.push(`uncaught: ${error.message}`));
   return messages;
@@ -37,7 +47,10 @@ it('shows nothing but the sandbox note on the home screen, in each section and t
 
   await openSection(page, OBITUARIES);
   await button(page, 'INICIAR SESIÓN').click();
-  const login = await waitForPage(page, `/pags/inicio-sesion.html?sourcePage=${encodeURIComponent(`${new URL(page.url()).origin}/esquelas`)}`);
+  const login = await waitForPage(
+    page,
+    `/pags/inicio-sesion.html?sourcePage=${encodeURIComponent(`${new URL(page.url()).origin}/esquelas`)}`,
+  );
   await login.locator('#boton-entrar').click();
   await waitForPage(page, '/esquelas');
   await waitForReadings(page);

@@ -5,7 +5,15 @@
 // take the web view to a plain http address. Their pages are in demo/escapes.js.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { OBITUARIES, openSection, setUpPreview, titleBar, waitFor, waitForPage, webViewFrame } from './support/app';
+import {
+  OBITUARIES,
+  openSection,
+  setUpPreview,
+  titleBar,
+  waitFor,
+  waitForPage,
+  webViewFrame,
+} from './support/app';
 import { previewOrigin } from './support/server';
 
 const ESCAPES = '/pruebas/escapes';
@@ -46,7 +54,11 @@ async function openEscapes(): Promise<{ page: Page; appUrl: string }> {
 }
 
 /** Follows one of the index's links and waits for the web view to show its page. */
-async function openFromIndex(page: Page, linkId: string, isShown: (url: string) => boolean): Promise<Frame> {
+async function openFromIndex(
+  page: Page,
+  linkId: string,
+  isShown: (url: string) => boolean,
+): Promise<Frame> {
   await (await webViewFrame(page)).locator(`#${linkId}`).click();
   let frame: Frame | undefined;
   await waitFor(async () => {
@@ -105,7 +117,11 @@ async function expectHeld(page: Page, appUrl: string): Promise<void> {
 }
 
 const unwatchedPages = [
-  ['another origin', 'enlace-otro-origen', (url: string) => url === `${otherOrigin()}${ESCAPES}/otro-origen`],
+  [
+    'another origin',
+    'enlace-otro-origen',
+    (url: string) => url === `${otherOrigin()}${ESCAPES}/otro-origen`,
+  ],
   ['a data:', 'enlace-data', (url: string) => url.startsWith('data:text/html')],
 ] as const;
 
@@ -139,18 +155,31 @@ describe('a same-origin page', () => {
   });
 
   it.each([
-    ["form.submit() aimed at the app's window", 'enlace-formulario-top', 'formulario-top', 'boton-enviar'],
-    ['window.open taken from a frame it made', 'enlace-open-de-marco', 'open-de-marco', 'boton-open'],
-  ])('%s: to http nothing opens; to https the page opens in the web view', async (_try, linkId, path, button) => {
-    const { page, appUrl } = await openEscapes();
-    await openFromIndex(page, linkId, (url) => url.endsWith(`/${path}`));
-    await tap(page, `#${button}-http`);
-    await expectHeld(page, appUrl);
-    expect((await webViewFrame(page)).url()).toBe(`${previewOrigin()}${ESCAPES}/${path}`);
+    [
+      "form.submit() aimed at the app's window",
+      'enlace-formulario-top',
+      'formulario-top',
+      'boton-enviar',
+    ],
+    [
+      'window.open taken from a frame it made',
+      'enlace-open-de-marco',
+      'open-de-marco',
+      'boton-open',
+    ],
+  ])(
+    '%s: to http nothing opens; to https the page opens in the web view',
+    async (_try, linkId, path, button) => {
+      const { page, appUrl } = await openEscapes();
+      await openFromIndex(page, linkId, (url) => url.endsWith(`/${path}`));
+      await tap(page, `#${button}-http`);
+      await expectHeld(page, appUrl);
+      expect((await webViewFrame(page)).url()).toBe(`${previewOrigin()}${ESCAPES}/${path}`);
 
-    await tap(page, `#${button}-https`);
-    const shown = await waitForPage(page, `/pruebas/ventana-nueva?desde=${path}`);
-    expect(await shown.locator('#desde').textContent()).toBe(path);
-    await expectHeld(page, appUrl);
-  });
+      await tap(page, `#${button}-https`);
+      const shown = await waitForPage(page, `/pruebas/ventana-nueva?desde=${path}`);
+      expect(await shown.locator('#desde').textContent()).toBe(path);
+      await expectHeld(page, appUrl);
+    },
+  );
 });

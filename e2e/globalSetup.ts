@@ -22,13 +22,25 @@ const PREFERRED_PORT = Number(process.env.NV_E2E_PORT ?? 8444);
 async function startOnSomePort() {
   const webDir = path.join(PROJECT_ROOT, '.tmp', 'e2e-web', String(PREFERRED_PORT));
   try {
-    return { webDir, scratch: false, server: await startPreviewServer({ port: PREFERRED_PORT, webDir, mount: mountRealLoginSites }) };
+    return {
+      webDir,
+      scratch: false,
+      server: await startPreviewServer({
+        port: PREFERRED_PORT,
+        webDir,
+        mount: mountRealLoginSites,
+      }),
+    };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   }
   fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const scratchDir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'e2e-web-'));
-  return { webDir: scratchDir, scratch: true, server: await startPreviewServer({ port: 0, webDir: scratchDir, mount: mountRealLoginSites }) };
+  return {
+    webDir: scratchDir,
+    scratch: true,
+    server: await startPreviewServer({ port: 0, webDir: scratchDir, mount: mountRealLoginSites }),
+  };
 }
 
 export default async function globalSetup(): Promise<void> {

@@ -41,10 +41,30 @@ const offset = (base: Rect, dx: number, dy: number, width: number, height: numbe
 describe('panel layout', () => {
   it.each([
     // viewport, panel, each button's size, second button's offset in the panel
-    { viewport: [1024, 700], panel: [152, 255, 720, 190], button: [340, 128], second: [14 + 340 + 12, 48] },
-    { viewport: [600, 400], panel: [0, 105, 600, 190], button: [280, 128], second: [14 + 280 + 12, 48] },
-    { viewport: [599, 800], panel: [121.5, 240, 356, 320], button: [328, 123], second: [14, 48 + 123 + 12] },
-    { viewport: [360, 640], panel: [12, 160, 336, 320], button: [308, 123], second: [14, 48 + 123 + 12] },
+    {
+      viewport: [1024, 700],
+      panel: [152, 255, 720, 190],
+      button: [340, 128],
+      second: [14 + 340 + 12, 48],
+    },
+    {
+      viewport: [600, 400],
+      panel: [0, 105, 600, 190],
+      button: [280, 128],
+      second: [14 + 280 + 12, 48],
+    },
+    {
+      viewport: [599, 800],
+      panel: [121.5, 240, 356, 320],
+      button: [328, 123],
+      second: [14, 48 + 123 + 12],
+    },
+    {
+      viewport: [360, 640],
+      panel: [12, 160, 336, 320],
+      button: [308, 123],
+      second: [14, 48 + 123 + 12],
+    },
   ])('$viewport.0 x $viewport.1: panel $panel, buttons $button', async (row) => {
     const [width, height] = row.viewport as [number, number];
     const [px, py, pw, ph] = row.panel as [number, number, number, number];
@@ -54,8 +74,12 @@ describe('panel layout', () => {
 
     const shownPanel = { x: px, y: py, width: pw, height: ph };
     expect(await rectOf(panel(page))).toEqual(near(shownPanel));
-    expect(await rectOf(button(page, PAPER.label))).toEqual(near(offset(shownPanel, 14, 48, bw, bh)));
-    expect(await rectOf(button(page, OBITUARIES.label))).toEqual(near(offset(shownPanel, sx, sy, bw, bh)));
+    expect(await rectOf(button(page, PAPER.label))).toEqual(
+      near(offset(shownPanel, 14, 48, bw, bh)),
+    );
+    expect(await rectOf(button(page, OBITUARIES.label))).toEqual(
+      near(offset(shownPanel, sx, sy, bw, bh)),
+    );
     // The handle strip's drag region: all of the top 48 but the empty square at its right.
     expect(await rectOf(dragRegion(page))).toEqual(near(offset(shownPanel, 0, 0, pw - 48, 48)));
   });
@@ -114,7 +138,10 @@ describe('dragging the panel', () => {
     finger: async (page: Page) => {
       const cdp = await page.context().newCDPSession(page);
       const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: x === undefined ? [] : [{ x, y: y! }],
+        });
       return {
         down: (x: number, y: number) => touch('touchStart', x, y),
         move: (x: number, y: number) => touch('touchMove', x, y),
@@ -126,7 +153,10 @@ describe('dragging the panel', () => {
   it.each(['mouse', 'finger'] as const)(
     'once the drag is recognised, keeps the panel where the %s puts it from where it went down',
     async (kind) => {
-      const page = await preview.open({ viewport: { width: 1024, height: 700 }, hasTouch: kind === 'finger' });
+      const page = await preview.open({
+        viewport: { width: 1024, height: 700 },
+        hasTouch: kind === 'finger',
+      });
       const pointer = await pointers[kind](page);
       const before = await rectOf(panel(page));
       const down = { x: 400, y: 279 };
@@ -137,15 +167,23 @@ describe('dragging the panel', () => {
         const moved: [number, number] = [-2 * step, -10 * step];
         await pointer.move(down.x + moved[0], down.y + moved[1]);
         // Chromium hands touch moves to the page at the next frame, after the move has been acknowledged.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
         const shown = await rectOf(panel(page));
-        offsets.push({ pointer: moved, panel: [Math.round(shown.x - before.x), Math.round(shown.y - before.y)] });
+        offsets.push({
+          pointer: moved,
+          panel: [Math.round(shown.x - before.x), Math.round(shown.y - before.y)],
+        });
       }
       await pointer.up();
       const moved = offsets.filter((offset) => offset.panel[0] !== 0 || offset.panel[1] !== 0);
       expect(moved.filter((offset) => offset.panel.join() !== offset.pointer.join())).toEqual([]);
       expect(moved.length).toBeGreaterThanOrEqual(13);
-      expect(await rectOf(panel(page))).toEqual(near({ ...before, x: before.x - 30, y: before.y - 150 }));
+      expect(await rectOf(panel(page))).toEqual(
+        near({ ...before, x: before.x - 30, y: before.y - 150 }),
+      );
     },
   );
 
@@ -208,7 +246,9 @@ describe('picture buttons', () => {
     await page.mouse.down();
     await waitFor(async () => (await opacities(page, 'obituaries')).on > 0);
     // Well off the button and the panel: the press is cancelled while the mouse is still down.
-    await page.mouse.move(target.x + target.width / 2, target.y + target.height + 120, { steps: 10 });
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height + 120, {
+      steps: 10,
+    });
     await waitFor(async () => (await opacities(page, 'obituaries')).off === 1);
     // Back onto the button and released there: still nothing opens.
     await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 10 });

@@ -9,7 +9,18 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { PAPER, button, openSection, panel, rectOf, setUpPreview, untilSteady, waitFor, waitForPage, type Rect } from './support/app';
+import {
+  PAPER,
+  button,
+  openSection,
+  panel,
+  rectOf,
+  setUpPreview,
+  untilSteady,
+  waitFor,
+  waitForPage,
+  type Rect,
+} from './support/app';
 import { launchWithMinimumFontSize } from '../scripts/lib/chromium';
 import { emulateFontScale } from './support/fontScale';
 import { armConnectionDrop, previewUrl } from './support/server';
@@ -45,7 +56,8 @@ const windowRect: Rect = { x: 0, y: 0, ...WINDOW };
 /** A text drawn whole: no ellipsis, nothing of it scrolled out of its own box. */
 function isWhole(text: Locator): Promise<boolean> {
   return text.evaluate(
-    (node) => node.scrollWidth <= node.clientWidth + 0.5 && node.scrollHeight <= node.clientHeight + 0.5,
+    (node) =>
+      node.scrollWidth <= node.clientWidth + 0.5 && node.scrollHeight <= node.clientHeight + 0.5,
   );
 }
 
@@ -88,7 +100,9 @@ async function titleBarFindings(page: Page): Promise<string[]> {
     if (!(await isWhole(line))) findings.push(`"${text}" is cut short`);
     if (!inside(await rectOf(line), bar)) findings.push(`"${text}" leaves the title bar`);
   }
-  const actions = await Promise.all(ACTIONS.map(async (label) => ({ label, box: await rectOf(button(page, label)) })));
+  const actions = await Promise.all(
+    ACTIONS.map(async (label) => ({ label, box: await rectOf(button(page, label)) })),
+  );
   for (const [i, { label, box }] of actions.entries()) {
     if (!inside(box, bar)) findings.push(`"${label}" leaves the title bar`);
     if (!apart(box, headingBox)) findings.push(`"${label}" overlaps the title`);
@@ -96,12 +110,18 @@ async function titleBarFindings(page: Page): Promise<string[]> {
       if (!apart(box, other.box)) findings.push(`"${label}" overlaps "${other.label}"`);
     }
   }
-  if (!(await isWhole(button(page, 'Volver').getByText('Volver', { exact: true })))) findings.push('"Volver" is cut short');
+  if (!(await isWhole(button(page, 'Volver').getByText('Volver', { exact: true }))))
+    findings.push('"Volver" is cut short');
   return findings;
 }
 
 /** What is wrong with a banner: its message or a button cut short, out of it, or overlapping. */
-async function bannerFindings(page: Page, testID: string, message: string, labels: string[]): Promise<string[]> {
+async function bannerFindings(
+  page: Page,
+  testID: string,
+  message: string,
+  labels: string[],
+): Promise<string[]> {
   const findings: string[] = [];
   const banner = page.getByTestId(testID);
   const bannerBox = await rectOf(banner);
@@ -111,10 +131,15 @@ async function bannerFindings(page: Page, testID: string, message: string, label
   if (!(await isWhole(text))) findings.push(`${testID}: the message is cut short`);
   if (!inside(textBox, bannerBox)) findings.push(`${testID}: the message leaves the banner`);
   const buttons = await Promise.all(
-    labels.map(async (label) => ({ label, box: await rectOf(banner.getByRole('button', { name: label, exact: true })) })),
+    labels.map(async (label) => ({
+      label,
+      box: await rectOf(banner.getByRole('button', { name: label, exact: true })),
+    })),
   );
   for (const [i, { label, box }] of buttons.entries()) {
-    const labelText = banner.getByRole('button', { name: label, exact: true }).getByText(label, { exact: true });
+    const labelText = banner
+      .getByRole('button', { name: label, exact: true })
+      .getByText(label, { exact: true });
     if (!(await isWhole(labelText))) findings.push(`"${label}" is cut short`);
     if (!inside(box, bannerBox)) findings.push(`"${label}" leaves the banner`);
     if (!apart(box, textBox)) findings.push(`"${label}" overlaps the message`);
@@ -177,25 +202,33 @@ describe.each<[string, string, () => Promise<Page>]>([
       ...(await titleBarFindings(page)),
       ...(await bannerFindings(page, 'login-banner', LOGGED_OUT, ['INICIAR SESIÓN', 'COMPROBAR'])),
       ...(await bannerFindings(page, 'error-banner', LOAD_FAILED, ['REINTENTAR'])),
-      ...(apart(bar, login) && apart(login, error) ? [] : ['the title bar and the banners overlap']),
+      ...(apart(bar, login) && apart(login, error)
+        ? []
+        : ['the title bar and the banners overlap']),
       ...(login.y < error.y ? [] : ['the login banner is not above the error banner']),
     ]);
   });
 
-  it.each(['Comprobar sesión', 'Actualizar página'])('the tooltip of "%s": whole, inside the window', async (label) => {
-    const page = await open();
-    await openSection(page, PAPER);
-    await button(page, label).hover();
-    const bubble = page.getByTestId('title-bar-tooltip');
-    const text = bubble.getByText(label, { exact: true });
-    await text.waitFor({ state: 'visible' });
-    await waitFor(async () => (await bubble.evaluate((node) => getComputedStyle(node).opacity)) === '1');
-    await untilSteady(bubble);
-    if (label === 'Actualizar página') await picture(page, `paper-tooltip-${pictureName}`);
-    const findings: string[] = [];
-    if (!(await isWhole(text))) findings.push('its text is cut short');
-    if (!inside(await rectOf(text), await rectOf(bubble))) findings.push('its text leaves the bubble');
-    if (!inside(await rectOf(bubble), windowRect)) findings.push('it leaves the window');
-    expectLayout(findings);
-  });
+  it.each(['Comprobar sesión', 'Actualizar página'])(
+    'the tooltip of "%s": whole, inside the window',
+    async (label) => {
+      const page = await open();
+      await openSection(page, PAPER);
+      await button(page, label).hover();
+      const bubble = page.getByTestId('title-bar-tooltip');
+      const text = bubble.getByText(label, { exact: true });
+      await text.waitFor({ state: 'visible' });
+      await waitFor(
+        async () => (await bubble.evaluate((node) => getComputedStyle(node).opacity)) === '1',
+      );
+      await untilSteady(bubble);
+      if (label === 'Actualizar página') await picture(page, `paper-tooltip-${pictureName}`);
+      const findings: string[] = [];
+      if (!(await isWhole(text))) findings.push('its text is cut short');
+      if (!inside(await rectOf(text), await rectOf(bubble)))
+        findings.push('its text leaves the bubble');
+      if (!inside(await rectOf(bubble), windowRect)) findings.push('it leaves the window');
+      expectLayout(findings);
+    },
+  );
 });

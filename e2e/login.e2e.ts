@@ -41,7 +41,9 @@ const LOGGED_IN_RECORD = { loggedin: true, nombre: 'Lectora de prueba' };
 
 /** A request of this test's browser to the demo site, with its cookies kept (logging in, the wall). */
 async function siteRequest(pathAndQuery: string): Promise<void> {
-  const response = await preview.context().request.get(previewUrl(pathAndQuery), { maxRedirects: 0 });
+  const response = await preview
+    .context()
+    .request.get(previewUrl(pathAndQuery), { maxRedirects: 0 });
   if (response.status() >= 400) throw new Error(`${pathAndQuery}: HTTP ${response.status()}`);
 }
 
@@ -93,16 +95,21 @@ async function backTo(page: Page, address: string): Promise<Frame> {
 }
 
 describe('the login banner', () => {
-  it.each([PAPER, OBITUARIES])('$title: shows at first sight, in a browser that has never visited the site', async (section) => {
-    const page = await openHome();
-    expect(await preview.context().cookies()).toEqual([]);
-    await openSection(page, section);
-    await waitForPage(page, sectionAddress(section));
-    await banner(page).waitFor({ state: 'visible' });
-    // The site's record for a visitor, not the app's guess from the address.
-    expect(await (await webViewFrame(page)).evaluate(() => document.cookie)).toMatch(/(^|; )nvUser=/);
-    expect(await button(page, 'INICIAR SESIÓN').isVisible()).toBe(true);
-  });
+  it.each([PAPER, OBITUARIES])(
+    '$title: shows at first sight, in a browser that has never visited the site',
+    async (section) => {
+      const page = await openHome();
+      expect(await preview.context().cookies()).toEqual([]);
+      await openSection(page, section);
+      await waitForPage(page, sectionAddress(section));
+      await banner(page).waitFor({ state: 'visible' });
+      // The site's record for a visitor, not the app's guess from the address.
+      expect(await (await webViewFrame(page)).evaluate(() => document.cookie)).toMatch(
+        /(^|; )nvUser=/,
+      );
+      expect(await button(page, 'INICIAR SESIÓN').isVisible()).toBe(true);
+    },
+  );
 
   it('shows over the login page itself', async () => {
     const page = await openHome();
@@ -198,7 +205,8 @@ describe('logging in', () => {
     const tests = await waitForPage(page, '/pruebas');
     const shown: string[] = [];
     page.on('framenavigated', (navigated) => {
-      if (navigated.parentFrame() === page.mainFrame()) shown.push(new URL(navigated.url()).pathname);
+      if (navigated.parentFrame() === page.mainFrame())
+        shown.push(new URL(navigated.url()).pathname);
     });
     await tests.getByRole('link', { name: '/pags/inicio-sesion.html', exact: true }).click();
     await waitForPage(page, '/pags/inicio-sesion.html');
@@ -209,7 +217,11 @@ describe('logging in', () => {
 });
 
 /** Esquelas, the site's own "Iniciar sesión" link, "Entrar": back on Esquelas, logged in. */
-async function logInFromObituaries(): Promise<{ page: Page; loginAddress: string; loggedIn: Frame }> {
+async function logInFromObituaries(): Promise<{
+  page: Page;
+  loginAddress: string;
+  loggedIn: Frame;
+}> {
   const page = await openHome();
   const frame = await openSection(page, OBITUARIES);
   await waitForPage(page, '/esquelas');
@@ -228,32 +240,41 @@ describe('after a login that the site sends on to the section, the reader browse
     ['an article whose path holds a login word', ARTICLE, ARTICLE, 0],
     ['the login page again, on purpose', '/pags/inicio-sesion.html', '/pags/inicio-sesion.html', 0],
     ['the account page under /login/', '/login/cuenta', '/login/cuenta', 0],
-    ['the section behind a paywall, which answers with its login page', '/esquelas', '/suscripcion/login', 1],
-  ])('%s: it stays there', async (_case, opened, shown, sectionRequests) => {
-    const page = await openHome();
-    await openSection(page, OBITUARIES);
-    await waitForPage(page, '/esquelas');
-    await banner(page).waitFor({ state: 'visible' });
-    await button(page, 'INICIAR SESIÓN').click();
-    const login = await waitForLoginPage(page);
-    await waitForReadings(page);
-    await login.locator('#boton-entrar').click();
-    await waitForPage(page, '/esquelas');
-    const loggedIn = await waitForReadings(page);
-    expect(await banner(page).isVisible()).toBe(false);
-    if (shown === '/suscripcion/login') await siteRequest('/pruebas/muro');
+    [
+      'the section behind a paywall, which answers with its login page',
+      '/esquelas',
+      '/suscripcion/login',
+      1,
+    ],
+  ])(
+    '%s: it stays there',
+    async (_case, opened, shown, sectionRequests) => {
+      const page = await openHome();
+      await openSection(page, OBITUARIES);
+      await waitForPage(page, '/esquelas');
+      await banner(page).waitFor({ state: 'visible' });
+      await button(page, 'INICIAR SESIÓN').click();
+      const login = await waitForLoginPage(page);
+      await waitForReadings(page);
+      await login.locator('#boton-entrar').click();
+      await waitForPage(page, '/esquelas');
+      const loggedIn = await waitForReadings(page);
+      expect(await banner(page).isVisible()).toBe(false);
+      if (shown === '/suscripcion/login') await siteRequest('/pruebas/muro');
 
-    const obituaryLoads = countPageRequests(page, '/esquelas');
-    await tapLinkTo(page, opened);
-    await waitFor(async () => new URL((await webViewFrame(page)).url()).pathname === shown);
-    await waitForReadings(page, { after: loggedIn.generation });
-    // And a check of the page changes nothing either.
-    await button(page, 'Comprobar sesión').click();
-    await page.waitForTimeout(3000);
-    expect(new URL((await webViewFrame(page)).url()).pathname).toBe(shown);
-    expect(obituaryLoads()).toBe(sectionRequests);
-    expect(await banner(page).isVisible()).toBe(false);
-  }, 30_000);
+      const obituaryLoads = countPageRequests(page, '/esquelas');
+      await tapLinkTo(page, opened);
+      await waitFor(async () => new URL((await webViewFrame(page)).url()).pathname === shown);
+      await waitForReadings(page, { after: loggedIn.generation });
+      // And a check of the page changes nothing either.
+      await button(page, 'Comprobar sesión').click();
+      await page.waitForTimeout(3000);
+      expect(new URL((await webViewFrame(page)).url()).pathname).toBe(shown);
+      expect(obituaryLoads()).toBe(sectionRequests);
+      expect(await banner(page).isVisible()).toBe(false);
+    },
+    30_000,
+  );
 });
 
 describe('the app takes the reader back to the section by itself', () => {
@@ -288,7 +309,9 @@ describe('the app takes the reader back to the section by itself', () => {
     expect(providerHops()).toBe(1);
     expect(obituaryLoads()).toBe(2);
     expect(await banner(page).isVisible()).toBe(false);
-    expect(await (await webViewFrame(page)).locator('.aviso').textContent()).toBe('Hola, Lectora de prueba.');
+    expect(await (await webViewFrame(page)).locator('.aviso').textContent()).toBe(
+      'Hola, Lectora de prueba.',
+    );
   });
 });
 
@@ -300,7 +323,9 @@ describe('the back button over a login page', () => {
 
     // Back onto the login page: the reader is logged in there, and stays.
     const loginAgain = await backTo(page, loginAddress);
-    expect(await loginAgain.locator('#estado-sesion').textContent()).toBe('Ya has iniciado sesión como Lectora de prueba.');
+    expect(await loginAgain.locator('#estado-sesion').textContent()).toBe(
+      'Ya has iniciado sesión como Lectora de prueba.',
+    );
     expect(obituaryLoads()).toBe(0);
     expect((await webViewFrame(page)).url()).toBe(loginAddress);
     expect(await banner(page).isVisible()).toBe(false);
@@ -393,7 +418,10 @@ it('after logging out, the login page shows the banner and no longer sends the r
   await banner(page).waitFor({ state: 'visible' });
 
   await loggedOut.getByRole('link', { name: 'Iniciar sesión de nuevo', exact: true }).click();
-  await waitForPage(page, `/pags/inicio-sesion.html?sourcePage=${encodedAsQueryValue(`${previewOrigin()}/esquelas`)}`);
+  await waitForPage(
+    page,
+    `/pags/inicio-sesion.html?sourcePage=${encodedAsQueryValue(`${previewOrigin()}/esquelas`)}`,
+  );
   await waitForReadings(page);
   expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/pags/inicio-sesion.html');
   expect(await banner(page).isVisible()).toBe(true);

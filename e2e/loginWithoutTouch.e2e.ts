@@ -4,7 +4,16 @@
 // Either way the screen takes the reader from the login page back to the section.
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, countPageRequests, openSection, setUpPreview, waitFor, waitForPage, waitForReadings, webViewFrame } from './support/app';
+import {
+  OBITUARIES,
+  countPageRequests,
+  openSection,
+  setUpPreview,
+  waitFor,
+  waitForPage,
+  waitForReadings,
+  webViewFrame,
+} from './support/app';
 
 const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
 const STAYING_LOGIN = '/pruebas/bucles/login-sin-reenvio';

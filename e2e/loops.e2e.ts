@@ -4,7 +4,16 @@
 // take the reader back to the section, on a login page that does not forward.
 import type { Frame, Page } from 'playwright-core';
 
-import { OBITUARIES, countPageRequests, openSection, setUpPreview, waitFor, waitForPage, waitForReadings, webViewFrame } from './support/app';
+import {
+  OBITUARIES,
+  countPageRequests,
+  openSection,
+  setUpPreview,
+  waitFor,
+  waitForPage,
+  waitForReadings,
+  webViewFrame,
+} from './support/app';
 import { previewOrigin, previewUrl } from './support/server';
 
 const preview = setUpPreview();
@@ -20,7 +29,9 @@ async function setSessionRecord(record: object): Promise<void> {
 
 /** A request of this test's browser to the demo site, with its cookies kept. */
 async function siteRequest(pathAndQuery: string): Promise<void> {
-  const response = await preview.context().request.get(previewUrl(pathAndQuery), { maxRedirects: 0 });
+  const response = await preview
+    .context()
+    .request.get(previewUrl(pathAndQuery), { maxRedirects: 0 });
   if (response.status() >= 400) throw new Error(`${pathAndQuery}: HTTP ${response.status()}`);
 }
 
@@ -28,22 +39,44 @@ const pathOf = (frame: Frame) => new URL(frame.url()).pathname;
 
 describe('a site that moves a logged-in reader through login-like pages', () => {
   it.each([
-    ['oferta', 'section → script hop (150 ms) to an offer page → script hop to a login-like page that says logged in'],
-    ['refresco', 'section → meta refresh to itself with a query → meta refresh to a login-like page'],
-    ['renombre', 'section → replaces itself with a query → renames itself onto a login path with replaceState'],
-    ['doble', 'section that rewrites itself (document.open/write/close) and finishes twice → a login-like page'],
+    [
+      'oferta',
+      'section → script hop (150 ms) to an offer page → script hop to a login-like page that says logged in',
+    ],
+    [
+      'refresco',
+      'section → meta refresh to itself with a query → meta refresh to a login-like page',
+    ],
+    [
+      'renombre',
+      'section → replaces itself with a query → renames itself onto a login path with replaceState',
+    ],
+    [
+      'doble',
+      'section that rewrites itself (document.open/write/close) and finishes twice → a login-like page',
+    ],
     ['cadena', 'section → two redirects to an offer page → two redirects to a login-like page'],
-    ['lenta', 'section → an offer page → a login-like page that answers after 1.5 s, while readings race its start'],
-    ['sin-registro', 'section → an offer page → a login page without a record (logged out by its address) → one that says logged in'],
-  ])('%s (%s): at most 2 section loads in 10 s', async (loop) => {
-    const page = await preview.open();
-    await setSessionRecord(LOGGED_IN_RECORD);
-    await siteRequest(`/pruebas/bucles/poner?caso=${loop}`);
-    const sectionLoads = countPageRequests(page, '/esquelas');
-    await openSection(page, OBITUARIES);
-    await page.waitForTimeout(10_000);
-    expect(sectionLoads()).toBeLessThanOrEqual(2);
-  }, 30_000);
+    [
+      'lenta',
+      'section → an offer page → a login-like page that answers after 1.5 s, while readings race its start',
+    ],
+    [
+      'sin-registro',
+      'section → an offer page → a login page without a record (logged out by its address) → one that says logged in',
+    ],
+  ])(
+    '%s (%s): at most 2 section loads in 10 s',
+    async (loop) => {
+      const page = await preview.open();
+      await setSessionRecord(LOGGED_IN_RECORD);
+      await siteRequest(`/pruebas/bucles/poner?caso=${loop}`);
+      const sectionLoads = countPageRequests(page, '/esquelas');
+      await openSection(page, OBITUARIES);
+      await page.waitForTimeout(10_000);
+      expect(sectionLoads()).toBeLessThanOrEqual(2);
+    },
+    30_000,
+  );
 });
 
 it('after a login that the site sends on to the section, a loop through login-like pages gets no section load from the app', async () => {
@@ -54,7 +87,10 @@ it('after a login that the site sends on to the section, a loop through login-li
   await waitForPage(page, '/esquelas');
   await waitForReadings(page);
   await (await webViewFrame(page)).locator('#nav-iniciar-sesion').click();
-  await waitForPage(page, '/pags/inicio-sesion.html?sourcePage=' + encodeURIComponent(previewUrl('/esquelas')));
+  await waitForPage(
+    page,
+    '/pags/inicio-sesion.html?sourcePage=' + encodeURIComponent(previewUrl('/esquelas')),
+  );
   await waitForReadings(page);
   const sectionLoads = countPageRequests(page, '/esquelas');
   await (await webViewFrame(page)).locator('#boton-entrar').click();

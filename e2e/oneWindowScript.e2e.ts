@@ -27,7 +27,9 @@ async function clickIn(body: string, { withScript }: { withScript: boolean }) {
     await route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
   });
   if (withScript) {
-    await context.addInitScript(`if (window === window.top) (function () {\n${oneWindowScript};\n})();`);
+    await context.addInitScript(
+      `if (window === window.top) (function () {\n${oneWindowScript};\n})();`,
+    );
   }
   const popups: Page[] = [];
   context.on('page', (opened) => popups.push(opened));
@@ -35,7 +37,10 @@ async function clickIn(body: string, { withScript }: { withScript: boolean }) {
   await page.goto(`${SITE}/origen`);
   await page.locator('#go').click();
   const arrival = async (where: Page | Frame) =>
-    (await where.locator('#llegada').textContent({ timeout: 3000 }).catch(() => null)) ?? null;
+    (await where
+      .locator('#llegada')
+      .textContent({ timeout: 3000 })
+      .catch(() => null)) ?? null;
   await page.waitForTimeout(300);
   const frame = page.frame({ name: 'marco' });
   return {
@@ -51,16 +56,32 @@ const form = (attributes: string, button = '<button id="go">Enviar</button>') =>
 it.each([
   ['a POST form aimed at _blank', form('target="_blank"'), 'POST campo=uno'],
   ['a POST form aimed at a name no frame has', form('target="pago"'), 'POST campo=uno'],
-  ['a submit button aimed at _blank', form('', '<button id="go" formtarget="_blank">Enviar</button>'), 'POST campo=uno'],
+  [
+    'a submit button aimed at _blank',
+    form('', '<button id="go" formtarget="_blank">Enviar</button>'),
+    'POST campo=uno',
+  ],
   [
     'form.submit() on a click, aimed at _blank',
     `${form('id="f" target="_blank"', '')}<button id="go" onclick="document.getElementById('f').submit()">Enviar</button>`,
     'POST campo=uno',
   ],
-  ['a link aimed at _blank', '<a id="go" href="/destino?enlace=1" target="_blank">Abrir</a>', 'GET ?enlace=1'],
-  ['a link under a base target of _blank', '<base target="_blank"><a id="go" href="/destino?base=1">Abrir</a>', 'GET ?base=1'],
+  [
+    'a link aimed at _blank',
+    '<a id="go" href="/destino?enlace=1" target="_blank">Abrir</a>',
+    'GET ?enlace=1',
+  ],
+  [
+    'a link under a base target of _blank',
+    '<base target="_blank"><a id="go" href="/destino?base=1">Abrir</a>',
+    'GET ?base=1',
+  ],
 ])('%s loads in the page itself, and no window opens', async (_what, body, arrived) => {
-  expect(await clickIn(body, { withScript: true })).toEqual({ page: arrived, frame: null, newWindows: 0 });
+  expect(await clickIn(body, { withScript: true })).toEqual({
+    page: arrived,
+    frame: null,
+    newWindows: 0,
+  });
 });
 
 it('without the script, Chromium opens a new window for the same POST form', async () => {
@@ -71,7 +92,11 @@ it('without the script, Chromium opens a new window for the same POST form', asy
   });
 });
 
-it('a form aimed at one of the page\'s own frames still loads in that frame', async () => {
+it("a form aimed at one of the page's own frames still loads in that frame", async () => {
   const body = `${form('target="marco"')}<iframe name="marco" src="about:blank"></iframe>`;
-  expect(await clickIn(body, { withScript: true })).toEqual({ page: null, frame: 'POST campo=uno', newWindows: 0 });
+  expect(await clickIn(body, { withScript: true })).toEqual({
+    page: null,
+    frame: 'POST campo=uno',
+    newWindows: 0,
+  });
 });

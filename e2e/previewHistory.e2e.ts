@@ -111,36 +111,40 @@ describe('a page that floods the history', () => {
   it.each([
     ['of this origin', () => previewOrigin(), 200, true],
     ['of another origin', () => otherOrigin(), 20, false],
-    ['of another origin, past the history\'s limit,', () => otherOrigin(), 200, false],
-  ])('%s holds no press: back passes over what it pushed untouched', async (_kind, origin, count, homeClean) => {
-    const page = await openHome();
-    const frame = await openSection(page, OBITUARIES);
-    await waitForPage(page, '/esquelas');
-    const flooding = `${origin()}/pruebas/escapes/otro-origen`;
-    await frame.evaluate((address) => {
-      location.href = address;
-    }, flooding);
-    await waitFor(async () => (await webViewFrame(page)).url() === flooding);
-    const shown = await webViewFrame(page);
-    await shown.waitForLoadState('load');
-    await shown.evaluate((count) => {
-      for (let entry = 1; entry <= count; entry += 1) history.pushState({ entry }, '', `?entrada=${entry}`);
-    }, count);
-    // The pushes reach the browser's history one after another: the reader presses once they have.
-    let length = -1;
-    await waitFor(async () => {
-      const now = await page.evaluate(() => history.length);
-      const settled = now === length;
-      length = now;
-      if (!settled) await page.waitForTimeout(300);
-      return settled;
-    }, 15_000);
-    // The flooding page, Obituaries: the screen leaves at the second press at most.
-    expect(await pressesToLeave(page)).toBeLessThanOrEqual(3);
-    if (!homeClean) return;
-    // And home is the app's page again, with no entry of the screen's left over it.
-    await waitFor(async () => (await page.evaluate(() => history.state)) === null);
-  });
+    ["of another origin, past the history's limit,", () => otherOrigin(), 200, false],
+  ])(
+    '%s holds no press: back passes over what it pushed untouched',
+    async (_kind, origin, count, homeClean) => {
+      const page = await openHome();
+      const frame = await openSection(page, OBITUARIES);
+      await waitForPage(page, '/esquelas');
+      const flooding = `${origin()}/pruebas/escapes/otro-origen`;
+      await frame.evaluate((address) => {
+        location.href = address;
+      }, flooding);
+      await waitFor(async () => (await webViewFrame(page)).url() === flooding);
+      const shown = await webViewFrame(page);
+      await shown.waitForLoadState('load');
+      await shown.evaluate((count) => {
+        for (let entry = 1; entry <= count; entry += 1)
+          history.pushState({ entry }, '', `?entrada=${entry}`);
+      }, count);
+      // The pushes reach the browser's history one after another: the reader presses once they have.
+      let length = -1;
+      await waitFor(async () => {
+        const now = await page.evaluate(() => history.length);
+        const settled = now === length;
+        length = now;
+        if (!settled) await page.waitForTimeout(300);
+        return settled;
+      }, 15_000);
+      // The flooding page, Obituaries: the screen leaves at the second press at most.
+      expect(await pressesToLeave(page)).toBeLessThanOrEqual(3);
+      if (!homeClean) return;
+      // And home is the app's page again, with no entry of the screen's left over it.
+      await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+    },
+  );
 });
 
 it('a page that writes itself anew (document.open, write, close) is one page, not a new page start', async () => {
@@ -159,7 +163,10 @@ it('a page that writes itself anew (document.open, write, close) is one page, no
 
   // Its links still meet the policy: the page is still watched.
   await frame.evaluate(() => {
-    document.body.insertAdjacentHTML('beforeend', '<a id="enlace-http" href="http://localhost/">http</a>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a id="enlace-http" href="http://localhost/">http</a>',
+    );
   });
   await frame.locator('#enlace-http').click();
   await page.waitForTimeout(400);
@@ -171,7 +178,11 @@ describe('a page of another origin', () => {
   async function serveRedirect(path: string, location: string): Promise<void> {
     await preview.context().route(
       (url) => url.pathname === path,
-      (route) => route.fulfill({ status: 302, headers: { Location: location, 'Cache-Control': 'no-store' } }),
+      (route) =>
+        route.fulfill({
+          status: 302,
+          headers: { Location: location, 'Cache-Control': 'no-store' },
+        }),
     );
   }
 

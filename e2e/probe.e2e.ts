@@ -113,10 +113,22 @@ describe('login probe: where the record comes from', () => {
     ['global nvUser logged in', 'var nvUser = { loggedin: true };', IN],
     ['global nvUser declared with let', 'let nvUser = { loggedin: false };', OUT],
     ['window property nvUser', 'window.nvUser = { loggedin: true, name: "x" };', IN],
-    ['_nv_gigya before nvUser', 'var _nv_gigya = { nvUser: { loggedin: false } }; var nvUser = { loggedin: true };', OUT],
+    [
+      '_nv_gigya before nvUser',
+      'var _nv_gigya = { nvUser: { loggedin: false } }; var nvUser = { loggedin: true };',
+      OUT,
+    ],
     ['_nv_gigya without nvUser', 'var _nv_gigya = {}; var nvUser = { loggedin: true };', IN],
-    ['_nv_gigya.nvUser null', 'var _nv_gigya = { nvUser: null }; var nvUser = { loggedin: true };', IN],
-    ['_nv_gigya.nvUser undefined', 'var _nv_gigya = { nvUser: undefined }; var nvUser = { loggedin: false };', OUT],
+    [
+      '_nv_gigya.nvUser null',
+      'var _nv_gigya = { nvUser: null }; var nvUser = { loggedin: true };',
+      IN,
+    ],
+    [
+      '_nv_gigya.nvUser undefined',
+      'var _nv_gigya = { nvUser: undefined }; var nvUser = { loggedin: false };',
+      OUT,
+    ],
     ['_nv_gigya itself null', 'var _nv_gigya = null; var nvUser = { loggedin: true };', IN],
     ['_nv_gigya a number', 'var _nv_gigya = 7; var nvUser = { loggedin: true };', IN],
     ['member spelled loggedIn', 'var nvUser = { loggedIn: true };', UNKNOWN],
@@ -131,7 +143,9 @@ describe('login probe: where the record comes from', () => {
   });
 
   it('does not consult the cookie when a global record has no boolean loggedin', async () => {
-    await expectProbe('var _nv_gigya = { nvUser: { loggedin: "true" } };', UNKNOWN, { nvUser: B64_IN });
+    await expectProbe('var _nv_gigya = { nvUser: { loggedin: "true" } };', UNKNOWN, {
+      nvUser: B64_IN,
+    });
     await expectProbe('var nvUser = { name: "x" };', UNKNOWN, { nvUser: B64_IN });
   });
 
@@ -147,11 +161,18 @@ describe('login probe: where the record comes from', () => {
   });
 
   it('falls to the cookie, not to global nvUser, when _nv_gigya.nvUser is false-like but not null', async () => {
-    await expectProbe('var _nv_gigya = { nvUser: false }; var nvUser = { loggedin: true };', OUT, { nvUser: B64_OUT });
+    await expectProbe('var _nv_gigya = { nvUser: false }; var nvUser = { loggedin: true };', OUT, {
+      nvUser: B64_OUT,
+    });
   });
 
   it('reads a real nvUser cookie among look-alikes', async () => {
-    await expectProbe('', IN, { xnvUser: B64_OUT, nvUser2: B64_OUT, nvuser: B64_OUT, nvUser: B64_IN });
+    await expectProbe('', IN, {
+      xnvUser: B64_OUT,
+      nvUser2: B64_OUT,
+      nvuser: B64_OUT,
+      nvUser: B64_IN,
+    });
     await expectProbe('', UNKNOWN, { xnvUser: B64_IN, nvUser2: B64_IN, NVUSER: B64_IN });
     await expectProbe(`document.cookie = "nvUser=${B64_OUT}; path=/";`, OUT);
   });
@@ -162,8 +183,16 @@ describe('login probe: the cookie text', () => {
     ['only piece', `nvUser=${B64_IN}`, IN],
     ['after other pieces', `a=1; b=; nvUser=${B64_OUT}; c=2`, OUT],
     ['first of two matching pieces', `nvUser=${B64_OUT}; nvUser=${B64_IN}`, OUT],
-    ['look-alikes are skipped', `xnvUser=${B64_OUT}; nvUser2=${B64_OUT}; nvuser=${B64_OUT}; nvUser=${B64_IN}`, IN],
-    ['only look-alikes', `xnvUser=${B64_IN}; nvUser2=${B64_IN}; NvUser=${B64_IN}; nvUser:${B64_IN}`, UNKNOWN],
+    [
+      'look-alikes are skipped',
+      `xnvUser=${B64_OUT}; nvUser2=${B64_OUT}; nvuser=${B64_OUT}; nvUser=${B64_IN}`,
+      IN,
+    ],
+    [
+      'only look-alikes',
+      `xnvUser=${B64_IN}; nvUser2=${B64_IN}; NvUser=${B64_IN}; nvUser:${B64_IN}`,
+      UNKNOWN,
+    ],
     ['piece starting with a space', `a=1;  nvUser=${B64_IN}`, UNKNOWN],
     ['separator without a space', `a=1;nvUser=${B64_IN}`, UNKNOWN],
     ['name alone', 'nvUser', UNKNOWN],
@@ -179,10 +208,22 @@ describe('login probe: the cookie text', () => {
     ['Base64 of JSON null', `nvUser=${b64('null')}`, UNKNOWN],
     ['Base64 of a record with loggedin "true"', `nvUser=${b64('{"loggedin":"true"}')}`, UNKNOWN],
     ['Base64 of a record with loggedin 1', `nvUser=${b64('{"loggedin":1}')}`, UNKNOWN],
-    ['Base64 of UTF-8 text', `nvUser=${Buffer.from('{"loggedin":true,"nombre":"Ñuño 😀"}').toString('base64')}`, IN],
-    ['Base64 of non-UTF-8 bytes inside a JSON text', `nvUser=${b64('{"loggedin":false,"n":"\xff\xfe\x80"}')}`, OUT],
+    [
+      'Base64 of UTF-8 text',
+      `nvUser=${Buffer.from('{"loggedin":true,"nombre":"Ñuño 😀"}').toString('base64')}`,
+      IN,
+    ],
+    [
+      'Base64 of non-UTF-8 bytes inside a JSON text',
+      `nvUser=${b64('{"loggedin":false,"n":"\xff\xfe\x80"}')}`,
+      OUT,
+    ],
     ['Base64 of non-UTF-8 bytes outside JSON', `nvUser=${b64('\xff{"loggedin":true}')}`, UNKNOWN],
-    ['Base64 of a control byte inside a JSON text', `nvUser=${b64('{"loggedin":true,"n":"\x01"}')}`, UNKNOWN],
+    [
+      'Base64 of a control byte inside a JSON text',
+      `nvUser=${b64('{"loggedin":true,"n":"\x01"}')}`,
+      UNKNOWN,
+    ],
   ])('%s', async (_, text, expected) => {
     await expectProbe(cookieText(text), expected);
   });
@@ -201,7 +242,11 @@ describe('login probe: Base64 follows atob', () => {
     ['one "=" too many', `${B64_IN}=`, UNKNOWN],
     ['"=" inside', `${B64_IN.slice(0, 4)}=${B64_IN.slice(4)}`, UNKNOWN],
     ['"=" in place of data', `${B64_IN.slice(0, 8)}====${B64_IN.slice(12)}`, UNKNOWN],
-    ['spaces, tabs and line ends inside', ` ${B64_IN.slice(0, 5)} \t${B64_IN.slice(5, 9)}\n\r\f${B64_IN.slice(9, -1)} = `, IN],
+    [
+      'spaces, tabs and line ends inside',
+      ` ${B64_IN.slice(0, 5)} \t${B64_IN.slice(5, 9)}\n\r\f${B64_IN.slice(9, -1)} = `,
+      IN,
+    ],
     ['vertical tab inside', `${B64_IN.slice(0, 5)}\v${B64_IN.slice(5)}`, UNKNOWN],
     ['no-break space inside', `${B64_IN.slice(0, 5)}\u00a0${B64_IN.slice(5)}`, UNKNOWN],
     ['unused low bits set (one pad)', B64_IN.replace(/0=$/, '1='), IN],
@@ -226,8 +271,22 @@ describe('login probe: Base64 follows atob', () => {
 
 describe('login probe: pages that fight it', () => {
   const replaceStringMethods = [
-    'split', 'indexOf', 'lastIndexOf', 'slice', 'substring', 'substr', 'charAt', 'charCodeAt',
-    'codePointAt', 'startsWith', 'includes', 'trim', 'replace', 'match', 'toLowerCase', 'concat',
+    'split',
+    'indexOf',
+    'lastIndexOf',
+    'slice',
+    'substring',
+    'substr',
+    'charAt',
+    'charCodeAt',
+    'codePointAt',
+    'startsWith',
+    'includes',
+    'trim',
+    'replace',
+    'match',
+    'toLowerCase',
+    'concat',
   ]
     .map((name) => `String.prototype.${name} = ${thrower};`)
     .join('');
@@ -235,7 +294,11 @@ describe('login probe: pages that fight it', () => {
   it.each([
     ['atob removed', `delete window.atob; ${cookieText(`nvUser=${B64_IN}`)}`, IN],
     ['atob throws', `window.atob = ${thrower}; ${cookieText(`nvUser=${B64_IN}`)}`, IN],
-    ['atob lies', `window.atob = function () { return '{"loggedin":false}'; }; ${cookieText(`nvUser=${B64_IN}`)}`, IN],
+    [
+      'atob lies',
+      `window.atob = function () { return '{"loggedin":false}'; }; ${cookieText(`nvUser=${B64_IN}`)}`,
+      IN,
+    ],
     [
       'string, array and function built-ins replaced',
       `${replaceStringMethods} String.fromCharCode = ${thrower}; Array.prototype.join = ${thrower};
@@ -256,32 +319,100 @@ describe('login probe: pages that fight it', () => {
       `Object.prototype['*'] = 0; ${cookieText(`nvUser=${B64_IN.slice(0, 4)}*${B64_IN.slice(5)}`)}`,
       UNKNOWN,
     ],
-    ['Object.prototype.toString replaced', `Object.prototype.toString = ${thrower}; var nvUser = { loggedin: false };`, OUT],
+    [
+      'Object.prototype.toString replaced',
+      `Object.prototype.toString = ${thrower}; var nvUser = { loggedin: false };`,
+      OUT,
+    ],
     ['JSON.stringify throws', `JSON.stringify = ${thrower}; var nvUser = { loggedin: true };`, IN],
-    ['JSON.stringify lies', 'JSON.stringify = function () { return "{}"; }; var nvUser = { loggedin: false };', OUT],
-    ['JSON removed, record in a global', 'delete window.JSON; var nvUser = { loggedin: true };', IN],
-    ['JSON.parse throws, record in the cookie', `JSON.parse = ${thrower}; ${cookieText(`nvUser=${B64_IN}`)}`, UNKNOWN],
-    ['JSON.parse returns a text', `JSON.parse = function () { return "x"; }; ${cookieText(`nvUser=${B64_IN}`)}`, UNKNOWN],
-    ['_nv_gigya getter throws', `Object.defineProperty(window, '_nv_gigya', { get: ${thrower} }); var nvUser = { loggedin: true };`, UNKNOWN],
-    ['nvUser getter throws', `Object.defineProperty(window, 'nvUser', { get: ${thrower} }); ${cookieText(`nvUser=${B64_IN}`)}`, UNKNOWN],
-    ['_nv_gigya a Proxy that throws', `window._nv_gigya = new Proxy({}, { get: ${thrower}, has: ${thrower} });`, UNKNOWN],
-    ['nvUser a Proxy that throws', `window.nvUser = new Proxy({}, { get: ${thrower}, getPrototypeOf: ${thrower} });`, UNKNOWN],
-    ['nvUser a Proxy that answers', 'window.nvUser = new Proxy({}, { get: function (t, k) { return k === "loggedin"; } });', IN],
-    ['loggedin getter throws', `var nvUser = { get loggedin() { throw new Error("no"); } };`, UNKNOWN],
-    ['record with a hostile valueOf and toString', `var nvUser = { loggedin: true, valueOf: ${thrower}, toString: ${thrower} };`, IN],
-    ['cookie getter throws', `Object.defineProperty(Document.prototype, 'cookie', { get: ${thrower} });`, UNKNOWN],
-    ['cookie getter returns an object', `Object.defineProperty(document, 'cookie', { get: function () { return { length: 1e9 }; } });`, UNKNOWN],
-    ['cookie getter returns a String object', `Object.defineProperty(document, 'cookie', { get: function () { return new String('nvUser=${B64_IN}'); } });`, UNKNOWN],
+    [
+      'JSON.stringify lies',
+      'JSON.stringify = function () { return "{}"; }; var nvUser = { loggedin: false };',
+      OUT,
+    ],
+    [
+      'JSON removed, record in a global',
+      'delete window.JSON; var nvUser = { loggedin: true };',
+      IN,
+    ],
+    [
+      'JSON.parse throws, record in the cookie',
+      `JSON.parse = ${thrower}; ${cookieText(`nvUser=${B64_IN}`)}`,
+      UNKNOWN,
+    ],
+    [
+      'JSON.parse returns a text',
+      `JSON.parse = function () { return "x"; }; ${cookieText(`nvUser=${B64_IN}`)}`,
+      UNKNOWN,
+    ],
+    [
+      '_nv_gigya getter throws',
+      `Object.defineProperty(window, '_nv_gigya', { get: ${thrower} }); var nvUser = { loggedin: true };`,
+      UNKNOWN,
+    ],
+    [
+      'nvUser getter throws',
+      `Object.defineProperty(window, 'nvUser', { get: ${thrower} }); ${cookieText(`nvUser=${B64_IN}`)}`,
+      UNKNOWN,
+    ],
+    [
+      '_nv_gigya a Proxy that throws',
+      `window._nv_gigya = new Proxy({}, { get: ${thrower}, has: ${thrower} });`,
+      UNKNOWN,
+    ],
+    [
+      'nvUser a Proxy that throws',
+      `window.nvUser = new Proxy({}, { get: ${thrower}, getPrototypeOf: ${thrower} });`,
+      UNKNOWN,
+    ],
+    [
+      'nvUser a Proxy that answers',
+      'window.nvUser = new Proxy({}, { get: function (t, k) { return k === "loggedin"; } });',
+      IN,
+    ],
+    [
+      'loggedin getter throws',
+      `var nvUser = { get loggedin() { throw new Error("no"); } };`,
+      UNKNOWN,
+    ],
+    [
+      'record with a hostile valueOf and toString',
+      `var nvUser = { loggedin: true, valueOf: ${thrower}, toString: ${thrower} };`,
+      IN,
+    ],
+    [
+      'cookie getter throws',
+      `Object.defineProperty(Document.prototype, 'cookie', { get: ${thrower} });`,
+      UNKNOWN,
+    ],
+    [
+      'cookie getter returns an object',
+      `Object.defineProperty(document, 'cookie', { get: function () { return { length: 1e9 }; } });`,
+      UNKNOWN,
+    ],
+    [
+      'cookie getter returns a String object',
+      `Object.defineProperty(document, 'cookie', { get: function () { return new String('nvUser=${B64_IN}'); } });`,
+      UNKNOWN,
+    ],
   ])('%s', async (_, setup, expected) => {
     await openPage(setup);
     expect(await probe({ tamePage: false })).toBe(expected);
   });
 
   it.each([
-    ['1 MB of other cookies before the record', `'a=' + 'x'.repeat(1e6) + '; nvUser=${B64_IN}'`, IN],
+    [
+      '1 MB of other cookies before the record',
+      `'a=' + 'x'.repeat(1e6) + '; nvUser=${B64_IN}'`,
+      IN,
+    ],
     ['1 MB of look-alike pieces', `new Array(30000).join('xnvUser=${B64_IN}; ')`, UNKNOWN],
     ['a 1 MB value', `'nvUser=' + 'A'.repeat(1e6)`, UNKNOWN],
-    ['a 1 MB value of JSON', `'nvUser=' + btoa('{"loggedin":true,"pad":"' + 'x'.repeat(750000) + '"}')`, IN],
+    [
+      'a 1 MB value of JSON',
+      `'nvUser=' + btoa('{"loggedin":true,"pad":"' + 'x'.repeat(750000) + '"}')`,
+      IN,
+    ],
   ])('stays quick with %s', async (_, cookieExpression, expected) => {
     await openPage(
       `var huge = ${cookieExpression}; Object.defineProperty(document, 'cookie', { get: function () { return huge; } });`,

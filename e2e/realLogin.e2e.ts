@@ -45,7 +45,11 @@ const loginBanner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
 async function openOnSite(site: TestSite): Promise<Page> {
   const page = await preview.open();
   // SameSite None, like the site's session: see realLoginServer.ts.
-  await page.context().addCookies([{ name: TEST_SITE_COOKIE, value: site, url: previewOrigin(), sameSite: 'None', secure: true }]);
+  await page
+    .context()
+    .addCookies([
+      { name: TEST_SITE_COOKIE, value: site, url: previewOrigin(), sameSite: 'None', secure: true },
+    ]);
   return page;
 }
 
@@ -61,22 +65,35 @@ function watchWebView(page: Page) {
   const started: Document[] = [];
   const inWebView = (frame: Frame) => frame.parentFrame() === page.mainFrame();
   page.on('request', (request) => {
-    if (request.isNavigationRequest() && inWebView(request.frame()) && request.redirectedFrom() === null) {
+    if (
+      request.isNavigationRequest() &&
+      inWebView(request.frame()) &&
+      request.redirectedFrom() === null
+    ) {
       started.push({ method: request.method(), url: request.url() });
     }
   });
   page.on('response', (response) => {
     const request = response.request();
-    if (request.isNavigationRequest() && inWebView(request.frame()) && (response.status() < 300 || response.status() >= 400)) {
+    if (
+      request.isNavigationRequest() &&
+      inWebView(request.frame()) &&
+      (response.status() < 300 || response.status() >= 400)
+    ) {
       shown.push({ method: request.method(), url: request.url() });
     }
   });
-  const pathOf = (documents: Document[]) => documents.map(({ method, url }) => `${method} ${new URL(url).pathname}`);
+  const pathOf = (documents: Document[]) =>
+    documents.map(({ method, url }) => `${method} ${new URL(url).pathname}`);
   return { shown: () => pathOf(shown), started: () => pathOf(started) };
 }
 
 /** Waits until the web view shows a page for which `test` holds (the frame is looked up again: another origin swaps it). */
-async function waitForShown(page: Page, test: (url: URL) => boolean, timeout = LOADED_MS): Promise<Frame> {
+async function waitForShown(
+  page: Page,
+  test: (url: URL) => boolean,
+  timeout = LOADED_MS,
+): Promise<Frame> {
   let found: Frame | undefined;
   let last = '';
   try {
@@ -88,13 +105,21 @@ async function waitForShown(page: Page, test: (url: URL) => boolean, timeout = L
       return frame.locator('main').isVisible();
     }, timeout);
   } catch {
-    const heading = await (await webViewFrame(page)).locator('main').innerText({ timeout: 1000 }).catch(() => '');
-    throw new Error(`the web view stayed at ${last || 'no page'}${heading ? `, showing: ${heading}` : ''}`);
+    const heading = await (
+      await webViewFrame(page)
+    )
+      .locator('main')
+      .innerText({ timeout: 1000 })
+      .catch(() => '');
+    throw new Error(
+      `the web view stayed at ${last || 'no page'}${heading ? `, showing: ${heading}` : ''}`,
+    );
   }
   return found!;
 }
 
-const atPath = (path: string) => (url: URL) => url.origin === previewOrigin() && url.pathname === path;
+const atPath = (path: string) => (url: URL) =>
+  url.origin === previewOrigin() && url.pathname === path;
 
 /** Waits for the current page's whole schedule of readings (or a later page's). */
 async function waitForSchedule(page: Page): Promise<void> {
@@ -115,7 +140,8 @@ async function watchErrorBanner(page: Page): Promise<() => Promise<boolean>> {
       if (seen()) flags.__nvErrorSeen = true;
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   }, LOAD_FAILED);
-  return () => page.evaluate(() => (window as unknown as { __nvErrorSeen?: boolean }).__nvErrorSeen === true);
+  return () =>
+    page.evaluate(() => (window as unknown as { __nvErrorSeen?: boolean }).__nvErrorSeen === true);
 }
 
 /** The obituaries with the login banner (the site says logged out); then "INICIAR SESIÓN" and its form. */
@@ -158,9 +184,13 @@ async function pressBackAndSettle(page: Page, webView: ReturnType<typeof watchWe
       if (await screenLeft(page)) return true;
       const progress = await readingProgress(page);
       if (progress === null || progress.generation <= before) return false;
-      return progress.readings >= 3 || (await page.getByText(LOAD_FAILED, { exact: true }).isVisible());
+      return (
+        progress.readings >= 3 || (await page.getByText(LOAD_FAILED, { exact: true }).isVisible())
+      );
     }, LOADED_MS);
-    outcome = (await screenLeft(page)) ? 'left' : new URL((await webViewFrame(page)).url()).pathname;
+    outcome = (await screenLeft(page))
+      ? 'left'
+      : new URL((await webViewFrame(page)).url()).pathname;
   } catch {
     // The press changed nothing: it counts, and the walk says so.
   }
@@ -176,15 +206,24 @@ async function walkBack(page: Page, webView: ReturnType<typeof watchWebView>, bo
   while (walk.length <= bound && walk.at(-1)?.outcome !== 'left') {
     walk.push(await pressBackAndSettle(page, webView));
   }
-  const steps = walk.map(({ started, outcome }, index) => `press ${index + 1}: [${started.join(', ')}] -> ${outcome}`);
+  const steps = walk.map(
+    ({ started, outcome }, index) => `press ${index + 1}: [${started.join(', ')}] -> ${outcome}`,
+  );
   const left = walk.at(-1)?.outcome === 'left';
   const fewEnough = walk.length <= bound;
-  return { walk, steps, left, fewEnough, summary: left && fewEnough ? 'left within the bound' : steps.join('\n') };
+  return {
+    walk,
+    steps,
+    left,
+    fewEnough,
+    summary: left && fewEnough ? 'left within the bound' : steps.join('\n'),
+  };
 }
 
 /** The screen has left to the home screen: the tab still shows the app's own page. */
 async function homeShownInTheApp(page: Page) {
-  const inApp = new URL(page.url()).origin === previewOrigin() && new URL(page.url()).pathname === '/';
+  const inApp =
+    new URL(page.url()).origin === previewOrigin() && new URL(page.url()).pathname === '/';
   return { inApp, home: inApp && (await panel(page).isVisible()) };
 }
 
@@ -233,13 +272,19 @@ it('passport: the site forwards its login to sourcePage; the reader then opens p
   await waitForSchedule(page);
 
   // The demo's pages read the record the site's login wrote into nvUser.
-  for (const path of ['/pruebas/bucles/sucesos/la-identificacion-del-conductor.html', '/login/cuenta']) {
+  for (const path of [
+    '/pruebas/bucles/sucesos/la-identificacion-del-conductor.html',
+    '/login/cuenta',
+  ]) {
     const startedBefore = webView.started().length;
     await tapLinkTo(page, path);
     await waitForShown(page, atPath(path));
     await waitForSchedule(page);
     await page.waitForTimeout(1000);
-    expect({ path, started: webView.started().slice(startedBefore) }).toEqual({ path, started: [`GET ${path}`] });
+    expect({ path, started: webView.started().slice(startedBefore) }).toEqual({
+      path,
+      started: [`GET ${path}`],
+    });
     expect(await loginBanner(page).isVisible()).toBe(false);
   }
 }, 60_000);
@@ -252,7 +297,10 @@ it('single sign-on through the provider on another origin comes back to the sect
   const form = await openLoginForm(page);
 
   await form.locator('#enlace-sso').click();
-  const provider = await waitForShown(page, (url) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/oidc/'));
+  const provider = await waitForShown(
+    page,
+    (url) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/oidc/'),
+  );
   await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
   await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
   // Playwright's click misses a frame of another origin here (see escapes.e2e.ts); the key goes through.
@@ -270,10 +318,15 @@ it('single sign-on through the provider on another origin comes back to the sect
 
 it('a cookie that outlives the server session lets the reader reach the login form from the second tap at the latest', async () => {
   const page = await openOnSite('cookie-caducada');
-  const response = await page.context().request.post(previewUrl(`${LOGIN_PATH}?sourcePage=${encodeURIComponent(previewUrl('/esquelas'))}`), {
-    form: { usuario: SITE_ACCOUNT.usuario, contrasena: SITE_ACCOUNT.contrasena },
-    maxRedirects: 0,
-  });
+  const response = await page
+    .context()
+    .request.post(
+      previewUrl(`${LOGIN_PATH}?sourcePage=${encodeURIComponent(previewUrl('/esquelas'))}`),
+      {
+        form: { usuario: SITE_ACCOUNT.usuario, contrasena: SITE_ACCOUNT.contrasena },
+        maxRedirects: 0,
+      },
+    );
   expect(response.status()).toBe(302);
   // The server's session ends; the site's "nvUser" still says logged in.
   await page.context().clearCookies({ name: SERVER_SESSION_COOKIE });
@@ -284,7 +337,10 @@ it('a cookie that outlives the server session lets the reader reach the login fo
   while (taps.length < 2 && taps.at(-1) !== 'stayed') {
     const shownBefore = webView.shown().length;
     await button(page, 'INICIAR SESIÓN').click();
-    await waitFor(async () => webView.shown().slice(shownBefore).includes(`GET ${LOGIN_PATH}`), LOADED_MS);
+    await waitFor(
+      async () => webView.shown().slice(shownBefore).includes(`GET ${LOGIN_PATH}`),
+      LOADED_MS,
+    );
     await waitForSchedule(page);
     const after = webView.shown().slice(shownBefore);
     taps.push(after.length === 1 ? 'stayed' : `sent on: ${after.join(', ')}`);
@@ -303,43 +359,56 @@ it('a cookie that outlives the server session lets the reader reach the login fo
 it.each<[TestSite, string]>([
   ['passport', 'the site sends the reader on'],
   ['passport-aviso', 'the site says so on its login page'],
-])('%s (%s): log in, log out on the site, log in again: each login comes back to the section by itself', async (site) => {
-  const page = await openOnSite(site);
-  const webView = watchWebView(page);
-  let section = await openObituariesLoggedOut(page);
+])(
+  '%s (%s): log in, log out on the site, log in again: each login comes back to the section by itself',
+  async (site) => {
+    const page = await openOnSite(site);
+    const webView = watchWebView(page);
+    let section = await openObituariesLoggedOut(page);
 
-  for (const round of ['first', 'second']) {
-    const form = await openLoginForm(page);
-    const [shownBefore, startedBefore] = [webView.shown().length, webView.started().length];
-    await sendPassword(form, SITE_ACCOUNT.contrasena);
-    section = await waitForShown(page, atPath('/esquelas'));
-    expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${SITE_ACCOUNT.nombre}.`);
-    await waitForSchedule(page);
-    // One load of the section since "Entrar": the site's redirect or the app's return, not both.
-    const since = { round, shown: webView.shown().slice(shownBefore), started: webView.started().slice(startedBefore) };
-    expect(since).toEqual(
-      site === 'passport'
-        ? { round, shown: ['GET /esquelas'], started: [`POST ${LOGIN_PATH}`] }
-        : { round, shown: [`POST ${LOGIN_PATH}`, 'GET /esquelas'], started: [`POST ${LOGIN_PATH}`, 'GET /esquelas'] },
-    );
-    expect(await loginBanner(page).isVisible()).toBe(false);
-    if (round === 'second') break;
+    for (const round of ['first', 'second']) {
+      const form = await openLoginForm(page);
+      const [shownBefore, startedBefore] = [webView.shown().length, webView.started().length];
+      await sendPassword(form, SITE_ACCOUNT.contrasena);
+      section = await waitForShown(page, atPath('/esquelas'));
+      expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${SITE_ACCOUNT.nombre}.`);
+      await waitForSchedule(page);
+      // One load of the section since "Entrar": the site's redirect or the app's return, not both.
+      const since = {
+        round,
+        shown: webView.shown().slice(shownBefore),
+        started: webView.started().slice(startedBefore),
+      };
+      expect(since).toEqual(
+        site === 'passport'
+          ? { round, shown: ['GET /esquelas'], started: [`POST ${LOGIN_PATH}`] }
+          : {
+              round,
+              shown: [`POST ${LOGIN_PATH}`, 'GET /esquelas'],
+              started: [`POST ${LOGIN_PATH}`, 'GET /esquelas'],
+            },
+      );
+      expect(await loginBanner(page).isVisible()).toBe(false);
+      if (round === 'second') break;
 
-    await section.locator('#nav-cerrar-sesion').click();
-    const loggedOut = await waitForShown(page, atPath('/pags/cerrar-sesion.html'));
-    await loginBanner(page).waitFor({ state: 'visible' });
-    await loggedOut.locator('#enlace-volver-esquelas').click();
-    await waitForShown(page, atPath('/esquelas'));
-    await loginBanner(page).waitFor({ state: 'visible' });
-  }
-});
+      await section.locator('#nav-cerrar-sesion').click();
+      const loggedOut = await waitForShown(page, atPath('/pags/cerrar-sesion.html'));
+      await loginBanner(page).waitFor({ state: 'visible' });
+      await loggedOut.locator('#enlace-volver-esquelas').click();
+      await waitForShown(page, atPath('/esquelas'));
+      await loginBanner(page).waitFor({ state: 'visible' });
+    }
+  },
+);
 
 it('after a logout confirmed on the provider of the site\'s own origin, back leaves "sesión cerrada" and the screen', async () => {
   const page = await openOnSite('cuenta');
   const webView = watchWebView(page);
   await openObituariesLoggedOut(page);
   await button(page, 'INICIAR SESIÓN').click();
-  const provider = await waitForShown(page, (url) => url.pathname.startsWith(`${ACCOUNT_PREFIX}/identificacion/`));
+  const provider = await waitForShown(page, (url) =>
+    url.pathname.startsWith(`${ACCOUNT_PREFIX}/identificacion/`),
+  );
   await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
   await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
   await provider.locator('#boton-entrar').click();
@@ -348,7 +417,10 @@ it('after a logout confirmed on the provider of the site\'s own origin, back lea
   await waitForSchedule(page);
 
   await section.locator('#nav-cerrar-sesion').click();
-  const question = await waitForShown(page, (url) => url.pathname === `${ACCOUNT_PREFIX}/session/end`);
+  const question = await waitForShown(
+    page,
+    (url) => url.pathname === `${ACCOUNT_PREFIX}/session/end`,
+  );
   await question.locator('#boton-cerrar-sesion').click();
   await waitForShown(page, atPath('/pags/sesion-cerrada'));
   await waitForSchedule(page);

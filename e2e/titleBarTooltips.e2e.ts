@@ -4,36 +4,59 @@
 // one tooltip shows at a time.
 import type { Page } from 'playwright-core';
 
-import { OBITUARIES, button, openSection, rectOf, setUpPreview, waitFor, waitForPage } from './support/app';
+import {
+  OBITUARIES,
+  button,
+  openSection,
+  rectOf,
+  setUpPreview,
+  waitFor,
+  waitForPage,
+} from './support/app';
 
 const preview = setUpPreview();
 
-const tooltip = (page: Page, label: string) => page.getByTestId('title-bar-tooltip').getByText(label, { exact: true });
+const tooltip = (page: Page, label: string) =>
+  page.getByTestId('title-bar-tooltip').getByText(label, { exact: true });
 
 describe('title bar tooltips', () => {
-  it.each(['Comprobar sesión', 'Actualizar página'])('"%s" shows under its button on hover', async (label) => {
-    const page = await preview.open({ viewport: { width: 360, height: 640 } });
-    await openSection(page, OBITUARIES);
-    await waitForPage(page, '/esquelas');
+  it.each(['Comprobar sesión', 'Actualizar página'])(
+    '"%s" shows under its button on hover',
+    async (label) => {
+      const page = await preview.open({ viewport: { width: 360, height: 640 } });
+      await openSection(page, OBITUARIES);
+      await waitForPage(page, '/esquelas');
 
-    await button(page, label).hover();
-    await tooltip(page, label).waitFor({ state: 'visible' });
-    // Placed only once measured: wait for it to stop moving.
-    await waitFor(async () => (await tooltip(page, label).evaluate((node) => getComputedStyle(node.parentElement!).opacity)) === '1');
-    const bubble = await rectOf(page.getByTestId('title-bar-tooltip'));
-    const control = await rectOf(button(page, label));
-    expect(bubble.y).toBeGreaterThanOrEqual(control.y + control.height - 1);
-    expect(bubble.x).toBeGreaterThanOrEqual(0);
-    expect(bubble.x + bubble.width).toBeLessThanOrEqual(360);
-    expect(Math.abs(bubble.x + bubble.width / 2 - (control.x + control.width / 2))).toBeLessThan(2);
-    expect(await page.getByRole('button', { name: label }).count()).toBe(1);
-    expect(await page.getByText(label, { exact: true }).evaluate((node) => node.closest('[aria-hidden="true"]') !== null)).toBe(true);
+      await button(page, label).hover();
+      await tooltip(page, label).waitFor({ state: 'visible' });
+      // Placed only once measured: wait for it to stop moving.
+      await waitFor(
+        async () =>
+          (await tooltip(page, label).evaluate(
+            (node) => getComputedStyle(node.parentElement!).opacity,
+          )) === '1',
+      );
+      const bubble = await rectOf(page.getByTestId('title-bar-tooltip'));
+      const control = await rectOf(button(page, label));
+      expect(bubble.y).toBeGreaterThanOrEqual(control.y + control.height - 1);
+      expect(bubble.x).toBeGreaterThanOrEqual(0);
+      expect(bubble.x + bubble.width).toBeLessThanOrEqual(360);
+      expect(Math.abs(bubble.x + bubble.width / 2 - (control.x + control.width / 2))).toBeLessThan(
+        2,
+      );
+      expect(await page.getByRole('button', { name: label }).count()).toBe(1);
+      expect(
+        await page
+          .getByText(label, { exact: true })
+          .evaluate((node) => node.closest('[aria-hidden="true"]') !== null),
+      ).toBe(true);
 
-    await page.mouse.move(180, 400);
-    await page.waitForTimeout(500);
-    expect(await tooltip(page, label).isVisible()).toBe(true);
-    await tooltip(page, label).waitFor({ state: 'detached', timeout: 3000 });
-  });
+      await page.mouse.move(180, 400);
+      await page.waitForTimeout(500);
+      expect(await tooltip(page, label).isVisible()).toBe(true);
+      await tooltip(page, label).waitFor({ state: 'detached', timeout: 3000 });
+    },
+  );
 
   it('moving the pointer from one button to the other shows one tooltip at a time', async () => {
     const page = await preview.open({ viewport: { width: 360, height: 640 } });
@@ -44,7 +67,11 @@ describe('title bar tooltips', () => {
       const seen: string[][] = [];
       (window as unknown as { tooltipsSeen: string[][] }).tooltipsSeen = seen;
       const sample = () => {
-        seen.push([...document.querySelectorAll('[data-testid="title-bar-tooltip"]')].map((bubble) => bubble.textContent ?? ''));
+        seen.push(
+          [...document.querySelectorAll('[data-testid="title-bar-tooltip"]')].map(
+            (bubble) => bubble.textContent ?? '',
+          ),
+        );
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
@@ -56,7 +83,9 @@ describe('title bar tooltips', () => {
     await tooltip(page, 'Actualizar página').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
 
-    const seen = await page.evaluate(() => (window as unknown as { tooltipsSeen: string[][] }).tooltipsSeen);
+    const seen = await page.evaluate(
+      () => (window as unknown as { tooltipsSeen: string[][] }).tooltipsSeen,
+    );
     expect(seen.some((shown) => shown.length > 0)).toBe(true);
     expect(seen.filter((shown) => shown.length > 1)).toEqual([]);
     expect(seen.at(-1)).toEqual(['Actualizar página']);

@@ -106,9 +106,12 @@ describe('_FloatingPanel', () => {
     // Drags are taken on the strip but for its right-hand 48x48 square.
     expect(box('panel-drag-region')).toEqual(asBox(parts.dragRegion));
     // Material's drag-indicator: six 4 dp dots in a 24 dp box, in the handle colour.
-    const indicator = within(screen.getByTestId('panel-drag-region')).getByTestId('drag-indicator', {
-      includeHiddenElements: true,
-    });
+    const indicator = within(screen.getByTestId('panel-drag-region')).getByTestId(
+      'drag-indicator',
+      {
+        includeHiddenElements: true,
+      },
+    );
     expect(StyleSheet.flatten(indicator.props.style)).toMatchObject({ width: 24, height: 24 });
     const dots = indicator.children.map((dot) =>
       typeof dot === 'string' ? dot : StyleSheet.flatten(dot.props.style),
@@ -116,7 +119,14 @@ describe('_FloatingPanel', () => {
     expect(dots).toEqual(
       [7, 13].flatMap((left) =>
         [4, 10, 16].map((top) =>
-          expect.objectContaining({ left, top, width: 4, height: 4, borderRadius: 2, backgroundColor: '#426361' }),
+          expect.objectContaining({
+            left,
+            top,
+            width: 4,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: '#426361',
+          }),
         ),
       ),
     );

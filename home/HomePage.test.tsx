@@ -63,7 +63,10 @@ function renderHomeUnder(metrics: Metrics) {
 }
 
 async function renderHome(W: number, H: number) {
-  const navigation = renderHomeUnder({ frame: { x: 0, y: 0, width: W, height: H }, insets: noInsets });
+  const navigation = renderHomeUnder({
+    frame: { x: 0, y: 0, width: W, height: H },
+    insets: noInsets,
+  });
   await resize(W, H);
   return navigation;
 }
@@ -118,7 +121,10 @@ describe('HomePage', () => {
   // decor view's insets, read before the first render. The area's onLayout comes
   // only after Fabric has laid out and mounted that render.
   describe('at start, before the area has been laid out', () => {
-    const phone = { frame: { x: 0, y: 0, width: 411, height: 843 }, insets: { ...noInsets, top: 24, bottom: 48 } };
+    const phone = {
+      frame: { x: 0, y: 0, width: 411, height: 843 },
+      insets: { ...noInsets, top: 24, bottom: 48 },
+    };
 
     it('draws the panel in the first frame, centred in the window inside the insets', () => {
       renderHomeUnder(phone);
@@ -145,22 +151,27 @@ describe('HomePage', () => {
       order
       ${'insets events, then layout'}
       ${'layout, then insets events'}
-    `('keeps the panel through the provider\'s frames of a view not yet laid out, in order $order', async ({ order }) => {
-      renderHomeUnder(phone);
-      const provider = screen.UNSAFE_root.find((node) => typeof node.props.onInsetsChange === 'function');
-      const insetsEvent = (width: number, height: number) => () =>
-        act(() => {
-          provider.props.onInsetsChange({
-            nativeEvent: { frame: { x: 0, y: 0, width, height }, insets: phone.insets },
+    `(
+      "keeps the panel through the provider's frames of a view not yet laid out, in order $order",
+      async ({ order }) => {
+        renderHomeUnder(phone);
+        const provider = screen.UNSAFE_root.find(
+          (node) => typeof node.props.onInsetsChange === 'function',
+        );
+        const insetsEvent = (width: number, height: number) => () =>
+          act(() => {
+            provider.props.onInsetsChange({
+              nativeEvent: { frame: { x: 0, y: 0, width, height }, insets: phone.insets },
+            });
           });
-        });
-      const steps = [insetsEvent(0, 0), insetsEvent(411, 843), () => resize(411, 771)];
-      if (order === 'layout, then insets events') steps.unshift(steps.pop()!);
-      for (const step of steps) {
-        await step();
-        expect(placed()).toEqual([27.5, 225.5, 356, 320]);
-      }
-    });
+        const steps = [insetsEvent(0, 0), insetsEvent(411, 843), () => resize(411, 771)];
+        if (order === 'layout, then insets events') steps.unshift(steps.pop()!);
+        for (const step of steps) {
+          await step();
+          expect(placed()).toEqual([27.5, 225.5, 356, 320]);
+        }
+      },
+    );
 
     it('waits for the layout when the window has no size yet', async () => {
       renderHomeUnder({ frame: { x: 0, y: 0, width: 0, height: 0 }, insets: noInsets });
@@ -287,10 +298,12 @@ describe('HomePage', () => {
       const metrics = { width, height, scale, fontScale, densityDpi: scale * 160 };
       return { windowPhysicalPixels: metrics, screenPhysicalPixels: metrics };
     };
-    const dimensionsEvent = (...metrics: Parameters<typeof displayMetrics>) => () =>
-      act(() => {
-        DeviceEventEmitter.emit('didUpdateDimensions', displayMetrics(...metrics));
-      });
+    const dimensionsEvent =
+      (...metrics: Parameters<typeof displayMetrics>) =>
+      () =>
+        act(() => {
+          DeviceEventEmitter.emit('didUpdateDimensions', displayMetrics(...metrics));
+        });
 
     it.each`
       order

@@ -12,12 +12,7 @@ import {
 } from '../test/support/tapGesture';
 import { _FloatingPanel } from './FloatingPanel';
 import { sectionButtons } from './sectionButtons';
-import {
-  _StateButton,
-  PICTURE_FADE_MS,
-  TAP_MAX_DISTANCE,
-  tapGestureId,
-} from './StateButton';
+import { _StateButton, PICTURE_FADE_MS, TAP_MAX_DISTANCE, tapGestureId } from './StateButton';
 
 function renderButton() {
   const onChoose = jest.fn();
@@ -43,7 +38,14 @@ const buttonBox = { measure: (cb: (...box: number[]) => void) => cb(0, 0, 100, 1
 const responderTouch = (pageX: number, pageY: number) => ({
   persist: () => {},
   currentTarget: buttonBox,
-  nativeEvent: { pageX, pageY, locationX: pageX, locationY: pageY, touches: [], changedTouches: [] },
+  nativeEvent: {
+    pageX,
+    pageY,
+    locationX: pageX,
+    locationY: pageY,
+    touches: [],
+    changedTouches: [],
+  },
 });
 
 // Jest has no native animation module: run the fades in JS so that their frames can be seen.
@@ -81,12 +83,16 @@ describe('_StateButton', () => {
     const touch = touchOn(NvPage.paper);
     touch(...fingerDown);
     const fadeIn = onPictureEvery50ms();
-    [1 / 6, 2 / 6, 3 / 6, 4 / 6, 5 / 6, 1, 1].forEach((on, i) => expect(fadeIn[i]).toBeCloseTo(on, 1));
+    [1 / 6, 2 / 6, 3 / 6, 4 / 6, 5 / 6, 1, 1].forEach((on, i) =>
+      expect(fadeIn[i]).toBeCloseTo(on, 1),
+    );
     expect(pictures()).toEqual([0, 1]);
 
     touch(...fingerMovesTooFar);
     const fadeOut = onPictureEvery50ms();
-    [5 / 6, 4 / 6, 3 / 6, 2 / 6, 1 / 6, 0, 0].forEach((on, i) => expect(fadeOut[i]).toBeCloseTo(on, 1));
+    [5 / 6, 4 / 6, 3 / 6, 2 / 6, 1 / 6, 0, 0].forEach((on, i) =>
+      expect(fadeOut[i]).toBeCloseTo(on, 1),
+    );
     expect(pictures()).toEqual([1, 0]);
     expect(onChoose).not.toHaveBeenCalled();
   });
@@ -133,7 +139,7 @@ describe('_StateButton', () => {
   });
 
   it.each`
-    how                                                           | states
+    how                                                            | states
     ${'moves too far, comes back over the button and lifts there'} | ${[...fingerDown, ...fingerMovesTooFar]}
     ${'is taken away by the system'}                               | ${[...fingerDown, ...touchTakenAway]}
   `('opens nothing when the touch $how, and shows the off picture again', ({ states }) => {
@@ -167,7 +173,15 @@ describe('_StateButton', () => {
   });
 
   it('shows each button its own off picture, and its own on picture while held', () => {
-    render(<_FloatingPanel horizontal width={720} height={190} onDrag={jest.fn()} onChoose={jest.fn()} />);
+    render(
+      <_FloatingPanel
+        horizontal
+        width={720}
+        height={190}
+        onDrag={jest.fn()}
+        onChoose={jest.fn()}
+      />,
+    );
     const shownPicture = (page: NvPage) => {
       const [off] = pictures(page);
       const testID = `${page.name}-${off === 1 ? 'off' : 'on'}-picture`;

@@ -60,7 +60,9 @@ describe('the area inside the insets', () => {
     ${'insets that leave no height'}              | ${[400, 100]} | ${[60, 0, 40, 0]} | ${null}
   `('$case', ({ frame, insets, area: expected }) => {
     const [top, right, bottom, left] = insets;
-    expect(areaInsideInsets({ width: frame[0], height: frame[1] }, { top, right, bottom, left })).toEqual(expected);
+    expect(
+      areaInsideInsets({ width: frame[0], height: frame[1] }, { top, right, bottom, left }),
+    ).toEqual(expected);
   });
 });
 
@@ -96,18 +98,23 @@ describe('area changes and drags', () => {
     for (const [[kind, a, b], [x, y]] of steps) {
       if (kind === 'area') A = area(a, b);
       else kept = dragStep(kept, { x: a, y: b }, A, panelSize(A.maxWidth));
-      expect([kind, a, b, shownPosition(kept, A, panelSize(A.maxWidth))]).toEqual([kind, a, b, { x, y }]);
+      expect([kind, a, b, shownPosition(kept, A, panelSize(A.maxWidth))]).toEqual([
+        kind,
+        a,
+        b,
+        { x, y },
+      ]);
     }
   });
 });
 
 describe('panel parts', () => {
   it.each`
-    W       | button1                  | button2
-    ${600}  | ${[14, 48, 280, 128]}    | ${[306, 48, 280, 128]}
-    ${1024} | ${[14, 48, 340, 128]}    | ${[366, 48, 340, 128]}
-    ${599}  | ${[14, 48, 328, 123]}    | ${[14, 183, 328, 123]}
-    ${250}  | ${[14, 48, 228, 123]}    | ${[14, 183, 228, 123]}
+    W       | button1               | button2
+    ${600}  | ${[14, 48, 280, 128]} | ${[306, 48, 280, 128]}
+    ${1024} | ${[14, 48, 340, 128]} | ${[366, 48, 340, 128]}
+    ${599}  | ${[14, 48, 328, 123]} | ${[14, 183, 328, 123]}
+    ${250}  | ${[14, 48, 228, 123]} | ${[14, 183, 228, 123]}
   `('W=$W: buttons at $button1 and $button2', ({ W, button1, button2 }) => {
     const size = panelSize(W);
     const parts = panelParts(size, isWide(W));

@@ -131,7 +131,12 @@ export function panelParts(size: Size, horizontal: boolean): PanelParts {
  */
 export function areaInsideInsets(
   frame: Size,
-  insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number },
+  insets: {
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+    readonly left: number;
+  },
 ): AreaConstraints | null {
   const maxWidth = frame.width - insets.left - insets.right;
   const maxHeight = frame.height - insets.top - insets.bottom;

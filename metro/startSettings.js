@@ -75,7 +75,8 @@ const PAPER_FALLBACK_ICON = at('app', 'paperFallbackIcon.ts');
 function resolvePaperIconsToTheApps(config) {
   addResolverRule(
     config,
-    (context, moduleName) => FULL_ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER),
+    (context, moduleName) =>
+      FULL_ICON_SETS.has(moduleName) && context.originModulePath.includes(PAPER),
     PAPER_FALLBACK_ICON,
   );
 }
@@ -95,7 +96,8 @@ function chooseBenchSiblings(config) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = upstream ?? context.resolveRequest;
-    if (platform === 'web' && moduleName === 'react-dom/client') return resolve(context, 'react-dom/profiling', platform);
+    if (platform === 'web' && moduleName === 'react-dom/client')
+      return resolve(context, 'react-dom/profiling', platform);
     return resolve(context, moduleName, platform);
   };
 }

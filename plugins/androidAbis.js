@@ -15,7 +15,8 @@ const ALL_ABIS = Object.freeze(['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64']);
  * `build` section. EAS's `distribution` defaults to "store".
  */
 function androidAbisFor(profile, easBuildProfiles) {
-  const distribution = profile === undefined ? undefined : easBuildProfiles?.[profile]?.distribution;
+  const distribution =
+    profile === undefined ? undefined : easBuildProfiles?.[profile]?.distribution;
   return distribution === 'internal' ? PHONE_ABIS : ALL_ABIS;
 }
 

@@ -13,8 +13,10 @@ describe('the ABIs of each build', () => {
     expect(androidAbisFor(profile, easJson.build)).toEqual(abis);
   });
 
-  it('follows the profile\'s distribution, not its name', () => {
-    expect(androidAbisFor('production', { production: { distribution: 'internal' } })).toEqual(PHONE_ABIS);
+  it("follows the profile's distribution, not its name", () => {
+    expect(androidAbisFor('production', { production: { distribution: 'internal' } })).toEqual(
+      PHONE_ABIS,
+    );
     expect(androidAbisFor('preview', { preview: {} })).toEqual(ALL_ABIS);
   });
 });

@@ -23,7 +23,9 @@ const DOMAINS = [
   'device_sharedpref',
 ];
 
-const excludeAll = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+const excludeAll = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join(
+  '\n',
+);
 const rulesXml = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Nothing of the app is backed up to the cloud or copied to a new device. -->
 <data-extraction-rules>

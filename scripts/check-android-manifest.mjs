@@ -25,7 +25,10 @@ class PrebuildFailed extends Error {}
 /** A copy of the repository (tracked and not ignored files, node_modules linked) in a new folder. */
 function copyOfTheRepository() {
   const work = mkdtempSync(join(tmpdir(), 'nv-prebuild-'));
-  const tracked = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+  const tracked = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
     .split('\n')
     .filter(Boolean);
   for (const file of tracked) {
@@ -52,7 +55,14 @@ const internalWork = copyOfTheRepository();
 try {
   // Expo's packaged bare template names newer versions than the app's locked
   // ones; the copy's package.json keeps the app's (nothing is installed anyway).
-  const prebuild = ['prebuild', '--platform', 'android', '--no-install', '--skip-dependency-update', 'expo,react-native'];
+  const prebuild = [
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+    '--skip-dependency-update',
+    'expo,react-native',
+  ];
   const run = promisify(execFile);
   // EAS sets EAS_BUILD_PROFILE on its build machines when it generates the project.
   const prebuildAs = (folder, profile) =>
@@ -67,7 +77,9 @@ try {
   // The native libraries the build links (their manifests are merged into the
   // app's), asked of the repository while the copy is generated.
   const autolinking = (args) =>
-    run('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: root }).then(({ stdout }) => JSON.parse(stdout));
+    run('npx', ['expo-modules-autolinking', ...args, '--json'], { cwd: root }).then(({ stdout }) =>
+      JSON.parse(stdout),
+    );
   const [, , expoModules, reactNativeModules] = await Promise.all([
     prebuildAs(work, STORE_PROFILE),
     prebuildAs(internalWork, INTERNAL_PROFILE),
@@ -77,7 +89,8 @@ try {
 
   const libraryFolders = new Map();
   for (const module of expoModules.modules) {
-    for (const project of module.projects ?? []) libraryFolders.set(`${module.packageName} (${project.name})`, project.sourceDir);
+    for (const project of module.projects ?? [])
+      libraryFolders.set(`${module.packageName} (${project.name})`, project.sourceDir);
   }
   for (const [name, dependency] of Object.entries(reactNativeModules.dependencies)) {
     const folder = dependency.platforms?.android?.sourceDir;
@@ -102,9 +115,18 @@ try {
     libraryManifests,
   });
   // Each kind of build with its ABIs, as gradle.properties gives them to Gradle.
-  for (const [folder, profile] of [[work, STORE_PROFILE], [internalWork, INTERNAL_PROFILE]]) {
+  for (const [folder, profile] of [
+    [work, STORE_PROFILE],
+    [internalWork, INTERNAL_PROFILE],
+  ]) {
     const gradleProperties = readFileSync(join(folder, 'android/gradle.properties'), 'utf8');
-    failures.push(...androidProjectChecks.abiFailures(gradleProperties, EXPECTED_ABIS[profile], `${profile} build`));
+    failures.push(
+      ...androidProjectChecks.abiFailures(
+        gradleProperties,
+        EXPECTED_ABIS[profile],
+        `${profile} build`,
+      ),
+    );
   }
 
   if (failures.length > 0) {

@@ -143,7 +143,9 @@ function monochromeMotif() {
 /** An SVG showing the square of side `size` centred on the canvas. */
 function svg(body, size, background) {
   const origin = CENTER - size / 2;
-  const fill = background ? `<rect x="${origin}" y="${origin}" width="${size}" height="${size}" fill="${background}"/>` : '';
+  const fill = background
+    ? `<rect x="${origin}" y="${origin}" width="${size}" height="${size}" fill="${background}"/>`
+    : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${origin} ${origin} ${size} ${size}">
   ${fill}${body}
 </svg>
@@ -153,8 +155,11 @@ function svg(body, size, background) {
 // The page's farthest point from the centre must stay inside the safe circle.
 {
   const { x, y, w, h, r } = PAGE;
-  const reach = Math.hypot(Math.max(CENTER - x, x + w - CENTER) - r, Math.max(CENTER - y, y + h - CENTER) - r) + r;
-  if (reach > SAFE_RADIUS) throw new Error(`page reaches ${reach.toFixed(1)} units from the centre`);
+  const reach =
+    Math.hypot(Math.max(CENTER - x, x + w - CENTER) - r, Math.max(CENTER - y, y + h - CENTER) - r) +
+    r;
+  if (reach > SAFE_RADIUS)
+    throw new Error(`page reaches ${reach.toFixed(1)} units from the centre`);
 }
 
 const ICONS = [

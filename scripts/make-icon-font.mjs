@@ -15,7 +15,12 @@ const require = createRequire(import.meta.url);
 const subsetFont = require('subset-font');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const VENDOR = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
+const VENDOR = join(
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 const FULL_FONT = join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
 const FULL_GLYPH_MAP = join(VENDOR, 'glyphmaps', 'MaterialCommunityIcons.json');
 
@@ -32,7 +37,9 @@ const fullGlyphMap = JSON.parse(readFileSync(FULL_GLYPH_MAP, 'utf8'));
 
 const missing = appIconNames.filter((name) => typeof fullGlyphMap[name] !== 'number');
 if (missing.length > 0) {
-  process.stderr.write(`make-icon-font: no MaterialCommunityIcons glyph named ${missing.join(', ')}\n`);
+  process.stderr.write(
+    `make-icon-font: no MaterialCommunityIcons glyph named ${missing.join(', ')}\n`,
+  );
   process.exit(1);
 }
 
@@ -47,4 +54,6 @@ const out = outputFolder(process.argv.slice(2));
 mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'AppIcons.ttf'), font);
 writeFileSync(join(out, 'AppIcons.json'), `${JSON.stringify(glyphMap, null, 2)}\n`);
-process.stdout.write(`AppIcons.ttf: ${names.length} glyphs, ${font.length} bytes (from ${readFileSync(FULL_FONT).length})\n`);
+process.stdout.write(
+  `AppIcons.ttf: ${names.length} glyphs, ${font.length} bytes (from ${readFileSync(FULL_FONT).length})\n`,
+);

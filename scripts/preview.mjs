@@ -26,7 +26,10 @@ try {
   const logRequest = process.env.NV_LOG_REQUESTS === '1' ? (line) => console.log(line) : null;
   server = await startPreviewServer({ port, webDir, logRequest });
 } catch (error) {
-  const reason = error?.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : String(error?.message ?? error);
+  const reason =
+    error?.code === 'EADDRINUSE'
+      ? `port ${port} is already in use (set PORT to another one)`
+      : String(error?.message ?? error);
   console.error(`Cannot start the preview server: ${reason}.`);
   process.exit(1);
 }
@@ -47,10 +50,18 @@ const buildSeconds = () => Math.round((Date.now() - buildStarted) / 1000);
 console.log(
   `Building the web preview for localhost:${server.port} (20 to 30 s the first time on a port, a few seconds after)…`,
 );
-const progress = setInterval(() => console.log(`  still building the web bundle, ${buildSeconds()} s so far…`), 5000);
+const progress = setInterval(
+  () => console.log(`  still building the web bundle, ${buildSeconds()} s so far…`),
+  5000,
+);
 try {
   // NV_PREVIEW_FOR_E2E=1: the end-to-end tests' build, to run them against this preview (NV_PREVIEW_ORIGIN).
-  await buildWebPreview({ outDir: webDir, port: server.port, inherit: true, e2e: process.env.NV_PREVIEW_FOR_E2E === '1' });
+  await buildWebPreview({
+    outDir: webDir,
+    port: server.port,
+    inherit: true,
+    e2e: process.env.NV_PREVIEW_FOR_E2E === '1',
+  });
 } catch (error) {
   clearInterval(progress);
   console.error(String(error?.message ?? error));
@@ -62,5 +73,5 @@ console.log(`Built in ${buildSeconds()} s.`);
 
 console.log('');
 console.log(`NV-QUELTA preview with the demo newspaper: ${server.origin}/`);
-console.log('The certificate is self-signed and made at start: accept the browser\'s warning once.');
+console.log("The certificate is self-signed and made at start: accept the browser's warning once.");
 console.log('Press Ctrl-C to stop.');

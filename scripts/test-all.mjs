@@ -15,7 +15,25 @@ const steps = [
   { name: 'Prettier', args: ['prettier', '--check', '.'] },
   { name: 'TypeScript', args: ['tsc', '--noEmit'] },
   // The module boundaries (.dependency-cruiser.cjs): screens apart, nothing importing the root, no test or bench code in the app, plain logic without React.
-  { name: 'Module boundaries', args: ['depcruise', '--config', '.dependency-cruiser.cjs', 'index.ts', 'app', 'common', 'home', 'browser', 'sections', 'bench', 'e2e', 'scripts', 'demo', 'test'] },
+  {
+    name: 'Module boundaries',
+    args: [
+      'depcruise',
+      '--config',
+      '.dependency-cruiser.cjs',
+      'index.ts',
+      'app',
+      'common',
+      'home',
+      'browser',
+      'sections',
+      'bench',
+      'e2e',
+      'scripts',
+      'demo',
+      'test',
+    ],
+  },
   { name: 'Jest', args: ['jest', '--ci'] },
   {
     name: 'Android bundle',
@@ -74,7 +92,11 @@ for (const step of steps) {
   }
   const took = Date.now() - started;
   results.push({ name: step.name, ok: outcome.ok, took, reason: outcome.reason });
-  console.log(outcome.ok ? `--- ${step.name} passed (${seconds(took)})` : `--- ${step.name} FAILED: ${outcome.reason} (${seconds(took)})`);
+  console.log(
+    outcome.ok
+      ? `--- ${step.name} passed (${seconds(took)})`
+      : `--- ${step.name} FAILED: ${outcome.reason} (${seconds(took)})`,
+  );
   if (!outcome.ok) break;
 }
 

@@ -97,7 +97,10 @@ describe('NvPage on the phone’s URL (Expo’s, on whatwg-url-minimum)', () => 
   it('gives back the text it was built from for every host setting the build accepts', () => {
     const label = fc.stringMatching(/^[a-z0-9](?:[a-z0-9-]{0,8}[a-z0-9])?$/);
     const host = fc
-      .tuple(fc.array(label, { minLength: 1, maxLength: 4 }), fc.option(fc.integer({ min: 1, max: 65535 }), { nil: undefined }))
+      .tuple(
+        fc.array(label, { minLength: 1, maxLength: 4 }),
+        fc.option(fc.integer({ min: 1, max: 65535 }), { nil: undefined }),
+      )
       .map(([labels, port]) => `${labels.join('.')}${port === undefined ? '' : `:${port}`}`)
       .filter(isValidHost);
     fc.assert(

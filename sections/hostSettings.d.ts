@@ -17,4 +17,7 @@ export declare class HostSettingError extends Error {
 export declare function isValidHost(value: string): boolean;
 
 /** The setting's value, its default when unset or empty; throws HostSettingError when malformed. */
-export declare function resolveHostSetting(name: HostSettingName, value: string | undefined): string;
+export declare function resolveHostSetting(
+  name: HostSettingName,
+  value: string | undefined,
+): string;

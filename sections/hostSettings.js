@@ -27,8 +27,10 @@ function hostProblem(value) {
   const match = typeof value === 'string' ? HOST_WITH_OPTIONAL_PORT.exec(value) : null;
   if (!match) return 'malformed';
   const [, host, port] = match;
-  if (host.length > MAX_HOST_LENGTH || (port !== undefined && Number(port) > 65535)) return 'malformed';
-  if (NUMERIC_LABEL.test(host.slice(host.lastIndexOf('.') + 1)) && !DOTTED_QUAD.test(host)) return 'numeric';
+  if (host.length > MAX_HOST_LENGTH || (port !== undefined && Number(port) > 65535))
+    return 'malformed';
+  if (NUMERIC_LABEL.test(host.slice(host.lastIndexOf('.') + 1)) && !DOTTED_QUAD.test(host))
+    return 'numeric';
   if (port === HTTPS_PORT) return 'defaultPort';
   // Whatever else the parser at hand would change (at the build, Node's also
   // checks punycode labels, xn--…).
@@ -49,7 +51,7 @@ const REASONS = {
   numeric:
     ': a host that ends in a number is read as an IPv4 address, which is kept as written only ' +
     'as four decimal numbers from 0 to 255 (such as 127.0.0.1)',
-  defaultPort: ': 443 is https\'s own port, which the address leaves out; write the host without it',
+  defaultPort: ": 443 is https's own port, which the address leaves out; write the host without it",
 };
 
 class HostSettingError extends Error {

@@ -98,18 +98,29 @@ describe('host settings', () => {
   it.each([
     ['the build (Node)', NodeURL as unknown as typeof globalThis.URL],
     ['the phone (Expo)', PhoneURL as unknown as typeof globalThis.URL],
-  ])('the parser of %s gives every accepted value back as written, and no rewritten one', (_where, Parser) => {
-    for (const [value, verdict] of cases) {
-      if (verdict === 'accepted') expect([value, parsedHost(Parser, value)]).toEqual([value, value]);
-      if (verdict === 'rewritten') expect([value, parsedHost(Parser, value)]).not.toEqual([value, value]);
-    }
-  });
+  ])(
+    'the parser of %s gives every accepted value back as written, and no rewritten one',
+    (_where, Parser) => {
+      for (const [value, verdict] of cases) {
+        if (verdict === 'accepted')
+          expect([value, parsedHost(Parser, value)]).toEqual([value, value]);
+        if (verdict === 'rewritten')
+          expect([value, parsedHost(Parser, value)]).not.toEqual([value, value]);
+      }
+    },
+  );
 
   it('refuses, at the build, a punycode label that the build cannot decode', () => {
     // whatwg-url-minimum has no punycode: on the phone the label passes as it is.
     expect(parsedHost(NodeURL as unknown as typeof globalThis.URL, 'xn--a.es')).toBeNull();
-    expect(withGlobalUrl(NodeURL as unknown as typeof globalThis.URL, () => isValidHost('xn--a.es'))).toBe(false);
-    expect(withGlobalUrl(NodeURL as unknown as typeof globalThis.URL, () => isValidHost('xn--espaa-rta.es'))).toBe(true);
+    expect(
+      withGlobalUrl(NodeURL as unknown as typeof globalThis.URL, () => isValidHost('xn--a.es')),
+    ).toBe(false);
+    expect(
+      withGlobalUrl(NodeURL as unknown as typeof globalThis.URL, () =>
+        isValidHost('xn--espaa-rta.es'),
+      ),
+    ).toBe(true);
   });
 
   it('falls back to the deployment default when unset or empty', () => {
@@ -122,7 +133,10 @@ describe('host settings', () => {
   });
 
   it.each([
-    ['https://epaper.example', /^EXPO_PUBLIC_NV_EPAPER_HOST must be a lower-case host name.*"https:\/\/epaper\.example"\.$/],
+    [
+      'https://epaper.example',
+      /^EXPO_PUBLIC_NV_EPAPER_HOST must be a lower-case host name.*"https:\/\/epaper\.example"\.$/,
+    ],
     ['0x7f.1', /^EXPO_PUBLIC_NV_EPAPER_HOST must be .*"0x7f\.1": .*ends in a number.*127\.0\.0\.1/],
     ['epaper.example:443', /^EXPO_PUBLIC_NV_EPAPER_HOST must be .*"epaper\.example:443": .*443/],
   ])('stops on %j with a message naming the setting', (value, message) => {

@@ -8,7 +8,10 @@
 // that what the stack itself keeps per opening can be read beside the app's.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

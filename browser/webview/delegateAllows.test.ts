@@ -33,7 +33,10 @@ describe('the navigation gate both controllers ask', () => {
 
   it('hands the delegate the address as the web view gave it', () => {
     const onNavigationRequest = jest.fn(() => 'navigate' as const);
-    delegateAllows({ ...answering(() => 'navigate'), onNavigationRequest }, 'https://x.example/a b#c');
+    delegateAllows(
+      { ...answering(() => 'navigate'), onNavigationRequest },
+      'https://x.example/a b#c',
+    );
     expect(onNavigationRequest).toHaveBeenCalledWith('https://x.example/a b#c');
   });
 });

@@ -54,11 +54,16 @@ export function setUpChromium() {
  * app's home screen shown; `onContext` sees each new context before the home
  * screen is waited for.
  */
-export function setUpPreview({ onContext }: { onContext?: (context: BrowserContext) => void } = {}) {
+export function setUpPreview({
+  onContext,
+}: { onContext?: (context: BrowserContext) => void } = {}) {
   const chromium = setUpChromium();
   return {
     /** `hasTouch`: a touch screen, as a phone's (Playwright's touch emulation). */
-    async open({ viewport, hasTouch }: { viewport?: Viewport; hasTouch?: boolean } = {}): Promise<Page> {
+    async open({
+      viewport,
+      hasTouch,
+    }: { viewport?: Viewport; hasTouch?: boolean } = {}): Promise<Page> {
       const opened = await openPreview(chromium.browser(), { viewport, hasTouch });
       chromium.track(opened.context);
       onContext?.(opened.context);
@@ -83,7 +88,8 @@ export async function rectOf(locator: Locator): Promise<Rect> {
 /** Whether a tap at the centre of `rect` reaches the button labelled `label` (no screen over it). */
 export const tapReachesButton = (page: Page, rect: Rect, label: string) =>
   page.evaluate(
-    ({ x, y, label }) => Boolean(document.elementFromPoint(x, y)?.closest(`[role="button"][aria-label="${label}"]`)),
+    ({ x, y, label }) =>
+      Boolean(document.elementFromPoint(x, y)?.closest(`[role="button"][aria-label="${label}"]`)),
     { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, label },
   );
 
@@ -143,7 +149,11 @@ export async function untilSteady(locator: Locator, timeout = 5000): Promise<voi
 export function countPageRequests(page: Page, path: string): () => number {
   let count = 0;
   page.on('request', (request) => {
-    if (request.frame() !== page.mainFrame() && request.isNavigationRequest() && new URL(request.url()).pathname === path) {
+    if (
+      request.frame() !== page.mainFrame() &&
+      request.isNavigationRequest() &&
+      new URL(request.url()).pathname === path
+    ) {
       count += 1;
     }
   });
@@ -157,7 +167,10 @@ export function readingProgress(page: Page): Promise<ReadingProgress | null> {
   return page.evaluate(() => {
     const marker = document.querySelector('[data-testid="login-readings"]');
     if (!marker) return null;
-    return { generation: Number(marker.getAttribute('data-generation')), readings: Number(marker.getAttribute('data-readings')) };
+    return {
+      generation: Number(marker.getAttribute('data-generation')),
+      readings: Number(marker.getAttribute('data-readings')),
+    };
   });
 }
 

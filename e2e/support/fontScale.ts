@@ -54,5 +54,7 @@ const INSTALL = String.raw`
 /** From now on, the app's page draws its texts as a phone at font scale `scale` would. */
 export async function emulateFontScale(page: Page, scale: number): Promise<void> {
   if (scale === 1) return;
-  await page.evaluate(`${INSTALL}(${JSON.stringify(scale)}, ${JSON.stringify(APP_ICON_FONT_FAMILY)})`);
+  await page.evaluate(
+    `${INSTALL}(${JSON.stringify(scale)}, ${JSON.stringify(APP_ICON_FONT_FAMILY)})`,
+  );
 }

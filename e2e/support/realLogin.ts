@@ -26,8 +26,16 @@ export const TEST_SITES = ['passport', 'passport-aviso', 'cookie-caducada', 'cue
 export type TestSite = (typeof TEST_SITES)[number];
 
 /** The site's own account (passport-local) and the identity provider's. */
-export const SITE_ACCOUNT = { usuario: 'lectora', contrasena: 'clave-correcta', nombre: 'Lectora de prueba' };
-export const PROVIDER_ACCOUNT = { usuario: 'lectora@id', contrasena: 'clave-del-proveedor', nombre: 'Lectora con Norvalia ID' };
+export const SITE_ACCOUNT = {
+  usuario: 'lectora',
+  contrasena: 'clave-correcta',
+  nombre: 'Lectora de prueba',
+};
+export const PROVIDER_ACCOUNT = {
+  usuario: 'lectora@id',
+  contrasena: 'clave-del-proveedor',
+  nombre: 'Lectora con Norvalia ID',
+};
 
 /** The site's session cookie (express-session): dropping it ends the server's session. */
 export const SERVER_SESSION_COOKIE = 'nvSitioSesion';

@@ -22,7 +22,12 @@ import https from 'node:https';
 import express, { type Request, type Response } from 'express';
 import { auth as openIdConnect } from 'express-openid-connect';
 import session from 'express-session';
-import type { Adapter, AdapterPayload, Configuration, Provider as ProviderType } from 'oidc-provider';
+import type {
+  Adapter,
+  AdapterPayload,
+  Configuration,
+  Provider as ProviderType,
+} from 'oidc-provider';
 import { Passport } from 'passport';
 import { Strategy as LocalStrategy } from 'passport-local';
 
@@ -72,7 +77,8 @@ function cookieValue(req: IncomingMessage, name: string): string | null {
   return null;
 }
 
-const encodeRecord = (record: object) => Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
+const encodeRecord = (record: object) =>
+  Buffer.from(JSON.stringify(record), 'utf8').toString('base64');
 
 /** The record the site's pages and its login write into `nvUser`, as the newspaper does. */
 function setRecordCookie(res: Response, record: object): void {
@@ -86,10 +92,15 @@ function setRecordCookie(res: Response, record: object): void {
 }
 
 function sendHtml(res: Response, html: string, status = 200): void {
-  res.status(status).set({ 'Cache-Control': 'no-store', 'X-Frame-Options': 'SAMEORIGIN' }).type('html').send(html);
+  res
+    .status(status)
+    .set({ 'Cache-Control': 'no-store', 'X-Frame-Options': 'SAMEORIGIN' })
+    .type('html')
+    .send(html);
 }
 
-const recordScript = (record: object) => `<script>window._nv_gigya = ${jsonForScript({ nvUser: record })};</script>`;
+const recordScript = (record: object) =>
+  `<script>window._nv_gigya = ${jsonForScript({ nvUser: record })};</script>`;
 
 /** The section, as a test site shows it to `user` (null: logged out). */
 function sendSection(res: Response, address: string, user: SiteUser | null): void {
@@ -121,22 +132,35 @@ function sendLoggedOut(res: Response, origin: string, title: string): void {
 }
 
 /** A failure in a test site shows as a page that says what failed (no stack). */
-function showError(error: unknown, _req: Request, res: Response, _next: express.NextFunction): void {
+function showError(
+  error: unknown,
+  _req: Request,
+  res: Response,
+  _next: express.NextFunction,
+): void {
   const detail = error instanceof Error ? error.message : String(error);
   res
     .status(500)
     .set('Cache-Control', 'no-store')
     .type('html')
-    .send(renderPage({ title: 'Error', body: `<h1 id="titulo-pagina">Error del sitio de pruebas</h1><p id="detalle-error">${escapeHtml(detail)}</p>` }));
+    .send(
+      renderPage({
+        title: 'Error',
+        body: `<h1 id="titulo-pagina">Error del sitio de pruebas</h1><p id="detalle-error">${escapeHtml(detail)}</p>`,
+      }),
+    );
 }
 
 function siteApp(origin: string, providerOrigin: string, cert: string): express.Express {
   const passport = new Passport();
   passport.use(
-    new LocalStrategy({ usernameField: 'usuario', passwordField: 'contrasena' }, (usuario, contrasena, done) => {
-      const right = usuario === SITE_ACCOUNT.usuario && contrasena === SITE_ACCOUNT.contrasena;
-      done(null, right ? { id: SITE_ACCOUNT.usuario, nombre: SITE_ACCOUNT.nombre } : false);
-    }),
+    new LocalStrategy(
+      { usernameField: 'usuario', passwordField: 'contrasena' },
+      (usuario, contrasena, done) => {
+        const right = usuario === SITE_ACCOUNT.usuario && contrasena === SITE_ACCOUNT.contrasena;
+        done(null, right ? { id: SITE_ACCOUNT.usuario, nombre: SITE_ACCOUNT.nombre } : false);
+      },
+    ),
   );
   passport.serializeUser((user, done) => done(null, JSON.stringify(user)));
   passport.deserializeUser((text: string, done) => done(null, JSON.parse(text) as SiteUser));
@@ -163,7 +187,11 @@ function siteApp(origin: string, providerOrigin: string, cert: string): express.
 
   // A site that keeps `nvUser` in step with its session says so on every page.
   app.use((req, res, next) => {
-    if (siteOf(req) !== 'cookie-caducada' && !userOf(req) && cookieValue(req, 'nvUser') !== encodeRecord({ loggedin: false })) {
+    if (
+      siteOf(req) !== 'cookie-caducada' &&
+      !userOf(req) &&
+      cookieValue(req, 'nvUser') !== encodeRecord({ loggedin: false })
+    ) {
       setRecordCookie(res, { loggedin: false });
     }
     next();
@@ -264,7 +292,14 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     const sso = req.session.sso;
     delete req.session.sso;
     if (!sso || req.query.state !== sso.state || typeof req.query.code !== 'string') {
-      sendHtml(res, renderPage({ title: 'Error', body: '<h1 id="titulo-pagina">No se pudo entrar con Norvalia ID</h1>' }), 400);
+      sendHtml(
+        res,
+        renderPage({
+          title: 'Error',
+          body: '<h1 id="titulo-pagina">No se pudo entrar con Norvalia ID</h1>',
+        }),
+        400,
+      );
       return;
     }
     try {
@@ -275,8 +310,11 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
         code_verifier: sso.verifier,
       });
       // Straight from the provider over TLS: the claims are taken as they come.
-      const claims = JSON.parse(Buffer.from(String(tokens.id_token).split('.')[1] ?? '', 'base64url').toString('utf8'));
-      if (claims.iss !== issuer || claims.aud !== CLIENT.id || claims.nonce !== sso.nonce) throw new Error('bad id token');
+      const claims = JSON.parse(
+        Buffer.from(String(tokens.id_token).split('.')[1] ?? '', 'base64url').toString('utf8'),
+      );
+      if (claims.iss !== issuer || claims.aud !== CLIENT.id || claims.nonce !== sso.nonce)
+        throw new Error('bad id token');
       const user: SiteUser = { id: `id:${claims.sub}`, nombre: String(claims.name) };
       req.logIn(user, (error) => (error ? next(error) : loggedIn(req, res, user)));
     } catch (error) {
@@ -314,7 +352,8 @@ function postForm(
         response.on('end', () => {
           try {
             const answer = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-            if (response.statusCode !== 200) reject(new Error(`token endpoint: HTTP ${response.statusCode}`));
+            if (response.statusCode !== 200)
+              reject(new Error(`token endpoint: HTTP ${response.statusCode}`));
             else resolve(answer);
           } catch (error) {
             reject(error);
@@ -370,7 +409,8 @@ function memoryAdapter(records: Map<string, AdapterPayload>) {
         records.delete(key(id));
       },
       async revokeByGrantId(grantId) {
-        for (const [name, payload] of records) if (payload.grantId === grantId) records.delete(name);
+        for (const [name, payload] of records)
+          if (payload.grantId === grantId) records.delete(name);
       },
     };
   };
@@ -385,13 +425,26 @@ type ProviderSetup = {
   framedByAnotherSite: boolean;
 };
 
-function providerApp({ origin, prefix, siteOrigin, client, framedByAnotherSite }: ProviderSetup): express.Express {
+function providerApp({
+  origin,
+  prefix,
+  siteOrigin,
+  client,
+  framedByAnotherSite,
+}: ProviderSetup): express.Express {
   const issuer = `${origin}${prefix}`;
   const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   const account = { sub: 'lectora-id', ...PROVIDER_ACCOUNT };
   const configuration: Configuration = {
     adapter: memoryAdapter(new Map()),
-    ttl: { AccessToken: 600, AuthorizationCode: 60, Grant: 3600, IdToken: 600, Interaction: 600, Session: 3600 },
+    ttl: {
+      AccessToken: 600,
+      AuthorizationCode: 60,
+      Grant: 3600,
+      IdToken: 600,
+      Interaction: 600,
+      Session: 3600,
+    },
     clients: [
       {
         client_id: client.id,
@@ -402,7 +455,16 @@ function providerApp({ origin, prefix, siteOrigin, client, framedByAnotherSite }
         response_types: ['code'],
       },
     ],
-    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), kid: 'prueba', use: 'sig', alg: 'RS256' } as never] },
+    jwks: {
+      keys: [
+        {
+          ...privateKey.export({ format: 'jwk' }),
+          kid: 'prueba',
+          use: 'sig',
+          alg: 'RS256',
+        } as never,
+      ],
+    },
     // The provider's pages are framed by a page of another site (the app), and
     // Chromium keeps a framed site's cookies there only when they are
     // partitioned (its new contexts block third-party cookies).
@@ -477,19 +539,28 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     }
   });
 
-  app.post(`${prefix}/identificacion/:uid`, express.urlencoded({ extended: false }), async (req, res, next) => {
-    try {
-      const details = await provider.interactionDetails(req, res);
-      const body = req.body as Record<string, unknown>;
-      if (body.usuario !== account.usuario || body.contrasena !== account.contrasena) {
-        form(res, details.uid, 'Correo o contraseña incorrectos.');
-        return;
+  app.post(
+    `${prefix}/identificacion/:uid`,
+    express.urlencoded({ extended: false }),
+    async (req, res, next) => {
+      try {
+        const details = await provider.interactionDetails(req, res);
+        const body = req.body as Record<string, unknown>;
+        if (body.usuario !== account.usuario || body.contrasena !== account.contrasena) {
+          form(res, details.uid, 'Correo o contraseña incorrectos.');
+          return;
+        }
+        await provider.interactionFinished(
+          req,
+          res,
+          { login: { accountId: account.sub } },
+          { mergeWithLastSubmission: false },
+        );
+      } catch (error) {
+        next(error);
       }
-      await provider.interactionFinished(req, res, { login: { accountId: account.sub } }, { mergeWithLastSubmission: false });
-    } catch (error) {
-      next(error);
-    }
-  });
+    },
+  );
 
   app.use(prefix, provider.callback());
   app.use(showError);
@@ -497,7 +568,10 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
 }
 
 /** The provider's question before it logs the reader out; `form` is its own (hidden fields), which the buttons send. */
-async function confirmLogoutPage(ctx: { body: unknown; type: string }, form: string): Promise<void> {
+async function confirmLogoutPage(
+  ctx: { body: unknown; type: string },
+  form: string,
+): Promise<void> {
   ctx.type = 'html';
   ctx.body = renderPage({
     title: 'Norvalia ID',
@@ -514,18 +588,27 @@ function fetchTrusting(cert: string): typeof fetch {
     new Promise<globalThis.Response>((resolve, reject) => {
       const url = address instanceof Request ? address.url : String(address);
       const headers = Object.fromEntries(new Headers(options.headers).entries());
-      const request = https.request(url, { method: options.method ?? 'GET', ca: cert, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const answerHeaders = new Headers();
-          for (const [name, value] of Object.entries(response.headers)) {
-            for (const one of [value ?? []].flat()) answerHeaders.append(name, one);
-          }
-          const body = chunks.length > 0 ? Buffer.concat(chunks) : null;
-          resolve(new globalThis.Response(body, { status: response.statusCode, headers: answerHeaders }));
-        });
-      });
+      const request = https.request(
+        url,
+        { method: options.method ?? 'GET', ca: cert, headers },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              for (const one of [value ?? []].flat()) answerHeaders.append(name, one);
+            }
+            const body = chunks.length > 0 ? Buffer.concat(chunks) : null;
+            resolve(
+              new globalThis.Response(body, {
+                status: response.statusCode,
+                headers: answerHeaders,
+              }),
+            );
+          });
+        },
+      );
       request.on('error', reject);
       request.end(options.body == null ? undefined : String(options.body));
     });
@@ -554,7 +637,9 @@ function accountSiteApp(origin: string, cert: string): express.Express {
     }),
   );
   const userOf = (req: Request): SiteUser | null =>
-    req.oidc.isAuthenticated() ? { id: String(req.oidc.user?.sub), nombre: String(req.oidc.user?.name) } : null;
+    req.oidc.isAuthenticated()
+      ? { id: String(req.oidc.user?.sub), nombre: String(req.oidc.user?.name) }
+      : null;
   app.use((req, res, next) => {
     const user = userOf(req);
     setRecordCookie(res, user ? { loggedin: true, nombre: user.nombre } : { loggedin: false });
@@ -597,10 +682,15 @@ export function mountRealLoginSites({ port, cert }: { port: number; cert: string
     origin: siteOrigin,
     prefix: ACCOUNT_PREFIX,
     siteOrigin,
-    client: { ...ACCOUNT_CLIENT, redirect: `${siteOrigin}/pags/cuenta/vuelta`, afterLogout: `${siteOrigin}/pags/sesion-cerrada` },
+    client: {
+      ...ACCOUNT_CLIENT,
+      redirect: `${siteOrigin}/pags/cuenta/vuelta`,
+      afterLogout: `${siteOrigin}/pags/sesion-cerrada`,
+    },
     framedByAnotherSite: false,
   });
-  const under = (pathname: string, prefix: string) => pathname === prefix || pathname.startsWith(`${prefix}/`);
+  const under = (pathname: string, prefix: string) =>
+    pathname === prefix || pathname.startsWith(`${prefix}/`);
 
   return async (req, res) => {
     const host = (req.headers.host ?? '').toLowerCase();
@@ -613,7 +703,8 @@ export function mountRealLoginSites({ port, cert }: { port: number; cert: string
     const testSite = cookieValue(req, TEST_SITE_COOKIE);
     if (under(pathname, ACCOUNT_PREFIX)) accountProvider(req, res);
     else if (testSite === 'cuenta' && ACCOUNT_SITE_PATHS.includes(pathname)) accountSite(req, res);
-    else if (SSO_PATHS.includes(pathname) || (testSite !== null && SITE_PATHS.includes(pathname))) site(req, res);
+    else if (SSO_PATHS.includes(pathname) || (testSite !== null && SITE_PATHS.includes(pathname)))
+      site(req, res);
     else return false;
     return true;
   };

@@ -12,7 +12,9 @@ export type RunningPreview = typeof globalThis & {
 export function previewOrigin(): string {
   const origin = process.env.NV_PREVIEW_ORIGIN;
   if (!origin) {
-    throw new Error('No preview server: run the e2e tests with -c e2e/jest.config.js (its global setup starts one).');
+    throw new Error(
+      'No preview server: run the e2e tests with -c e2e/jest.config.js (its global setup starts one).',
+    );
   }
   return origin;
 }
@@ -34,7 +36,12 @@ export async function openPreview(
     hasTouch = false,
   }: { path?: string; viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, hasTouch, locale: 'en-US' });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport,
+    hasTouch,
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   await page.goto(previewUrl(pathAndQuery));
   return { context, page };
@@ -48,5 +55,6 @@ export async function openPreview(
 export async function armConnectionDrop(target: BrowserContext | Page): Promise<void> {
   const context = 'context' in target ? target.context() : target;
   const response = await context.request.get(previewUrl('/pruebas/cortar-conexion'));
-  if (!response.ok()) throw new Error(`Arming the dropped connection failed: HTTP ${response.status()}`);
+  if (!response.ok())
+    throw new Error(`Arming the dropped connection failed: HTTP ${response.status()}`);
 }

@@ -58,7 +58,8 @@ const BACKUP_DOMAINS = [
 ];
 
 /** The calls in the app's entry that pin layout to left to right (app/layoutDirection.ts). */
-const ENTRY_PIN = /import\s*\{\s*pinLeftToRight\s*\}\s*from\s*'\.\/app\/layoutDirection'[\s\S]*^pinLeftToRight\(\);/m;
+const ENTRY_PIN =
+  /import\s*\{\s*pinLeftToRight\s*\}\s*from\s*'\.\/app\/layoutDirection'[\s\S]*^pinLeftToRight\(\);/m;
 
 const attributesOf = (node) => node?.$ ?? {};
 
@@ -69,9 +70,13 @@ function permissionFailures(attributes) {
   if (name !== STORAGE_PERMISSION) return [`unexpected permission ${name}`];
   const maxSdk = attributes['android:maxSdkVersion'];
   if (maxSdk !== STORAGE_MAX_SDK) {
-    return [`${name} is granted ${maxSdk === undefined ? 'on every version' : `up to API ${maxSdk}`}, not only up to API ${STORAGE_MAX_SDK}`];
+    return [
+      `${name} is granted ${maxSdk === undefined ? 'on every version' : `up to API ${maxSdk}`}, not only up to API ${STORAGE_MAX_SDK}`,
+    ];
   }
-  const replaced = (attributes['tools:replace'] ?? '').split(',').map((attribute) => attribute.trim());
+  const replaced = (attributes['tools:replace'] ?? '')
+    .split(',')
+    .map((attribute) => attribute.trim());
   if (!replaced.includes('android:maxSdkVersion')) {
     return [`${name} does not replace a library's maxSdkVersion (tools:replace)`];
   }
@@ -95,15 +100,21 @@ function localeFilterFailures(appBuildGradle) {
   const failures = [];
   const kept = new Set();
   for (const statement of script.matchAll(/\blocaleFilters\b([^\n]*)/g)) {
-    const use = /^\s*(?:\.add\s*\(([^)]*)\)|\.addAll\s*\(\s*\[([^\]]*)\]\s*\)|\+?=\s*\[([^\]]*)\]|\+=\s*(["'][^"']*["']))/.exec(statement[1]);
+    const use =
+      /^\s*(?:\.add\s*\(([^)]*)\)|\.addAll\s*\(\s*\[([^\]]*)\]\s*\)|\+?=\s*\[([^\]]*)\]|\+=\s*(["'][^"']*["']))/.exec(
+        statement[1],
+      );
     if (!use) {
       failures.push(`cannot read the locale filter "${statement[0].trim()}"`);
       continue;
     }
-    for (const locale of quoted(use.slice(1).find((group) => group !== undefined))) kept.add(locale);
+    for (const locale of quoted(use.slice(1).find((group) => group !== undefined)))
+      kept.add(locale);
   }
   if (kept.size === 0 && failures.length === 0) {
-    failures.push('the build keeps the resources of every language (no androidResources.localeFilters)');
+    failures.push(
+      'the build keeps the resources of every language (no androidResources.localeFilters)',
+    );
   }
   const others = [...kept].filter((locale) => !KEPT_LOCALES.includes(locale));
   if (others.length > 0) failures.push(`the build also keeps resources for ${others.join(', ')}`);
@@ -125,7 +136,11 @@ function gradleAbis(gradleProperties) {
   let abis = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
   for (const line of gradleProperties.split(/\r?\n/)) {
     const property = /^\s*reactNativeArchitectures\s*[=:]\s*(.*?)\s*$/.exec(line);
-    if (property && !/^\s*[#!]/.test(line)) abis = property[1].split(',').map((abi) => abi.trim()).filter(Boolean);
+    if (property && !/^\s*[#!]/.test(line))
+      abis = property[1]
+        .split(',')
+        .map((abi) => abi.trim())
+        .filter(Boolean);
   }
   return abis;
 }
@@ -140,7 +155,8 @@ function abiFailures(gradleProperties, expected, build) {
 /** Failures of a data extraction rules file that does not keep every domain out of `section`. */
 function extractionRuleFailures(rules, section) {
   const entries = rules?.['data-extraction-rules']?.[section];
-  if (!entries || entries.length !== 1) return [`data extraction rules have no single <${section}>`];
+  if (!entries || entries.length !== 1)
+    return [`data extraction rules have no single <${section}>`];
   const [entry] = entries;
   const failures = [];
   if (entry.include) failures.push(`<${section}> includes something`);
@@ -165,15 +181,20 @@ async function libraryPermissionFailures(libraryManifests, appPermissions) {
   const failures = [];
   for (const { library, manifestXml } of libraryManifests) {
     const manifest = (await XML.parseXMLAsync(manifestXml)).manifest ?? {};
-    const names = [...(manifest['uses-permission'] ?? []), ...(manifest['uses-permission-sdk-23'] ?? [])]
+    const names = [
+      ...(manifest['uses-permission'] ?? []),
+      ...(manifest['uses-permission-sdk-23'] ?? []),
+    ]
       .map(attributesOf)
       .map((attributes) => attributes['android:name']);
     for (const name of names) {
       const own = appPermissions.find((attributes) => attributes['android:name'] === name);
       const removed = own?.['tools:node'] === 'remove';
       // For the storage permission the app's own entry sets the limit (its maxSdkVersion and tools:replace are checked there).
-      const allowed = ALLOWED_PERMISSIONS.includes(name) || (name === STORAGE_PERMISSION && own !== undefined);
-      if (!removed && !allowed) failures.push(`${library} asks for ${name}, which the app's manifest does not remove`);
+      const allowed =
+        ALLOWED_PERMISSIONS.includes(name) || (name === STORAGE_PERMISSION && own !== undefined);
+      if (!removed && !allowed)
+        failures.push(`${library} asks for ${name}, which the app's manifest does not remove`);
     }
   }
   return failures;
@@ -196,14 +217,17 @@ async function checkAndroidProject({
   const failures = [];
 
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(stringsXml)?.[1];
-  if (label !== 'NV-QUELTA') failures.push(`label is ${JSON.stringify(label)}, expected "NV-QUELTA"`);
+  if (label !== 'NV-QUELTA')
+    failures.push(`label is ${JSON.stringify(label)}, expected "NV-QUELTA"`);
 
   const manifest = (await XML.parseXMLAsync(manifestXml)).manifest;
   const appPermissions = (manifest['uses-permission'] ?? []).map(attributesOf);
   const requested = appPermissions.filter((attributes) => attributes['tools:node'] !== 'remove');
   for (const attributes of requested) failures.push(...permissionFailures(attributes));
   if (!requested.some((attributes) => attributes['android:name'] === STORAGE_PERMISSION)) {
-    failures.push(`downloads would be refused up to Android 9: no ${STORAGE_PERMISSION} up to API ${STORAGE_MAX_SDK}`);
+    failures.push(
+      `downloads would be refused up to Android 9: no ${STORAGE_PERMISSION} up to API ${STORAGE_MAX_SDK}`,
+    );
   }
   failures.push(...(await libraryPermissionFailures(libraryManifests, appPermissions)));
   const granted = requested.map((attributes) =>
@@ -213,9 +237,11 @@ async function checkAndroidProject({
   );
 
   const application = attributesOf(manifest.application?.[0]);
-  if (application['android:usesCleartextTraffic'] !== 'false') failures.push('cleartext traffic is not off');
+  if (application['android:usesCleartextTraffic'] !== 'false')
+    failures.push('cleartext traffic is not off');
   if (application['android:allowBackup'] !== 'false') failures.push('backups are not off');
-  if (application['android:supportsRtl'] !== 'false') failures.push('the manifest does not turn right-to-left layout off');
+  if (application['android:supportsRtl'] !== 'false')
+    failures.push('the manifest does not turn right-to-left layout off');
 
   const rulesReference = /^@xml\/(\w+)$/.exec(application['android:dataExtractionRules'] ?? '');
   if (!rulesReference) {
@@ -236,13 +262,15 @@ async function checkAndroidProject({
     .find((attributes) => attributes['android:name'] === '.MainActivity');
   const handled = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
   const recreatedBy = ACTIVITY_CONFIG_CHANGES.filter((change) => !handled.has(change));
-  if (recreatedBy.length > 0) failures.push(`the main activity would be recreated by ${recreatedBy.join(', ')}`);
+  if (recreatedBy.length > 0)
+    failures.push(`the main activity would be recreated by ${recreatedBy.join(', ')}`);
   // The browser screen ends its web view at the keyboard's top from React
   // Native's keyboard events; up to Android 10 React Native sees the keyboard
   // only in the visible display frame, which leaves it out with adjustResize
   // (adjustPan would also move the window itself, and the page twice).
   const softInput = (mainActivity?.['android:windowSoftInputMode'] ?? '').split('|');
-  if (!softInput.includes('adjustResize')) failures.push('the main activity does not resize for the keyboard (adjustResize)');
+  if (!softInput.includes('adjustResize'))
+    failures.push('the main activity does not resize for the keyboard (adjustResize)');
 
   if (!ENTRY_PIN.test(entrySource)) failures.push('the entry does not pin layout to left to right');
 
@@ -251,4 +279,11 @@ async function checkAndroidProject({
   return { failures, granted };
 }
 
-module.exports = { ACTIVITY_CONFIG_CHANGES, BACKUP_DOMAINS, KEPT_LOCALES, STORAGE_MAX_SDK, abiFailures, checkAndroidProject };
+module.exports = {
+  ACTIVITY_CONFIG_CHANGES,
+  BACKUP_DOMAINS,
+  KEPT_LOCALES,
+  STORAGE_MAX_SDK,
+  abiFailures,
+  checkAndroidProject,
+};

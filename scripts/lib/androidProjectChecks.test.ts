@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 
-import { BACKUP_DOMAINS, STORAGE_MAX_SDK, abiFailures, checkAndroidProject } from './androidProjectChecks';
+import {
+  BACKUP_DOMAINS,
+  STORAGE_MAX_SDK,
+  abiFailures,
+  checkAndroidProject,
+} from './androidProjectChecks';
 
 // A generated project as it should be, in the shape `expo prebuild` writes.
 const configChanges =
@@ -87,7 +92,11 @@ async function failuresOf({
     manifestXml: manifest(application, activity, permissions, softInput),
     stringsXml: '<resources><string name="app_name">NV-QUELTA</string></resources>',
     readXmlResource: (name: string) =>
-      name === 'nv_data_extraction_rules' ? (rulesXml === undefined ? rules(all, all) : rulesXml) : null,
+      name === 'nv_data_extraction_rules'
+        ? rulesXml === undefined
+          ? rules(all, all)
+          : rulesXml
+        : null,
     entrySource,
     appBuildGradle,
     libraryManifests,
@@ -104,33 +113,34 @@ describe('checkAndroidProject', () => {
   });
 
   it.each`
-    fault                                                | project                                                                                     | failure
-    ${'right-to-left layout left on'}                    | ${{ application: goodApplication.replace('supportsRtl="false"', 'supportsRtl="true"') }}  | ${'the manifest does not turn right-to-left layout off'}
-    ${'no supportsRtl written out'}                      | ${{ application: goodApplication.replace('android:supportsRtl="false"', '') }}            | ${'the manifest does not turn right-to-left layout off'}
-    ${'the entry no longer pins left to right'}          | ${{ entrySource: entry.replace(/^pinLeftToRight\(\);\n/m, '') }}                           | ${'the entry does not pin layout to left to right'}
-    ${"the activity's list as prebuild writes it"}       | ${{ activity: 'android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths"' }} | ${'the main activity would be recreated by fontScale, density, locale, layoutDirection, fontWeightAdjustment'}
-    ${'every change handled but bold text'}              | ${{ activity: `android:configChanges="${configChanges.replace('|fontWeightAdjustment', '')}"` }} | ${'the main activity would be recreated by fontWeightAdjustment'}
-    ${'no configChanges'}                                | ${{ activity: '' }}                                                                          | ${expect.stringMatching(/^the main activity would be recreated by keyboard, .*layoutDirection, fontWeightAdjustment$/)}
-    ${'the window panned for the keyboard'}              | ${{ softInput: 'android:windowSoftInputMode="adjustPan"' }}                                 | ${'the main activity does not resize for the keyboard (adjustResize)'}
-    ${'no soft input mode (Android then picks)'}         | ${{ softInput: '' }}                                                                         | ${'the main activity does not resize for the keyboard (adjustResize)'}
-    ${'backups on'}                                      | ${{ application: goodApplication.replace('allowBackup="false"', 'allowBackup="true"') }}  | ${'backups are not off'}
-    ${'no data extraction rules'}                        | ${{ application: goodApplication.replace(/android:dataExtractionRules="[^"]*"/, '') }}     | ${'no data extraction rules: device-to-device transfer would copy the app data'}
-    ${'rules pointing to a missing file'}                | ${{ rulesXml: null }}                                                                       | ${'data extraction rules @xml/nv_data_extraction_rules do not exist'}
-    ${'device transfer left to its defaults'}            | ${{ rulesXml: `<data-extraction-rules><cloud-backup>${all}</cloud-backup></data-extraction-rules>` }} | ${'data extraction rules have no single <device-transfer>'}
-    ${'the web view cookies (root) transferred'}         | ${{ rulesXml: rules(all, without('root')) }}                                                | ${'<device-transfer> does not exclude root'}
-    ${'device-protected files backed up'}                | ${{ rulesXml: rules(without('device_file'), all) }}                                         | ${'<cloud-backup> does not exclude device_file'}
-    ${'only a sub-folder excluded'}                      | ${{ rulesXml: rules(all, all.replace('domain="root" path="."', 'domain="root" path="files"')) }} | ${'<device-transfer> does not exclude root'}
-    ${'something included again'}                        | ${{ rulesXml: rules(`${all}<include domain="sharedpref" path="."/>`, all) }}               | ${'<cloud-backup> includes something'}
+    fault                                          | project                                                                                                                                      | failure
+    ${'right-to-left layout left on'}              | ${{ application: goodApplication.replace('supportsRtl="false"', 'supportsRtl="true"') }}                                                     | ${'the manifest does not turn right-to-left layout off'}
+    ${'no supportsRtl written out'}                | ${{ application: goodApplication.replace('android:supportsRtl="false"', '') }}                                                               | ${'the manifest does not turn right-to-left layout off'}
+    ${'the entry no longer pins left to right'}    | ${{ entrySource: entry.replace(/^pinLeftToRight\(\);\n/m, '') }}                                                                             | ${'the entry does not pin layout to left to right'}
+    ${"the activity's list as prebuild writes it"} | ${{ activity: 'android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths"' }} | ${'the main activity would be recreated by fontScale, density, locale, layoutDirection, fontWeightAdjustment'}
+    ${'every change handled but bold text'}        | ${{ activity: `android:configChanges="${configChanges.replace('|fontWeightAdjustment', '')}"` }}                                             | ${'the main activity would be recreated by fontWeightAdjustment'}
+    ${'no configChanges'}                          | ${{ activity: '' }}                                                                                                                          | ${expect.stringMatching(/^the main activity would be recreated by keyboard, .*layoutDirection, fontWeightAdjustment$/)}
+    ${'the window panned for the keyboard'}        | ${{ softInput: 'android:windowSoftInputMode="adjustPan"' }}                                                                                  | ${'the main activity does not resize for the keyboard (adjustResize)'}
+    ${'no soft input mode (Android then picks)'}   | ${{ softInput: '' }}                                                                                                                         | ${'the main activity does not resize for the keyboard (adjustResize)'}
+    ${'backups on'}                                | ${{ application: goodApplication.replace('allowBackup="false"', 'allowBackup="true"') }}                                                     | ${'backups are not off'}
+    ${'no data extraction rules'}                  | ${{ application: goodApplication.replace(/android:dataExtractionRules="[^"]*"/, '') }}                                                       | ${'no data extraction rules: device-to-device transfer would copy the app data'}
+    ${'rules pointing to a missing file'}          | ${{ rulesXml: null }}                                                                                                                        | ${'data extraction rules @xml/nv_data_extraction_rules do not exist'}
+    ${'device transfer left to its defaults'}      | ${{ rulesXml: `<data-extraction-rules><cloud-backup>${all}</cloud-backup></data-extraction-rules>` }}                                        | ${'data extraction rules have no single <device-transfer>'}
+    ${'the web view cookies (root) transferred'}   | ${{ rulesXml: rules(all, without('root')) }}                                                                                                 | ${'<device-transfer> does not exclude root'}
+    ${'device-protected files backed up'}          | ${{ rulesXml: rules(without('device_file'), all) }}                                                                                          | ${'<cloud-backup> does not exclude device_file'}
+    ${'only a sub-folder excluded'}                | ${{ rulesXml: rules(all, all.replace('domain="root" path="."', 'domain="root" path="files"')) }}                                             | ${'<device-transfer> does not exclude root'}
+    ${'something included again'}                  | ${{ rulesXml: rules(`${all}<include domain="sharedpref" path="."/>`, all) }}                                                                 | ${'<cloud-backup> includes something'}
   `('fails with $fault', async ({ project, failure }) => {
     expect(await failuresOf(project)).toEqual([failure]);
   });
 
-  const write = (attributes: string) => `<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" ${attributes}/>`;
+  const write = (attributes: string) =>
+    `<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" ${attributes}/>`;
   it.each`
-    fault                                              | permissions                                                                  | failure
-    ${'storage on every version'}                      | ${write('')}                                                                 | ${'android.permission.WRITE_EXTERNAL_STORAGE is granted on every version, not only up to API 28'}
-    ${"storage up to a library's limit"}               | ${write('android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"')} | ${'android.permission.WRITE_EXTERNAL_STORAGE is granted up to API 32, not only up to API 28'}
-    ${"a library's wider limit left to win the merge"} | ${write('android:maxSdkVersion="28"')}                                       | ${"android.permission.WRITE_EXTERNAL_STORAGE does not replace a library's maxSdkVersion (tools:replace)"}
+    fault                                              | permissions                                                                                                                    | failure
+    ${'storage on every version'}                      | ${write('')}                                                                                                                   | ${'android.permission.WRITE_EXTERNAL_STORAGE is granted on every version, not only up to API 28'}
+    ${"storage up to a library's limit"}               | ${write('android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"')}                                                   | ${'android.permission.WRITE_EXTERNAL_STORAGE is granted up to API 32, not only up to API 28'}
+    ${"a library's wider limit left to win the merge"} | ${write('android:maxSdkVersion="28"')}                                                                                         | ${"android.permission.WRITE_EXTERNAL_STORAGE does not replace a library's maxSdkVersion (tools:replace)"}
     ${'reading storage'}                               | ${`${storagePermission}<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>`} | ${'unexpected permission android.permission.READ_EXTERNAL_STORAGE'}
   `('fails with $fault', async ({ permissions, failure }) => {
     expect(await failuresOf({ permissions })).toEqual([failure]);
@@ -138,12 +148,18 @@ describe('checkAndroidProject', () => {
 
   it.each([
     ['not asked for', ''],
-    ['removed', '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>'],
-  ])('fails with the storage permission %s: downloads refused up to Android 9', async (_, permissions) => {
-    expect(await failuresOf({ permissions })).toEqual([
-      'downloads would be refused up to Android 9: no android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
-    ]);
-  });
+    [
+      'removed',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+    ],
+  ])(
+    'fails with the storage permission %s: downloads refused up to Android 9',
+    async (_, permissions) => {
+      expect(await failuresOf({ permissions })).toEqual([
+        'downloads would be refused up to Android 9: no android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+      ]);
+    },
+  );
 
   // A library's manifest is merged into the app's: what it asks for is granted unless the app removes it.
   const library = (permissions: string) => [
@@ -153,11 +169,11 @@ describe('checkAndroidProject', () => {
     },
   ];
   it.each`
-    case                                                            | libraryManifests                                                                                                     | failures
+    case                                                                | libraryManifests                                                                                                                                                                                                          | failures
     ${"expo-file-system's storage permissions, as the app limits them"} | ${library('<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>')} | ${[]}
-    ${'INTERNET'}                                                   | ${library('<uses-permission android:name="android.permission.INTERNET"/>')}                                      | ${[]}
-    ${'a permission the app does not remove'}                       | ${library('<uses-permission android:name="android.permission.CAMERA"/>')}                                        | ${["some-library asks for android.permission.CAMERA, which the app's manifest does not remove"]}
-    ${'one asked for from Android 6 only'}                          | ${library('<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/>')}                   | ${["some-library asks for android.permission.ACCESS_FINE_LOCATION, which the app's manifest does not remove"]}
+    ${'INTERNET'}                                                       | ${library('<uses-permission android:name="android.permission.INTERNET"/>')}                                                                                                                                               | ${[]}
+    ${'a permission the app does not remove'}                           | ${library('<uses-permission android:name="android.permission.CAMERA"/>')}                                                                                                                                                 | ${["some-library asks for android.permission.CAMERA, which the app's manifest does not remove"]}
+    ${'one asked for from Android 6 only'}                              | ${library('<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/>')}                                                                                                                            | ${["some-library asks for android.permission.ACCESS_FINE_LOCATION, which the app's manifest does not remove"]}
   `('library manifests: $case', async ({ libraryManifests, failures }) => {
     expect(await failuresOf({ libraryManifests })).toEqual(failures);
   });
@@ -172,15 +188,15 @@ describe('checkAndroidProject', () => {
   });
 
   it.each`
-    fault                                          | appBuildGradle                                                                    | failure
-    ${'no locale filter'}                          | ${gradle('')}                                                                     | ${'the build keeps the resources of every language (no androidResources.localeFilters)'}
-    ${'the filter commented out'}                  | ${gradle('// localeFilters.add("en-rUS")')}                                       | ${'the build keeps the resources of every language (no androidResources.localeFilters)'}
-    ${'the filter in a block comment'}             | ${gradle('/* localeFilters.add("en-rUS") */')}                                    | ${'the build keeps the resources of every language (no androidResources.localeFilters)'}
-    ${'Spanish kept too'}                          | ${gradle("localeFilters += ['en-rUS', 'es']")}                                    | ${'the build also keeps resources for es'}
-    ${'British English instead'}                   | ${gradle('localeFilters.add("en-rGB")')}                                          | ${'the build also keeps resources for en-rGB'}
-    ${'a second statement adding Spanish'}         | ${gradle('localeFilters.add("en-rUS")\n        localeFilters.add("es")')}        | ${'the build also keeps resources for es'}
-    ${'a list the check cannot read'}              | ${gradle('localeFilters.addAll(supportedLocales)')}                               | ${'cannot read the locale filter "localeFilters.addAll(supportedLocales)"'}
-    ${'resource configurations besides'}           | ${gradle('localeFilters.add("en-rUS")').replace("applicationId 'es.norvalia.nvquelta'", "applicationId 'es.norvalia.nvquelta'\n        resConfigs 'es'")} | ${'the build sets resource configurations besides the locale filter'}
+    fault                                  | appBuildGradle                                                                                                                                            | failure
+    ${'no locale filter'}                  | ${gradle('')}                                                                                                                                             | ${'the build keeps the resources of every language (no androidResources.localeFilters)'}
+    ${'the filter commented out'}          | ${gradle('// localeFilters.add("en-rUS")')}                                                                                                               | ${'the build keeps the resources of every language (no androidResources.localeFilters)'}
+    ${'the filter in a block comment'}     | ${gradle('/* localeFilters.add("en-rUS") */')}                                                                                                            | ${'the build keeps the resources of every language (no androidResources.localeFilters)'}
+    ${'Spanish kept too'}                  | ${gradle("localeFilters += ['en-rUS', 'es']")}                                                                                                            | ${'the build also keeps resources for es'}
+    ${'British English instead'}           | ${gradle('localeFilters.add("en-rGB")')}                                                                                                                  | ${'the build also keeps resources for en-rGB'}
+    ${'a second statement adding Spanish'} | ${gradle('localeFilters.add("en-rUS")\n        localeFilters.add("es")')}                                                                                 | ${'the build also keeps resources for es'}
+    ${'a list the check cannot read'}      | ${gradle('localeFilters.addAll(supportedLocales)')}                                                                                                       | ${'cannot read the locale filter "localeFilters.addAll(supportedLocales)"'}
+    ${'resource configurations besides'}   | ${gradle('localeFilters.add("en-rUS")').replace("applicationId 'es.norvalia.nvquelta'", "applicationId 'es.norvalia.nvquelta'\n        resConfigs 'es'")} | ${'the build sets resource configurations besides the locale filter'}
   `('fails with $fault', async ({ appBuildGradle, failure }) => {
     expect(await failuresOf({ appBuildGradle })).toEqual([failure]);
   });
@@ -192,7 +208,10 @@ describe('checkAndroidProject', () => {
       require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java'),
       'utf8',
     );
-    const check = /public boolean grantFileDownloaderPermissions\([\s\S]*?if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.(\w+)\) \{\s*return true;/.exec(moduleSource);
+    const check =
+      /public boolean grantFileDownloaderPermissions\([\s\S]*?if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.(\w+)\) \{\s*return true;/.exec(
+        moduleSource,
+      );
     const apiLevels: Record<string, string> = { O_MR1: '27', P: '28', Q: '29', R: '30' };
     expect(apiLevels[check?.[1] ?? '']).toBe(STORAGE_MAX_SDK);
   });
@@ -207,7 +226,9 @@ describe('abiFailures', () => {
   const PHONES = ['arm64-v8a', 'armeabi-v7a'];
   const ALL = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
   // gradle.properties as the template writes it, with the ABI line as given.
-  const properties = (line: string) => `# Use this property to specify which architecture you want to build.
+  const properties = (
+    line: string,
+  ) => `# Use this property to specify which architecture you want to build.
 # reactNativeArchitectures=x86_64
 ${line}
 newArchEnabled=true
@@ -215,14 +236,14 @@ hermesEnabled=true
 `;
 
   it.each`
-    case                                         | line                                                     | expected  | failures
-    ${'the phone pair, any order'}               | ${'reactNativeArchitectures=armeabi-v7a,arm64-v8a'}      | ${PHONES} | ${[]}
-    ${'spaces and a colon'}                      | ${'reactNativeArchitectures : arm64-v8a, armeabi-v7a'}   | ${PHONES} | ${[]}
-    ${'the template left as it is'}              | ${'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64'} | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
-    ${'no setting: every ABI'}                   | ${''}                                                    | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
-    ${'no setting, all four wanted'}             | ${''}                                                    | ${ALL}    | ${[]}
-    ${'a later line wins'}                       | ${'reactNativeArchitectures=arm64-v8a,armeabi-v7a\nreactNativeArchitectures=arm64-v8a'} | ${PHONES} | ${['the preview build carries arm64-v8a, not arm64-v8a, armeabi-v7a']}
-    ${'the phone pair only in a comment'}        | ${'#reactNativeArchitectures=arm64-v8a,armeabi-v7a'}     | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
+    case                                  | line                                                                                    | expected  | failures
+    ${'the phone pair, any order'}        | ${'reactNativeArchitectures=armeabi-v7a,arm64-v8a'}                                     | ${PHONES} | ${[]}
+    ${'spaces and a colon'}               | ${'reactNativeArchitectures : arm64-v8a, armeabi-v7a'}                                  | ${PHONES} | ${[]}
+    ${'the template left as it is'}       | ${'reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64'}                          | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
+    ${'no setting: every ABI'}            | ${''}                                                                                   | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
+    ${'no setting, all four wanted'}      | ${''}                                                                                   | ${ALL}    | ${[]}
+    ${'a later line wins'}                | ${'reactNativeArchitectures=arm64-v8a,armeabi-v7a\nreactNativeArchitectures=arm64-v8a'} | ${PHONES} | ${['the preview build carries arm64-v8a, not arm64-v8a, armeabi-v7a']}
+    ${'the phone pair only in a comment'} | ${'#reactNativeArchitectures=arm64-v8a,armeabi-v7a'}                                    | ${PHONES} | ${['the preview build carries armeabi-v7a, arm64-v8a, x86, x86_64, not arm64-v8a, armeabi-v7a']}
   `('$case', ({ line, expected, failures }) => {
     expect(abiFailures(properties(line), expected, 'preview build')).toEqual(failures);
   });

@@ -17,7 +17,14 @@ const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 function buildWebPreview({ outDir, port, inherit = false, e2e = false }) {
   const host = `localhost:${port}`;
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', path.resolve(PROJECT_ROOT, outDir)];
+  const args = [
+    cli,
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    path.resolve(PROJECT_ROOT, outDir),
+  ];
   const env = {
     ...process.env,
     EXPO_PUBLIC_NV_SITE_HOST: host,
@@ -38,7 +45,10 @@ function buildWebPreview({ outDir, port, inherit = false, e2e = false }) {
     child.on('error', reject);
     child.on('close', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`The web export failed (${signal ?? `exit ${code}`}).\n${output.slice(-4000)}`));
+      else
+        reject(
+          new Error(`The web export failed (${signal ?? `exit ${code}`}).\n${output.slice(-4000)}`),
+        );
     });
   });
 }

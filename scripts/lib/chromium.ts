@@ -16,7 +16,9 @@ export function chromiumPath(): string {
       // not this one
     }
   }
-  throw new Error('Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 const CHROMIUM_ARGS = [

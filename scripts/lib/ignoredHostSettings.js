@@ -6,7 +6,9 @@ const HOST_SETTING_NAMES = ['EXPO_PUBLIC_NV_SITE_HOST', 'EXPO_PUBLIC_NV_EPAPER_H
 
 /** One line naming the host settings that `env` sets and the preview ignores; null when none is set. */
 function ignoredHostSettingsNotice(env, previewHost) {
-  const set = HOST_SETTING_NAMES.filter((name) => typeof env[name] === 'string' && env[name] !== '');
+  const set = HOST_SETTING_NAMES.filter(
+    (name) => typeof env[name] === 'string' && env[name] !== '',
+  );
   if (set.length === 0) return null;
   const subject = set.length === 1 ? `${set[0]} is` : `${set.join(' and ')} are`;
   return `${subject} ignored: the preview points both hosts at itself (${previewHost}).`;

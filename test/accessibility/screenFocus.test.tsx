@@ -16,14 +16,16 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { talkBackOrder } from '../support/talkBackOrder';
 
-
 /** The native screens of the stack, bottom first. */
-const nativeScreens = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen');
+const nativeScreens = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen');
 
 /** What TalkBack says for each view the app sent the focus to, in order. */
 function focusedAnnouncements(focus: jest.SpyInstance): string[] {
   return focus.mock.calls.map(([view, type]) => {
-    const node = screen.UNSAFE_root.find((candidate: ReactTestInstance) => candidate.instance === view);
+    const node = screen.UNSAFE_root.find(
+      (candidate: ReactTestInstance) => candidate.instance === view,
+    );
     const [stop] = talkBackOrder(node);
     return `${type}: ${stop!.role} "${stop!.label}"`;
   });
@@ -36,11 +38,14 @@ const endOfTransition = async (leaving: ReactTestInstance, coming: ReactTestInst
   });
 };
 
-it('lands on the new screen\'s title once it is on screen, and back on the button that opened it once that screen is gone', async () => {
+it("lands on the new screen's title once it is on screen, and back on the button that opened it once that screen is gone", async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NvQueltaApp } = require('../../app/NvQueltaApp') as typeof import('../../app/NvQueltaApp');
+  const { NvQueltaApp } =
+    require('../../app/NvQueltaApp') as typeof import('../../app/NvQueltaApp');
   render(<NvQueltaApp />);
-  fireEvent(screen.getByTestId('home-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  fireEvent(screen.getByTestId('home-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+  });
   await act(async () => {});
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
 

@@ -2,7 +2,11 @@
 // its role and label, in reading order (the title, then the actions, then each
 // banner's message and its actions); decorative icons and the panel's handle
 // are silent. The walk is test/support/talkBackOrder.ts.
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,7 +39,10 @@ function renderApp(initialRouteName: keyof RootStackParamList = 'HomePage') {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme}>
         <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false }}
+          >
             <Stack.Screen name="HomePage" component={HomePage} />
             <Stack.Screen name="BrowserPage" component={BrowserPage} />
           </Stack.Navigator>
@@ -73,7 +80,11 @@ const titleAndActions = (title: string): Announcement[] => [
   button(browserTexts.reload),
   button(browserTexts.leave),
 ];
-const loginBanner = [message(browserTexts.loggedOutMessage), button(browserTexts.openLogin), button(browserTexts.check)];
+const loginBanner = [
+  message(browserTexts.loggedOutMessage),
+  button(browserTexts.openLogin),
+  button(browserTexts.check),
+];
 const errorBanner = [message(browserTexts.loadFailedMessage), button(browserTexts.retry)];
 
 describe('TalkBack on the browser screen', () => {
@@ -81,14 +92,22 @@ describe('TalkBack on the browser screen', () => {
     ['no banner', () => {}, []],
     ['the login banner', () => {}, loginBanner],
     ['the error banner', (fake) => fake.resourceError({ isForMainFrame: true }), errorBanner],
-    ['both banners', (fake) => fake.resourceError({ isForMainFrame: true }), [...loginBanner, ...errorBanner]],
+    [
+      'both banners',
+      (fake) => fake.resourceError({ isForMainFrame: true }),
+      [...loginBanner, ...errorBanner],
+    ],
   ])('with %s: the title, the actions, then each banner', async (shown, fail, banners) => {
     const fake = await openBrowser('obituaries');
-    if (shown.includes('login') || shown.includes('both')) fake.answer('currentUrl', { value: LOGIN_PAGE });
+    if (shown.includes('login') || shown.includes('both'))
+      fake.answer('currentUrl', { value: LOGIN_PAGE });
     await act(async () => fake.pageStarted());
     await act(async () => fake.pageFinished());
     await act(async () => fail(fake));
-    expect(labelledStops(browserScreenOrder())).toEqual([...titleAndActions('Esquelas'), ...banners]);
+    expect(labelledStops(browserScreenOrder())).toEqual([
+      ...titleAndActions('Esquelas'),
+      ...banners,
+    ]);
   });
 
   // Paper's Tooltip (react-native-paper src/components/Tooltip/Tooltip.tsx)
@@ -120,12 +139,15 @@ describe('TalkBack on the home screen', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 680 } },
     });
     await act(async () => {});
-    expect(talkBackOrder(screen.root)).toEqual([button('Abrir edición en papel'), button('Abrir esquelas')]);
+    expect(talkBackOrder(screen.root)).toEqual([
+      button('Abrir edición en papel'),
+      button('Abrir esquelas'),
+    ]);
   });
 });
 
 describe('the walk itself', () => {
-  it('skips hidden subtrees, joins a stop\'s silent children and reads loose text', () => {
+  it("skips hidden subtrees, joins a stop's silent children and reads loose text", () => {
     const { View, Text } = jest.requireActual<typeof import('react-native')>('react-native');
     render(
       <View testID="root">

@@ -16,9 +16,42 @@ const ALLOWED_PROTOCOLS = ALLOWED_SCHEMES.map((scheme) => `${scheme}:`);
 
 /** Characters that browsers strip, fold or read differently, and look-alikes. */
 const SLY = [
-  '\t', '\n', '\r', ' ', '\u0000', '\u0001', '\u000b', '\u001f', '\u007f', '\u00a0', '\u00ad',
-  '\u200b', '\u200e', '\u2028', '\ufeff', '\uff1a', '\uff48', '\u0131', '\u017f', '\u212a',
-  '\u0441', '%', '%00', '%0a', '%3A', '%3a', '%2F', '%zz', '%6A', '&#58;', '\\', ':', '/', '?', '#', '@',
+  '\t',
+  '\n',
+  '\r',
+  ' ',
+  '\u0000',
+  '\u0001',
+  '\u000b',
+  '\u001f',
+  '\u007f',
+  '\u00a0',
+  '\u00ad',
+  '\u200b',
+  '\u200e',
+  '\u2028',
+  '\ufeff',
+  '\uff1a',
+  '\uff48',
+  '\u0131',
+  '\u017f',
+  '\u212a',
+  '\u0441',
+  '%',
+  '%00',
+  '%0a',
+  '%3A',
+  '%3a',
+  '%2F',
+  '%zz',
+  '%6A',
+  '&#58;',
+  '\\',
+  ':',
+  '/',
+  '?',
+  '#',
+  '@',
 ];
 const sly = fc.constantFrom(...SLY);
 /** Mostly nothing, sometimes one sly character. */
@@ -49,9 +82,33 @@ const disguised = (text: string) =>
     );
 
 const SCHEMES = [
-  'https', 'http', 'about', 'data', 'javascript', 'vbscript', 'file', 'content', 'intent',
-  'tel', 'mailto', 'sms', 'geo', 'market', 'blob', 'filesystem', 'ws', 'wss', 'ftp',
-  'chrome', 'view-source', 'nvquelta', 'httpsx', 'xhttps', 'https-', 'data.', '',
+  'https',
+  'http',
+  'about',
+  'data',
+  'javascript',
+  'vbscript',
+  'file',
+  'content',
+  'intent',
+  'tel',
+  'mailto',
+  'sms',
+  'geo',
+  'market',
+  'blob',
+  'filesystem',
+  'ws',
+  'wss',
+  'ftp',
+  'chrome',
+  'view-source',
+  'nvquelta',
+  'httpsx',
+  'xhttps',
+  'https-',
+  'data.',
+  '',
 ];
 const schemeText = fc.oneof(
   { weight: 3, arbitrary: fc.mixedCase(fc.constantFrom(...SCHEMES)) },
@@ -71,8 +128,27 @@ const colon = fc.constantFrom(':', ':', ':', '%3A', '\uff1a', '', '::', ': ');
 const piece = () =>
   fc.string({
     unit: fc.oneof(
-      { weight: 6, arbitrary: fc.constantFrom(...'aZ09-._~!$&\'()*+,;=:@/?#'.split('')) },
-      { weight: 2, arbitrary: fc.constantFrom('%41', '%2F', '%3A', '%C3%B1', '%', '%z', '[', ']', '{', '|', '^', '`', '"', '<', '>') },
+      { weight: 6, arbitrary: fc.constantFrom(..."aZ09-._~!$&'()*+,;=:@/?#".split('')) },
+      {
+        weight: 2,
+        arbitrary: fc.constantFrom(
+          '%41',
+          '%2F',
+          '%3A',
+          '%C3%B1',
+          '%',
+          '%z',
+          '[',
+          ']',
+          '{',
+          '|',
+          '^',
+          '`',
+          '"',
+          '<',
+          '>',
+        ),
+      },
       { weight: 1, arbitrary: sly },
       { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
     ),
@@ -84,7 +160,11 @@ const authority = fc.oneof(
   fc
     .tuple(
       fc.option(fc.constantFrom('user@', 'u:p@', '@', 'a@b@')),
-      fc.oneof(fc.mixedCase(fc.constantFrom('www.norvalia.es', 'localhost', 'xn--nrvalia-0za.es')), fc.constantFrom('[::1]', '[zz]', '127.0.0.1', ''), piece()),
+      fc.oneof(
+        fc.mixedCase(fc.constantFrom('www.norvalia.es', 'localhost', 'xn--nrvalia-0za.es')),
+        fc.constantFrom('[::1]', '[zz]', '127.0.0.1', ''),
+        piece(),
+      ),
       fc.option(fc.constantFrom(':8443', ':', ':0', ':99999', ':-1', ':x')),
     )
     .map(([user, host, port]) => `//${user ?? ''}${host}${port ?? ''}`),
@@ -92,7 +172,14 @@ const authority = fc.oneof(
 
 /** What follows a scheme: separator, authority, path, query and fragment, each possibly hostile. */
 const afterScheme = fc
-  .tuple(colon, authority, piece(), fc.option(piece(), { freq: 2 }), fc.option(piece(), { freq: 2 }), maybeSly)
+  .tuple(
+    colon,
+    authority,
+    piece(),
+    fc.option(piece(), { freq: 2 }),
+    fc.option(piece(), { freq: 2 }),
+    maybeSly,
+  )
   .map(
     ([sep, auth, path, query, fragment, after]) =>
       `${sep}${auth}${path}${query === null ? '' : `?${query}`}${fragment === null ? '' : `#${fragment}`}${after}`,
@@ -105,7 +192,11 @@ const urlShaped = fc
 const anyText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 60 }),
   fc.string({ unit: 'binary-ascii', maxLength: 60 }),
-  fc.webUrl({ validSchemes: SCHEMES.filter(Boolean), withQueryParameters: true, withFragments: true }),
+  fc.webUrl({
+    validSchemes: SCHEMES.filter(Boolean),
+    withQueryParameters: true,
+    withFragments: true,
+  }),
   urlShaped,
 );
 
@@ -142,7 +233,9 @@ describe('navigation policy under arbitrary text', () => {
   });
 
   it('lets the case of the scheme change nothing', () => {
-    const scheme = fc.constantFrom(...SCHEMES).chain((lower) => fc.tuple(fc.constant(lower), fc.mixedCase(fc.constant(lower))));
+    const scheme = fc
+      .constantFrom(...SCHEMES)
+      .chain((lower) => fc.tuple(fc.constant(lower), fc.mixedCase(fc.constant(lower))));
     fc.assert(
       fc.property(scheme, afterScheme, ([lower, cased], rest) => {
         expect(navigationDecision(cased + rest)).toBe(navigationDecision(lower + rest));
@@ -321,7 +414,10 @@ describe('loginPageUrl under arbitrary source addresses', () => {
 
   it('turns lone surrogates into U+FFFD and keeps everything else', () => {
     const withHalves = fc.string({
-      unit: fc.oneof(fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }), fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c))),
+      unit: fc.oneof(
+        fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+        fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c)),
+      ),
       maxLength: 20,
     });
     fc.assert(
@@ -337,12 +433,16 @@ describe('loginPageUrl under arbitrary source addresses', () => {
     jest.useFakeTimers();
     try {
       fc.assert(
-        fc.property(fc.date({ min: new Date(1970, 0, 1), max: new Date(2199, 11, 31), noInvalidDate: true }), fc.constantFrom(...NvPage.values), (now, page) => {
-          jest.setSystemTime(now);
-          const source = page.uri.href;
-          const value = sourcePageOf(loginPageUrl(source), siteHost);
-          expect(decodeQueryComponent(value)).toBe(source);
-        }),
+        fc.property(
+          fc.date({ min: new Date(1970, 0, 1), max: new Date(2199, 11, 31), noInvalidDate: true }),
+          fc.constantFrom(...NvPage.values),
+          (now, page) => {
+            jest.setSystemTime(now);
+            const source = page.uri.href;
+            const value = sourcePageOf(loginPageUrl(source), siteHost);
+            expect(decodeQueryComponent(value)).toBe(source);
+          },
+        ),
         { numRuns: 500 },
       );
     } finally {

@@ -30,19 +30,45 @@ const ADDRESSES: readonly { url: string | null; login: boolean }[] = [
 type Outcome = 'loggedIn' | 'loggedOut' | 'byAddress';
 
 /** What the page's script may give back, and what each must lead to. */
-const ANSWERS: readonly ({ name: string; outcome: Outcome } & ({ value: unknown } | { error: unknown }))[] = [
+const ANSWERS: readonly ({ name: string; outcome: Outcome } & (
+  { value: unknown } | { error: unknown }
+))[] = [
   { name: 'JSON text, logged in', value: '{"known":true,"loggedIn":true}', outcome: 'loggedIn' },
   { name: 'JSON text, logged out', value: '{"known":true,"loggedIn":false}', outcome: 'loggedOut' },
   { name: 'JSON text, not known', value: '{"known":false,"loggedIn":true}', outcome: 'byAddress' },
-  { name: 'JSON text, loggedIn the text "true"', value: '{"known":true,"loggedIn":"true"}', outcome: 'loggedOut' },
-  { name: 'JSON text, known the text "true"', value: '{"known":"true","loggedIn":true}', outcome: 'byAddress' },
-  { name: 'JSON string literal, logged in', value: JSON.stringify('{"known":true,"loggedIn":true}'), outcome: 'loggedIn' },
-  { name: 'JSON string literal, logged out', value: JSON.stringify('{"known":true,"loggedIn":false}'), outcome: 'loggedOut' },
-  { name: 'JSON string literal of a literal', value: JSON.stringify(JSON.stringify('{"known":true,"loggedIn":true}')), outcome: 'byAddress' },
+  {
+    name: 'JSON text, loggedIn the text "true"',
+    value: '{"known":true,"loggedIn":"true"}',
+    outcome: 'loggedOut',
+  },
+  {
+    name: 'JSON text, known the text "true"',
+    value: '{"known":"true","loggedIn":true}',
+    outcome: 'byAddress',
+  },
+  {
+    name: 'JSON string literal, logged in',
+    value: JSON.stringify('{"known":true,"loggedIn":true}'),
+    outcome: 'loggedIn',
+  },
+  {
+    name: 'JSON string literal, logged out',
+    value: JSON.stringify('{"known":true,"loggedIn":false}'),
+    outcome: 'loggedOut',
+  },
+  {
+    name: 'JSON string literal of a literal',
+    value: JSON.stringify(JSON.stringify('{"known":true,"loggedIn":true}')),
+    outcome: 'byAddress',
+  },
   { name: 'boolean true', value: true, outcome: 'byAddress' },
   { name: 'number 1', value: 1, outcome: 'byAddress' },
   { name: 'object, logged in', value: { known: true, loggedIn: true }, outcome: 'loggedIn' },
-  { name: 'object, known the text "true"', value: { known: 'true', loggedIn: true }, outcome: 'byAddress' },
+  {
+    name: 'object, known the text "true"',
+    value: { known: 'true', loggedIn: true },
+    outcome: 'byAddress',
+  },
   { name: 'object, known 1', value: { known: 1, loggedIn: true }, outcome: 'byAddress' },
   { name: 'JSON array', value: '[{"known":true,"loggedIn":true}]', outcome: 'byAddress' },
   { name: 'JSON null', value: 'null', outcome: 'byAddress' },
@@ -80,7 +106,14 @@ const candidateOf = (reading: Reading): _LoginState => {
 };
 
 // Every asynchronous task of the screen; each must have ended once the screen is gone.
-const TASKS = ['_refreshLoginState', '_readLoginState', '_onPageFinished', '_onBackRequested', '_openLogin', '_configureCookiesAndLoad'] as const;
+const TASKS = [
+  '_refreshLoginState',
+  '_readLoginState',
+  '_onPageFinished',
+  '_onBackRequested',
+  '_openLogin',
+  '_configureCookiesAndLoad',
+] as const;
 
 /** The screen, its fake and what the test expects of them. */
 class World {
@@ -139,7 +172,9 @@ class World {
     this.fake.answer('loadRequest', ([url]) => this.onLoad(url as string));
     this.fake.answer('canGoBack', () => {
       if (this.canGoBack === 'hold') return 'hold';
-      return this.canGoBack === 'fails' ? { error: new Error('no history') } : { value: this.canGoBack === 'yes' };
+      return this.canGoBack === 'fails'
+        ? { error: new Error('no history') }
+        : { value: this.canGoBack === 'yes' };
     });
     this.state = new _BrowserPageState(page, () => this.fake);
     this.delegate = this.fake.delegate!;
@@ -162,13 +197,16 @@ class World {
 
   private onCurrentUrl() {
     if (!this.mounted) this.violation('current address asked after the screen closed');
-    return this.currentUrlFails ? { error: new Error('no address') } : { value: ADDRESSES[this.address]!.url };
+    return this.currentUrlFails
+      ? { error: new Error('no address') }
+      : { value: ADDRESSES[this.address]!.url };
   }
 
   private onScript(script: unknown) {
     if (!this.mounted) this.violation('script run after the screen closed');
     const call = this.fake.calls[this.fake.calls.length - 1]!;
-    if (call.method !== 'runJavaScriptReturningResult' || call.args[0] !== script) this.violation('call log out of step');
+    if (call.method !== 'runJavaScriptReturningResult' || call.args[0] !== script)
+      this.violation('call log out of step');
     const reading: Reading = {
       call,
       generation: this.state._loadGeneration,
@@ -298,7 +336,10 @@ class World {
       const now = r.answeredTime!;
       if (candidate === _LoginState.loggedOut) {
         const before = this.loggedOut;
-        this.loggedOut = { onLoginPage: r.login || (before?.onLoginPage ?? false), readerActed: before?.readerActed ?? false };
+        this.loggedOut = {
+          onLoginPage: r.login || (before?.onLoginPage ?? false),
+          readerActed: before?.readerActed ?? false,
+        };
         if (this.returnUnconfirmed) this.falseReturnSeen = true;
         this.returnUnconfirmed = false;
       }
@@ -333,12 +374,18 @@ class World {
     const problems = [...this.violations];
     if (snapshot._isLoading && snapshot._hasError) problems.push('loading and failed at once');
     if (this.mounted) {
-      if (snapshot._loadGeneration !== this.pageStarts) problems.push(`generation ${snapshot._loadGeneration} after ${this.pageStarts} page starts`);
+      if (snapshot._loadGeneration !== this.pageStarts)
+        problems.push(
+          `generation ${snapshot._loadGeneration} after ${this.pageStarts} page starts`,
+        );
       if (snapshot._isLoading !== this.expectLoading || snapshot._hasError !== this.expectError) {
-        problems.push(`flags loading=${snapshot._isLoading} error=${snapshot._hasError}, expected ${this.expectLoading}/${this.expectError}`);
+        problems.push(
+          `flags loading=${snapshot._isLoading} error=${snapshot._hasError}, expected ${this.expectLoading}/${this.expectError}`,
+        );
       }
       const expected = this.expectedLoginState();
-      if (snapshot._loginState !== expected) problems.push(`login state ${snapshot._loginState}, expected ${expected}`);
+      if (snapshot._loginState !== expected)
+        problems.push(`login state ${snapshot._loginState}, expected ${expected}`);
       this.takeInReadings();
       const returns = this.expectedReturnsThisStep;
       if (this.returnsThisStep !== returns) {
@@ -347,7 +394,8 @@ class World {
     } else {
       if (snapshot !== this.snapshotAtClose) problems.push('state changed after the screen closed');
       const after = fake.calls.slice(this.disposeIndex!).map((c) => c.method);
-      if (after[0] !== 'dispose' || after.length !== 1) problems.push(`controller calls after closing: ${after.join(', ')}`);
+      if (after[0] !== 'dispose' || after.length !== 1)
+        problems.push(`controller calls after closing: ${after.join(', ')}`);
     }
     if (this.expectFirstLoad) problems.push("the section's address was not loaded at the start");
     for (const r of this.readings) r.answeredThisStep = false;
@@ -361,7 +409,11 @@ class World {
 type Cmd = fc.AsyncCommand<World, World>;
 
 /** A step: `when` says whether it can happen now; `act` does it. */
-function step(name: string, act: (w: World) => void | Promise<void>, when: (w: World) => boolean = () => true): Cmd {
+function step(
+  name: string,
+  act: (w: World) => void | Promise<void>,
+  when: (w: World) => boolean = () => true,
+): Cmd {
   return {
     check: when,
     async run(w) {
@@ -397,25 +449,38 @@ const mainFrameError = fc.constant(
     w.delegate.onWebResourceError({ isForMainFrame: true });
   }),
 );
-const subResourceError = fc.constant(step('sub-resource error', (w) => w.delegate.onWebResourceError({ isForMainFrame: false })));
+const subResourceError = fc.constant(
+  step('sub-resource error', (w) => w.delegate.onWebResourceError({ isForMainFrame: false })),
+);
 const addressChanges = addressIndex.map((i) =>
   step(`address changes to ${ADDRESSES[i]!.url} without a page start`, (w) => void (w.address = i)),
 );
 
-const timePasses = fc.constantFrom(1, 499, 500, 501, 1999, 2000, 2001, 2500, 9999, 10000, 60000).map((ms) =>
-  step(`${ms} ms pass`, async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  }),
-);
+const timePasses = fc
+  .constantFrom(1, 499, 500, 501, 1999, 2000, 2001, 2500, 9999, 10000, 60000)
+  .map((ms) =>
+    step(`${ms} ms pass`, async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    }),
+  );
 
 // How the web view answers from now on.
-const scriptAnswers = fc.option(fc.nat({ max: ANSWERS.length - 1 }), { freq: 3 }).map((i) =>
-  step(`script answers ${i === null ? 'never' : ANSWERS[i]!.name}`, (w) => void (w.scriptAnswer = i)),
-);
-const currentUrlAnswers = fc.boolean().map((fails) =>
-  step(`current address ${fails ? 'fails' : 'answers'}`, (w) => void (w.currentUrlFails = fails)),
-);
-const loadsAnswer = fc.boolean().map((fails) => step(`loads ${fails ? 'fail' : 'succeed'}`, (w) => void (w.loadFails = fails)));
+const scriptAnswers = fc
+  .option(fc.nat({ max: ANSWERS.length - 1 }), { freq: 3 })
+  .map((i) =>
+    step(
+      `script answers ${i === null ? 'never' : ANSWERS[i]!.name}`,
+      (w) => void (w.scriptAnswer = i),
+    ),
+  );
+const currentUrlAnswers = fc
+  .boolean()
+  .map((fails) =>
+    step(`current address ${fails ? 'fails' : 'answers'}`, (w) => void (w.currentUrlFails = fails)),
+  );
+const loadsAnswer = fc
+  .boolean()
+  .map((fails) => step(`loads ${fails ? 'fail' : 'succeed'}`, (w) => void (w.loadFails = fails)));
 const heldAnswerArrives = fc.tuple(fc.nat(), fc.nat({ max: ANSWERS.length - 1 })).map(([k, i]) =>
   step(
     `a held script call gets ${ANSWERS[i]!.name}`,
@@ -439,7 +504,8 @@ const answerArrivesAsTheScreenCloses = fc
         w.currentUrlFails = false;
         w.state.checkSession();
         await settle();
-        for (const reading of w.readings.filter((r) => !r.call.settled)) w.deliver(reading, ANSWERS[i]!);
+        for (const reading of w.readings.filter((r) => !r.call.settled))
+          w.deliver(reading, ANSWERS[i]!);
         w.closeScreen();
       },
       whileOpen,
@@ -471,7 +537,9 @@ const retry = fc.constant(
     whileOpen,
   ),
 );
-const sessionCheck = fc.constantFrom('title bar check', 'COMPROBAR').map((name) => step(name, (w) => w.state.checkSession(), whileOpen));
+const sessionCheck = fc
+  .constantFrom('title bar check', 'COMPROBAR')
+  .map((name) => step(name, (w) => w.state.checkSession(), whileOpen));
 const openLogin = fc.constant(
   step(
     'INICIAR SESIÓN',
@@ -565,12 +633,18 @@ const forwardedLoginThenBrowsing = fc
         else touch();
         await showPage(w, 1, 'loggedOut', 'the login page reads logged out');
         touch();
-        await showPage(w, 0, 'loggedIn', 'the form answered with the section, which reads logged in');
+        await showPage(
+          w,
+          0,
+          'loggedIn',
+          'the form answered with the section, which reads logged in',
+        );
         for (const k of pages) {
           touch();
           const address = logins[k % logins.length]!;
           const name = `${ADDRESSES[address]!.url} reads logged in`;
-          if ((await showPage(w, address, 'loggedIn', name)) > 0) expect(`${name}: the section was loaded over it`).toBe('');
+          if ((await showPage(w, address, 'loggedIn', name)) > 0)
+            expect(`${name}: the section was loaded over it`).toBe('');
         }
       },
       whileOpen,
@@ -614,10 +688,14 @@ const systemBack = fc.constantFrom('yes', 'no', 'fails' as const).map((history) 
         w.historyStepPending = true;
         w.backSteps.push({ starts: 0 });
       }
-      if (history === 'yes' && held && (wentBack !== 0 || pops !== 1)) w.violations.push('back held by pages that sent the reader on did not leave');
-      if (history === 'yes' && !held && (wentBack !== 1 || pops !== 0)) w.violations.push('back with history did not go one page back');
-      if (history === 'no' && (wentBack !== 0 || pops !== 1)) w.violations.push('back without history did not close the screen once');
-      if (history === 'fails' && (wentBack !== 0 || pops !== 0)) w.violations.push('a failed history question did something');
+      if (history === 'yes' && held && (wentBack !== 0 || pops !== 1))
+        w.violations.push('back held by pages that sent the reader on did not leave');
+      if (history === 'yes' && !held && (wentBack !== 1 || pops !== 0))
+        w.violations.push('back with history did not go one page back');
+      if (history === 'no' && (wentBack !== 0 || pops !== 1))
+        w.violations.push('back without history did not close the screen once');
+      if (history === 'fails' && (wentBack !== 0 || pops !== 0))
+        w.violations.push('a failed history question did something');
     },
     whileOpen,
   ),
@@ -648,10 +726,28 @@ const times = <T>(n: number, item: T): T[] => Array.from({ length: n }, () => it
 // Events, time and answers come far more often than the taps, and most of all
 // than the taps that close the screen.
 const anyStep = [
-  ...times(3, pageStarted), ...times(3, pageFinished), ...times(2, mainFrameError), ...times(2, subResourceError), addressChanges,
+  ...times(3, pageStarted),
+  ...times(3, pageFinished),
+  ...times(2, mainFrameError),
+  ...times(2, subResourceError),
+  addressChanges,
   ...times(4, timePasses),
-  ...times(2, scriptAnswers), currentUrlAnswers, loadsAnswer, ...times(3, heldAnswerArrives), answerArrivesAsTheScreenCloses,
-  reload, retry, sessionCheck, openLogin, touch, signIn, forwardedLoginThenBrowsing, staleCookieTaps, systemBack, systemBackAsTheScreenCloses, leave,
+  ...times(2, scriptAnswers),
+  currentUrlAnswers,
+  loadsAnswer,
+  ...times(3, heldAnswerArrives),
+  answerArrivesAsTheScreenCloses,
+  reload,
+  retry,
+  sessionCheck,
+  openLogin,
+  touch,
+  signIn,
+  forwardedLoginThenBrowsing,
+  staleCookieTaps,
+  systemBack,
+  systemBackAsTheScreenCloses,
+  leave,
 ];
 
 beforeEach(() => {
@@ -671,32 +767,40 @@ it('keeps the screen rules through any sequence of events, answers and taps', as
   process.on('unhandledRejection', onUnhandled);
   try {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...NvPage.values), fc.commands(anyStep, { size: 'large', maxCommands: 80 }), async (page, steps) => {
-        tasks.forEach((task) => task.mockClear());
-        const world = new World(page);
-        await settle();
-        world.check('screen opened');
+      fc.asyncProperty(
+        fc.constantFrom(...NvPage.values),
+        fc.commands(anyStep, { size: 'large', maxCommands: 80 }),
+        async (page, steps) => {
+          tasks.forEach((task) => task.mockClear());
+          const world = new World(page);
+          await settle();
+          world.check('screen opened');
 
-        await fc.asyncModelRun(() => ({ model: world, real: world }), steps);
+          await fc.asyncModelRun(() => ({ model: world, real: world }), steps);
 
-        // The screen goes, and time passes: everything it started must end.
-        world.closeScreen();
-        await jest.advanceTimersByTimeAsync(10_000);
-        await settle();
-        world.check('screen closed');
-        expect(world.fake.calls.filter((c) => !c.settled).map((c) => c.method)).toEqual([]);
-        const ended = tasks.flatMap((task, i) =>
-          task.mock.results.map((result) => {
-            const flag = { task: TASKS[i], ended: result.type !== 'return' };
-            if (result.type === 'return') Promise.resolve(result.value).then(() => (flag.ended = true), () => (flag.ended = true));
-            return flag;
-          }),
-        );
-        await settle();
-        expect(ended.filter((t) => !t.ended)).toEqual([]);
-        expect(jest.getTimerCount()).toBe(0);
-        expect(unhandled).toEqual([]);
-      }),
+          // The screen goes, and time passes: everything it started must end.
+          world.closeScreen();
+          await jest.advanceTimersByTimeAsync(10_000);
+          await settle();
+          world.check('screen closed');
+          expect(world.fake.calls.filter((c) => !c.settled).map((c) => c.method)).toEqual([]);
+          const ended = tasks.flatMap((task, i) =>
+            task.mock.results.map((result) => {
+              const flag = { task: TASKS[i], ended: result.type !== 'return' };
+              if (result.type === 'return')
+                Promise.resolve(result.value).then(
+                  () => (flag.ended = true),
+                  () => (flag.ended = true),
+                );
+              return flag;
+            }),
+          );
+          await settle();
+          expect(ended.filter((t) => !t.ended)).toEqual([]);
+          expect(jest.getTimerCount()).toBe(0);
+          expect(unhandled).toEqual([]);
+        },
+      ),
       { numRuns: 400 },
     );
   } finally {

@@ -15,10 +15,17 @@ import { _LoginState } from '../../browser/loginState';
 import { navigationDecision } from '../../browser/navigationPolicy';
 import { createWebViewController } from '../../browser/webview/android/createWebViewController';
 import { oneWindowScript } from '../../browser/webview/android/oneWindowScript';
-import type { NavigationDelegate, WebViewController } from '../../browser/webview/WebViewController';
+import type {
+  NavigationDelegate,
+  WebViewController,
+} from '../../browser/webview/WebViewController';
 import { siteHost } from '../../sections/hosts';
 import { NvPage } from '../../sections/NvPage';
-import { controllerOptions, nativeEvent as stubEvent, webViewNativeMocks } from '../support/webViewNativeStub';
+import {
+  controllerOptions,
+  nativeEvent as stubEvent,
+  webViewNativeMocks,
+} from '../support/webViewNativeStub';
 
 const { Commands, NativeModule } = webViewNativeMocks();
 
@@ -39,7 +46,8 @@ const policyDelegate = (): NavigationDelegate & { events: string[] } => {
     onNavigationRequest: navigationDecision,
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
-    onWebResourceError: (e) => events.push(e.isForMainFrame ? 'main-frame error' : 'resource error'),
+    onWebResourceError: (e) =>
+      events.push(e.isForMainFrame ? 'main-frame error' : 'resource error'),
   };
 };
 
@@ -56,7 +64,8 @@ function configuredController() {
 /** Shows the controller's web view; gives its native element and a way to fire its events. */
 function show(controller: WebViewController) {
   const view = render(<controller.View />, { createNodeMock: () => NATIVE_VIEW });
-  const host = () => view.UNSAFE_root.find((node) => (node.type as unknown) === 'RNCWebView').props as HostProps;
+  const host = () =>
+    view.UNSAFE_root.find((node) => (node.type as unknown) === 'RNCWebView').props as HostProps;
   const fire = (prop: string, fields: Record<string, unknown>) => {
     const event = nativeEvent(fields);
     act(() => host()[prop as `on${string}`]!(event));
@@ -81,7 +90,11 @@ afterEach(() => {
 describe('JavaScript: on only because the pages need it, and nothing else widened', () => {
   it.each([
     ['before the screen asks for it', () => {}, false],
-    ['once the screen sets scripts unrestricted', (c: WebViewController) => void c.setJavaScriptMode('unrestricted'), true],
+    [
+      'once the screen sets scripts unrestricted',
+      (c: WebViewController) => void c.setJavaScriptMode('unrestricted'),
+      true,
+    ],
   ])('javaScriptEnabled %s', (_, setUp, enabled) => {
     const controller = createWebViewController(controllerOptions);
     setUp(controller);
@@ -125,17 +138,23 @@ describe('file and content access: off', () => {
     expect(viewManager).not.toMatch(/allowContentAccess = true|setAllowContentAccess\(/);
   });
 
-  it.each(['file:///data/data/app/shared_prefs/x.xml', 'FILE:///sdcard/Download/a.html', 'content://com.android.externalstorage.documents/x'])(
-    '%s is neither loaded by the app nor followed from a page',
-    async (url) => {
-      const { controller } = configuredController();
-      const { fire } = show(controller);
-      await controller.loadRequest(url);
-      fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 1, navigationType: 'click', isTopFrame: true });
-      expect(NativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 1);
-      expect(loadedUrls()).toEqual([]);
-    },
-  );
+  it.each([
+    'file:///data/data/app/shared_prefs/x.xml',
+    'FILE:///sdcard/Download/a.html',
+    'content://com.android.externalstorage.documents/x',
+  ])('%s is neither loaded by the app nor followed from a page', async (url) => {
+    const { controller } = configuredController();
+    const { fire } = show(controller);
+    await controller.loadRequest(url);
+    fire('onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier: 1,
+      navigationType: 'click',
+      isTopFrame: true,
+    });
+    expect(NativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 1);
+    expect(loadedUrls()).toEqual([]);
+  });
 });
 
 describe('mixed content: never', () => {
@@ -161,7 +180,8 @@ describe('native objects exposed to pages: only the result bridge, which takes o
     expect(host.injectedJavaScriptObject).toBeUndefined();
   });
 
-  const twin = (answer: string, change: Record<string, unknown>) => JSON.stringify({ ...JSON.parse(answer), ...change });
+  const twin = (answer: string, change: Record<string, unknown>) =>
+    JSON.stringify({ ...JSON.parse(answer), ...change });
 
   it.each<[string, (answer: string, other: string) => unknown]>([
     ['another nonce', (answer) => twin(answer, { nonce: '0'.repeat(32), value: 'forged' })],
@@ -185,13 +205,17 @@ describe('native objects exposed to pages: only the result bridge, which takes o
     result.then(settled, settled);
     const [answer] = runInjected();
     const eventsBefore = [...delegate.events];
-    const commandsBefore = Object.values(Commands).map((command) => (command as jest.Mock).mock.calls.length);
+    const commandsBefore = Object.values(Commands).map(
+      (command) => (command as jest.Mock).mock.calls.length,
+    );
 
     fire('onMessage', { data: forge(answer!, otherAnswer!), url: SITE_ORIGIN });
     await flush();
     expect(settled).not.toHaveBeenCalled();
     expect(delegate.events).toEqual(eventsBefore);
-    expect(Object.values(Commands).map((command) => (command as jest.Mock).mock.calls.length)).toEqual(commandsBefore);
+    expect(
+      Object.values(Commands).map((command) => (command as jest.Mock).mock.calls.length),
+    ).toEqual(commandsBefore);
 
     fire('onMessage', { data: answer, url: SITE_ORIGIN });
     await expect(result).resolves.toBe('real');
@@ -224,21 +248,48 @@ describe('geolocation: off', () => {
 });
 
 describe('links and new windows: never handed to another app', () => {
-  const OPENS_HERE = ['https://www.norvalia.es/esquelas', 'HTTPS://WWW.NORVALIA.ES/', 'about:blank', 'data:text/html,<p>hola</p>'];
-  const NEVER = [
-    'http://www.norvalia.es/', 'HTTP://www.norvalia.es/', 'tel:+34900000000', 'TEL:900', 'mailto:redaccion@norvalia.es',
-    'sms:+34600000000?body=hola', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent:#Intent;action=android.intent.action.VIEW;end',
-    'file:///sdcard/Download/a.pdf', 'content://media/external/images/1', 'market://details?id=com.example', 'geo:0,0?q=Norvalia',
-    'whatsapp://send?text=hola', 'nvquelta://open', 'javascript:alert(document.cookie)', 'blob:https://www.norvalia.es/1', 'ftp://ftp.norvalia.es/',
-    ' https://www.norvalia.es/', 'java\tscript:alert(1)',
+  const OPENS_HERE = [
+    'https://www.norvalia.es/esquelas',
+    'HTTPS://WWW.NORVALIA.ES/',
+    'about:blank',
+    'data:text/html,<p>hola</p>',
   ];
-  const cases = [...OPENS_HERE.map((url) => [url, true] as const), ...NEVER.map((url) => [url, false] as const)];
+  const NEVER = [
+    'http://www.norvalia.es/',
+    'HTTP://www.norvalia.es/',
+    'tel:+34900000000',
+    'TEL:900',
+    'mailto:redaccion@norvalia.es',
+    'sms:+34600000000?body=hola',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'intent:#Intent;action=android.intent.action.VIEW;end',
+    'file:///sdcard/Download/a.pdf',
+    'content://media/external/images/1',
+    'market://details?id=com.example',
+    'geo:0,0?q=Norvalia',
+    'whatsapp://send?text=hola',
+    'nvquelta://open',
+    'javascript:alert(document.cookie)',
+    'blob:https://www.norvalia.es/1',
+    'ftp://ftp.norvalia.es/',
+    ' https://www.norvalia.es/',
+    'java\tscript:alert(1)',
+  ];
+  const cases = [
+    ...OPENS_HERE.map((url) => [url, true] as const),
+    ...NEVER.map((url) => [url, false] as const),
+  ];
 
   it.each(cases)('%j: a link (allowed %p)', async (url, allowed) => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
     const { fire } = show(configuredController().controller);
-    fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 3, navigationType: 'click', isTopFrame: true });
+    fire('onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier: 3,
+      navigationType: 'click',
+      isTopFrame: true,
+    });
     expect(NativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[allowed, 3]]);
     // Without a lock the library loads an allowed address itself, in this web view.
     fire('onShouldStartLoadWithRequest', { url, navigationType: 'click', isTopFrame: true });
@@ -263,7 +314,7 @@ describe('links and new windows: never handed to another app', () => {
 });
 
 describe('logging: no log line of the app, nothing that holds a cookie or a user record', () => {
-  describe('the lint rule that forbids console in the app\'s own code', () => {
+  describe("the lint rule that forbids console in the app's own code", () => {
     const FOLDERS = ['app', 'sections', 'home', 'browser'];
     let severity: Record<string, unknown>;
     beforeAll(() => {
@@ -283,12 +334,24 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
   it('a whole session over the Android web view writes nothing to the console', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const consoleMethods = console as unknown as Record<string, () => void>;
-    const methods = Object.keys(console).filter((name) => typeof consoleMethods[name] === 'function');
-    const spies = methods.map((name) => jest.spyOn(consoleMethods, name).mockImplementation(() => {}));
+    const methods = Object.keys(console).filter(
+      (name) => typeof consoleMethods[name] === 'function',
+    );
+    const spies = methods.map((name) =>
+      jest.spyOn(consoleMethods, name).mockImplementation(() => {}),
+    );
     try {
-      const record = { loggedin: true, email: 'lectora@example.es', nombre: 'Ana', token: 'SECRETO-123' };
+      const record = {
+        loggedin: true,
+        email: 'lectora@example.es',
+        nombre: 'Ana',
+        token: 'SECRETO-123',
+      };
       const cookie = `SESSION=abc123secret; nvUser=${Buffer.from(JSON.stringify(record)).toString('base64')}; gig_token=XYZ`;
-      const page = (globals: Record<string, unknown>) => ({ document: { cookie, title: 'Norvalia' }, ...globals });
+      const page = (globals: Record<string, unknown>) => ({
+        document: { cookie, title: 'Norvalia' },
+        ...globals,
+      });
 
       const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
       const seen = new Set<_LoginState>();
@@ -302,9 +365,15 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
         const posted: string[] = [];
         const bridge = { postMessage: (m: string) => void posted.push(m) };
         const calls = Commands.injectJavaScript.mock.calls;
-        vm.runInContext(calls[calls.length - 1][1], vm.createContext({ window: { ReactNativeWebView: bridge }, ...page(globals) }));
+        vm.runInContext(
+          calls[calls.length - 1][1],
+          vm.createContext({ window: { ReactNativeWebView: bridge }, ...page(globals) }),
+        );
         for (const message of posted) {
-          fire('onMessage', { data: message.replace(/"nonce":"\w+"/, '"nonce":"forged"'), url: SITE_ORIGIN });
+          fire('onMessage', {
+            data: message.replace(/"nonce":"\w+"/, '"nonce":"forged"'),
+            url: SITE_ORIGIN,
+          });
           fire('onMessage', { data: cookie, url: SITE_ORIGIN });
           fire('onMessage', { data: message, url: SITE_ORIGIN });
         }
@@ -331,17 +400,32 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
       await flush();
       await answerProbe({ nvUser: { ...record, loggedin: false } });
       await act(() => jest.advanceTimersByTimeAsync(10_000));
-      expect([...seen]).toEqual(expect.arrayContaining([_LoginState.loggedIn, _LoginState.loggedOut]));
+      expect([...seen]).toEqual(
+        expect.arrayContaining([_LoginState.loggedIn, _LoginState.loggedOut]),
+      );
 
       // Errors, links to other apps and windows, each carrying the cookie.
-      fire('onLoadingSubResourceError', { url: `${SECTION}/ad.js?c=${cookie}`, code: -2, description: cookie });
+      fire('onLoadingSubResourceError', {
+        url: `${SECTION}/ad.js?c=${cookie}`,
+        code: -2,
+        description: cookie,
+      });
       fire('onHttpError', { url: SECTION, statusCode: 500, description: cookie });
-      fire('onShouldStartLoadWithRequest', { url: `intent://x?c=${encodeURIComponent(cookie)}#Intent;end`, lockIdentifier: 9 });
-      fire('onShouldStartLoadWithRequest', { url: `http://tracker.example/?c=${encodeURIComponent(cookie)}` });
+      fire('onShouldStartLoadWithRequest', {
+        url: `intent://x?c=${encodeURIComponent(cookie)}#Intent;end`,
+        lockIdentifier: 9,
+      });
+      fire('onShouldStartLoadWithRequest', {
+        url: `http://tracker.example/?c=${encodeURIComponent(cookie)}`,
+      });
       fire('onOpenWindow', { targetUrl: `tel:${cookie}` });
       fire('onLoadingStart', { url: `https://${siteHost}/caido`, loading: true });
       fire('onLoadingFinish', { url: `https://${siteHost}/caido` });
-      fire('onLoadingError', { url: `https://${siteHost}/caido`, code: -2, description: `net::ERR ${cookie}` });
+      fire('onLoadingError', {
+        url: `https://${siteHost}/caido`,
+        code: -2,
+        description: `net::ERR ${cookie}`,
+      });
       fire('onRenderProcessGone', { didCrash: true });
       expect(state._hasError).toBe(true);
       state.checkSession();
@@ -355,7 +439,11 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
       await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(Commands.injectJavaScript.mock.calls.length).toBeGreaterThanOrEqual(4);
 
-      for (const [i, spy] of spies.entries()) expect({ method: methods[i], calls: spy.mock.calls }).toEqual({ method: methods[i], calls: [] });
+      for (const [i, spy] of spies.entries())
+        expect({ method: methods[i], calls: spy.mock.calls }).toEqual({
+          method: methods[i],
+          calls: [],
+        });
     } finally {
       jest.useRealTimers();
     }

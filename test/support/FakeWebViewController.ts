@@ -37,7 +37,10 @@ export interface FakeCall {
   reject(error?: unknown): void;
 }
 
-const defaultAnswers = (): Record<FakeMethod, FakeAnswer | ((args: readonly unknown[]) => FakeAnswer)> => ({
+const defaultAnswers = (): Record<
+  FakeMethod,
+  FakeAnswer | ((args: readonly unknown[]) => FakeAnswer)
+> => ({
   setJavaScriptMode: { value: undefined },
   setNavigationDelegate: { value: undefined },
   setAcceptThirdPartyCookies: { value: undefined },
@@ -69,7 +72,10 @@ export class FakeWebViewController implements WebViewController {
   private issued: { call: FakeCall; cause: 'app' | 'historyStep' } | null = null;
 
   /** Sets how later calls of `method` are answered. */
-  answer(method: FakeMethod, answer: FakeAnswer | ((args: readonly unknown[]) => FakeAnswer)): this {
+  answer(
+    method: FakeMethod,
+    answer: FakeAnswer | ((args: readonly unknown[]) => FakeAnswer),
+  ): this {
     this.answers[method] = answer;
     return this;
   }
@@ -193,7 +199,11 @@ export class FakeWebViewController implements WebViewController {
   }
 
   /** `navigation`: the cause of the page start the call issues. */
-  private call(method: FakeMethod, args: unknown[], navigation?: 'app' | 'historyStep'): Promise<unknown> {
+  private call(
+    method: FakeMethod,
+    args: unknown[],
+    navigation?: 'app' | 'historyStep',
+  ): Promise<unknown> {
     let settle!: (outcome: { value: unknown } | { error: unknown }) => void;
     const promise = new Promise<unknown>((resolve, reject) => {
       settle = (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.value));
@@ -215,7 +225,8 @@ export class FakeWebViewController implements WebViewController {
       },
     };
     this.calls.push(record);
-    if (navigation !== undefined && !this.disposed) this.issued = { call: record, cause: navigation };
+    if (navigation !== undefined && !this.disposed)
+      this.issued = { call: record, cause: navigation };
     if (this.disposed) {
       record.reject(new Error('disposed'));
       return promise;

@@ -17,7 +17,8 @@ export function renderAndroidScreen(page: NvPage = NvPage.obituaries) {
   const hosts = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
   const host = () => {
     const [only, ...more] = hosts();
-    if (only === undefined || more.length > 0) throw new Error(`${hosts().length} native web views shown`);
+    if (only === undefined || more.length > 0)
+      throw new Error(`${hosts().length} native web views shown`);
     return only;
   };
   const fire = (prop: string, fields: Record<string, unknown>) => {

@@ -26,7 +26,8 @@ export type Announcement = { role: string; label: string };
 type Node = ReactTestInstance | string;
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
-const isText = (node: ReactTestInstance) => (node.type as unknown) === 'Text' || (node.type as unknown) === 'RCTText';
+const isText = (node: ReactTestInstance) =>
+  (node.type as unknown) === 'Text' || (node.type as unknown) === 'RCTText';
 
 function isGone(node: ReactTestInstance): boolean {
   if (node.props.importantForAccessibility === 'no-hide-descendants') return true;
@@ -64,7 +65,10 @@ function description(node: ReactTestInstance): string {
   if (label !== undefined) return label;
   if (isText(node)) return textOf(node);
   return hostChildren(node)
-    .filter((child): child is ReactTestInstance => typeof child !== 'string' && !isGone(child) && !isStop(child))
+    .filter(
+      (child): child is ReactTestInstance =>
+        typeof child !== 'string' && !isGone(child) && !isStop(child),
+    )
     .map(description)
     .filter((part) => part !== '')
     .join(', ');
@@ -85,7 +89,8 @@ export function talkBackOrder(root: ReactTestInstance): Announcement[] {
       stops.push({ role: roleOf(node), label: description(node) });
     } else if (!insideStop && isText(node)) {
       const text = ownLabel(node) ?? textOf(node);
-      if (text !== '' && node.props.importantForAccessibility !== 'no') stops.push({ role: roleOf(node), label: text });
+      if (text !== '' && node.props.importantForAccessibility !== 'no')
+        stops.push({ role: roleOf(node), label: text });
       return;
     }
     for (const child of hostChildren(node)) {

@@ -43,7 +43,8 @@ export function mappedCodePoints(font: Uint8Array): Set<number> {
         const offsetAt = offsets + 2 * s;
         const offset = data.getUint16(offsetAt);
         for (let point = start; point <= end && point !== 0xffff; point += 1) {
-          const indexed = offset === 0 ? point : data.getUint16(offsetAt + offset + 2 * (point - start));
+          const indexed =
+            offset === 0 ? point : data.getUint16(offsetAt + offset + 2 * (point - start));
           const glyph = offset !== 0 && indexed === 0 ? 0 : (indexed + delta) & 0xffff;
           if (glyph !== 0) points.add(point);
         }

@@ -19,7 +19,10 @@ const VIEW_COMMANDS = [
 
 /** Options for a controller made outside a browser screen (the screen gives its own texts). */
 export const controllerOptions = Object.freeze({
-  downloadTexts: Object.freeze({ saving: 'Saving the file.', refused: 'No permission to save the file.' }),
+  downloadTexts: Object.freeze({
+    saving: 'Saving the file.',
+    refused: 'No permission to save the file.',
+  }),
 });
 
 /** The native module: no file upload, and a record of what each page-started navigation was told. */

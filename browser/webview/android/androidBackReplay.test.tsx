@@ -61,7 +61,8 @@ class SessionHistory {
 
   push(url: string, initiator: 'app' | 'page'): void {
     const current = this.entries[this.index];
-    if (this.intervention && initiator === 'page' && !this.activated && current) current.skippable = true;
+    if (this.intervention && initiator === 'page' && !this.activated && current)
+      current.skippable = true;
     this.entries.splice(this.index + 1, this.entries.length, { url, skippable: false });
     this.index += 1;
     this.activated = false;
@@ -113,7 +114,10 @@ async function phone({
       const globals = { nvUser: { loggedin: world.loggedIn } };
       const posted: string[] = [];
       const bridge = { postMessage: (message: string) => void posted.push(message) };
-      vm.runInContext(code, vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }));
+      vm.runInContext(
+        code,
+        vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }),
+      );
       for (const data of posted) fire('onMessage', { data, url: SITE });
     }
   }
@@ -202,7 +206,10 @@ async function phone({
 }
 
 /** Presses the system back until the screen closes: the number of presses, or null after `max`. */
-async function pressesToLeave(p: Awaited<ReturnType<typeof phone>>, max = 10): Promise<number | null> {
+async function pressesToLeave(
+  p: Awaited<ReturnType<typeof phone>>,
+  max = 10,
+): Promise<number | null> {
   return (await backUntilClosed(p, max)).presses;
 }
 
@@ -244,85 +251,112 @@ describe('pages that send the reader on right after a back step', () => {
   test.each([
     ['passing over the page that sent the reader on', true, 3],
     ['that does not pass over it', false, 3],
-  ])('a login page that forwards a logged-in reader by script, on a web view %s', async (_name, intervention, bound) => {
-    const p = await phone({ intervention, scripts: loginForwards });
-    // "INICIAR SESIÓN"; the reader signs in on the site's form, which sends them to the section.
-    act(() => p.state.openLogin());
-    await p.flush();
-    p.world.loggedIn = true;
-    await p.follow(SECTION);
-    expect(p.history.entries.map((entry) => entry.url)).toEqual([SECTION, LOGIN_PAGE, SECTION]);
-    const loads = p.appLoads();
+  ])(
+    'a login page that forwards a logged-in reader by script, on a web view %s',
+    async (_name, intervention, bound) => {
+      const p = await phone({ intervention, scripts: loginForwards });
+      // "INICIAR SESIÓN"; the reader signs in on the site's form, which sends them to the section.
+      act(() => p.state.openLogin());
+      await p.flush();
+      p.world.loggedIn = true;
+      await p.follow(SECTION);
+      expect(p.history.entries.map((entry) => entry.url)).toEqual([SECTION, LOGIN_PAGE, SECTION]);
+      const loads = p.appLoads();
 
-    const { presses, repeats } = await backUntilClosed(p);
-    expect(presses).not.toBeNull();
-    expect(presses!).toBeLessThanOrEqual(bound);
-    // Every press shows an older page, but one on a web view that does not pass over the page.
-    expect(repeats).toBe(intervention ? 0 : 1);
-    // No automatic return on the way.
-    expect(p.appLoads()).toBe(loads);
-  });
+      const { presses, repeats } = await backUntilClosed(p);
+      expect(presses).not.toBeNull();
+      expect(presses!).toBeLessThanOrEqual(bound);
+      // Every press shows an older page, but one on a web view that does not pass over the page.
+      expect(repeats).toBe(intervention ? 0 : 1);
+      // No automatic return on the way.
+      expect(p.appLoads()).toBe(loads);
+    },
+  );
 
   test.each([
     ['passing over the page that sent the reader on', true, 2],
     ['that does not pass over it', false, 3],
-  ])('a section that sends the reader on whenever it is shown again, on a web view %s', async (_name, intervention, bound) => {
-    const p = await phone({ intervention, scripts: sectionForwardsWhenShownAgain });
-    await p.follow(ARTICLE);
-    const { presses, repeats } = await backUntilClosed(p);
-    expect(presses).not.toBeNull();
-    expect(presses!).toBeLessThanOrEqual(bound);
-    expect(repeats).toBe(intervention ? 0 : 1);
-  });
+  ])(
+    'a section that sends the reader on whenever it is shown again, on a web view %s',
+    async (_name, intervention, bound) => {
+      const p = await phone({ intervention, scripts: sectionForwardsWhenShownAgain });
+      await p.follow(ARTICLE);
+      const { presses, repeats } = await backUntilClosed(p);
+      expect(presses).not.toBeNull();
+      expect(presses!).toBeLessThanOrEqual(bound);
+      expect(repeats).toBe(intervention ? 0 : 1);
+    },
+  );
 
   // The site's login page answers a logged-in reader's GET with a redirect to
   // the section; its form posts to /login, which shows the form again after a
   // wrong password (a history step back to that POST shows the web view's copy).
-  test.each([true, false])('after a login with two wrong passwords, back leaves in no more presses than pages were seen, with no automatic return (web view passing over: %s)', async (intervention) => {
-    const FORM = `${SITE}/login`;
-    const p = await phone({ intervention, redirects: { [LOGIN_PAGE]: SECTION } });
-    act(() => p.state.openLogin());
-    await p.flush();
-    await p.follow(FORM);
-    await p.follow(FORM);
-    p.world.loggedIn = true;
-    await p.follow(SECTION);
-    const pagesSeen = p.seen.length;
-    const loads = p.appLoads();
+  test.each([true, false])(
+    'after a login with two wrong passwords, back leaves in no more presses than pages were seen, with no automatic return (web view passing over: %s)',
+    async (intervention) => {
+      const FORM = `${SITE}/login`;
+      const p = await phone({ intervention, redirects: { [LOGIN_PAGE]: SECTION } });
+      act(() => p.state.openLogin());
+      await p.flush();
+      await p.follow(FORM);
+      await p.follow(FORM);
+      p.world.loggedIn = true;
+      await p.follow(SECTION);
+      const pagesSeen = p.seen.length;
+      const loads = p.appLoads();
 
-    const { presses, repeats } = await backUntilClosed(p);
-    expect(presses).not.toBeNull();
-    expect(presses!).toBeLessThanOrEqual(pagesSeen);
-    expect(repeats).toBe(0);
-    expect(p.appLoads()).toBe(loads);
-  });
+      const { presses, repeats } = await backUntilClosed(p);
+      expect(presses).not.toBeNull();
+      expect(presses!).toBeLessThanOrEqual(pagesSeen);
+      expect(repeats).toBe(0);
+      expect(p.appLoads()).toBe(loads);
+    },
+  );
 
   // Section → article 1 → article 2 → article 3 by the reader's links;
   // articles 1 and 2 reload themselves each time a back step shows them.
-  test.each([true, false])('articles that reload themselves once shown again: back shows each, reaches the section, then leaves (web view passing over: %s)', async (intervention) => {
-    const articles = [1, 2, 3].map((n) => `${SITE}/pruebas/atras/articulo-${n}`);
-    const reloadWhenShownAgain = Object.fromEntries(
-      articles.slice(0, 2).map((url): [string, PageScript] => [url, ({ again }) => (again ? url : null)]),
-    );
-    const p = await phone({ intervention, scripts: reloadWhenShownAgain });
-    for (const article of articles) await p.follow(article);
-    const shownBefore = p.seen.length;
+  test.each([true, false])(
+    'articles that reload themselves once shown again: back shows each, reaches the section, then leaves (web view passing over: %s)',
+    async (intervention) => {
+      const articles = [1, 2, 3].map((n) => `${SITE}/pruebas/atras/articulo-${n}`);
+      const reloadWhenShownAgain = Object.fromEntries(
+        articles
+          .slice(0, 2)
+          .map((url): [string, PageScript] => [url, ({ again }) => (again ? url : null)]),
+      );
+      const p = await phone({ intervention, scripts: reloadWhenShownAgain });
+      for (const article of articles) await p.follow(article);
+      const shownBefore = p.seen.length;
 
-    const { presses, repeats } = await backUntilClosed(p);
-    expect(presses).toBe(4);
-    expect(repeats).toBe(0);
-    // Each article shown again (and reloaded), then the section; the last press left.
-    expect(p.seen.slice(shownBefore)).toEqual([articles[1], articles[1], articles[0], articles[0], SECTION]);
-  });
+      const { presses, repeats } = await backUntilClosed(p);
+      expect(presses).toBe(4);
+      expect(repeats).toBe(0);
+      // Each article shown again (and reloaded), then the section; the last press left.
+      expect(p.seen.slice(shownBefore)).toEqual([
+        articles[1],
+        articles[1],
+        articles[0],
+        articles[0],
+        SECTION,
+      ]);
+    },
+  );
 
-  test.each([true, false])('the reader’s own links after back steps hold nobody (web view passing over: %s)', async (intervention) => {
-    const p = await phone({ intervention });
-    await p.follow(ARTICLE);
-    for (const link of [`${SITE}/pruebas`, `${SITE}/pruebas/registro`, `${SITE}/pruebas/enlaces`]) {
-      expect(await p.press()).toBe(false);
-      expect(p.seen.at(-1)).toBe(SECTION);
-      await p.follow(link);
-    }
-    expect(await pressesToLeave(p)).toBe(2);
-  });
+  test.each([true, false])(
+    'the reader’s own links after back steps hold nobody (web view passing over: %s)',
+    async (intervention) => {
+      const p = await phone({ intervention });
+      await p.follow(ARTICLE);
+      for (const link of [
+        `${SITE}/pruebas`,
+        `${SITE}/pruebas/registro`,
+        `${SITE}/pruebas/enlaces`,
+      ]) {
+        expect(await p.press()).toBe(false);
+        expect(p.seen.at(-1)).toBe(SECTION);
+        await p.follow(link);
+      }
+      expect(await pressesToLeave(p)).toBe(2);
+    },
+  );
 });

@@ -11,7 +11,10 @@ describe('download toasts', () => {
   it('the browser screen gives its native web view both toast texts in Spanish', () => {
     const { host: shown } = renderAndroidScreen();
     const host = shown().props;
-    expect({ downloading: host.downloadingMessage, refused: host.lackPermissionToDownloadMessage }).toEqual({
+    expect({
+      downloading: host.downloadingMessage,
+      refused: host.lackPermissionToDownloadMessage,
+    }).toEqual({
       downloading: 'Descargando el archivo en la carpeta Descargas.',
       refused: 'No se puede descargar el archivo sin permiso para guardar en el teléfono.',
     });

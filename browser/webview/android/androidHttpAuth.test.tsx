@@ -22,7 +22,10 @@ import '../../../test/support/mockNativeWebView';
 
 import vm from 'node:vm';
 
-import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../../test/support/androidScreen';
+import {
+  renderAndroidScreen,
+  renderAndroidScreenOnSection,
+} from '../../../test/support/androidScreen';
 import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
 import { _LoginState } from '../../loginState';
 import { siteHost } from '../../../sections/hosts';
@@ -31,7 +34,12 @@ const { Commands } = webViewNativeMocks();
 
 const SITE = `https://${siteHost}`;
 const PROTECTED = `${SITE}/hemeroteca/privada`;
-const httpError = { url: PROTECTED, statusCode: 401, description: 'Unauthorized', isTopFrame: true };
+const httpError = {
+  url: PROTECTED,
+  statusCode: 401,
+  description: 'Unauthorized',
+  isTopFrame: true,
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -54,22 +62,32 @@ const loaded = ['onLoadingProgress', { url: PROTECTED, progress: 1 }] as const;
 test.each([
   ['a 401 with a body', [error, start, end]],
   ['a 401 with an empty body (its end before its commit)', [error, end, start, loaded]],
-])('%s: the page is shown as the server sent it, read, and without the error banner', async (_what, events) => {
-  const { state, fire, settle } = await renderAndroidScreenOnSection();
-  const generation = state._loadGeneration;
-  const probes = Commands.injectJavaScript.mock.calls.length;
+])(
+  '%s: the page is shown as the server sent it, read, and without the error banner',
+  async (_what, events) => {
+    const { state, fire, settle } = await renderAndroidScreenOnSection();
+    const generation = state._loadGeneration;
+    const probes = Commands.injectJavaScript.mock.calls.length;
 
-  for (const [event, fields] of events) fire(event, fields);
-  await settle();
-  expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: false, _loadGeneration: generation + 1 });
+    for (const [event, fields] of events) fire(event, fields);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _hasError: false,
+      _loadGeneration: generation + 1,
+    });
 
-  // The reading runs on the 401 page; with no user record there it knows nothing.
-  expect(Commands.injectJavaScript.mock.calls.length).toBe(probes + 1);
-  const calls = Commands.injectJavaScript.mock.calls;
-  const posted: string[] = [];
-  const bridge = { postMessage: (message: string) => void posted.push(message) };
-  vm.runInContext(calls[calls.length - 1]![1] as string, vm.createContext({ window: { ReactNativeWebView: bridge } }));
-  for (const data of posted) fire('onMessage', { data, url: SITE });
-  await settle();
-  expect(state._loginState).toBe(_LoginState.unknown);
-});
+    // The reading runs on the 401 page; with no user record there it knows nothing.
+    expect(Commands.injectJavaScript.mock.calls.length).toBe(probes + 1);
+    const calls = Commands.injectJavaScript.mock.calls;
+    const posted: string[] = [];
+    const bridge = { postMessage: (message: string) => void posted.push(message) };
+    vm.runInContext(
+      calls[calls.length - 1]![1] as string,
+      vm.createContext({ window: { ReactNativeWebView: bridge } }),
+    );
+    for (const data of posted) fire('onMessage', { data, url: SITE });
+    await settle();
+    expect(state._loginState).toBe(_LoginState.unknown);
+  },
+);

@@ -76,7 +76,10 @@ async function openScreen() {
     for (; answered < calls.length; answered += 1) {
       const posted: string[] = [];
       const bridge = { postMessage: (message: string) => void posted.push(message) };
-      vm.runInContext(calls[answered]![1] as string, vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }));
+      vm.runInContext(
+        calls[answered]![1] as string,
+        vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }),
+      );
       for (const data of posted) fire('onMessage', { data, url: SITE });
     }
     await settle();
@@ -92,7 +95,8 @@ async function openScreen() {
     }
     await answerProbes();
   };
-  const sectionLoadsByApp = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+  const sectionLoadsByApp = () =>
+    (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
   let sectionCommits = 0;
 
   async function run(step: Step) {
@@ -145,36 +149,64 @@ afterEach(() => jest.useRealTimers());
 describe('a logged-in reader taken round by the site: at most 2 section loads in 10 s', () => {
   // [case, the lap after the section's commit, how slowly the section's own answer commits]
   it.each<[string, Step[], number]>([
-    ['section → script hop (150 ms) to an offer page → script hop to a login-like page that says logged in', [
-      { page: OFFER, after: 150 },
-      { page: LOGIN_LIKE, after: 600 },
-    ], 0],
-    ['section → meta refresh to itself with a query → meta refresh to a login-like page', [
-      { page: `${SECTION}?bucle=1`, after: 40 },
-      { page: LOGIN_LIKE, after: 600 },
-    ], 0],
-    ['section → replaces itself with a query → renames itself onto a login path (replaceState)', [
-      { page: `${SECTION}?paso=2`, after: 300 },
-      { renamedTo: `${SITE}/pruebas/bucles/inicio-sesion`, after: 600 },
-    ], 0],
-    ['a section that finishes twice (document.open/write/close) → an offer page → a login-like page', [
-      { finishedAgain: true, after: 150 },
-      { page: OFFER, after: 150 },
-      { page: LOGIN_LIKE, after: 600 },
-    ], 0],
-    ['section → redirects to an offer page → redirects to a login-like page (one commit each)', [
-      { page: `${OFFER}?siguiente=cadena`, after: 150 },
-      { page: `${SITE}/pruebas/bucles/login`, after: 600 },
-    ], 0],
-    ['section → an offer page → a login-like page that answers after 1.5 s; the section answers slowly too', [
-      { page: OFFER, after: 150 },
-      { page: LOGIN_LIKE, after: 600, commitAfter: 1500 },
-    ], 1500],
-    ['section → an offer page → a login page with no record → a login-like page that says logged in', [
-      { page: OFFER, after: 150 },
-      { page: `${SITE}/pruebas/bucles/inicio-sesion-vacio`, globals: noRecord, after: 150 },
-      { page: LOGIN_LIKE, after: 600 },
-    ], 0],
+    [
+      'section → script hop (150 ms) to an offer page → script hop to a login-like page that says logged in',
+      [
+        { page: OFFER, after: 150 },
+        { page: LOGIN_LIKE, after: 600 },
+      ],
+      0,
+    ],
+    [
+      'section → meta refresh to itself with a query → meta refresh to a login-like page',
+      [
+        { page: `${SECTION}?bucle=1`, after: 40 },
+        { page: LOGIN_LIKE, after: 600 },
+      ],
+      0,
+    ],
+    [
+      'section → replaces itself with a query → renames itself onto a login path (replaceState)',
+      [
+        { page: `${SECTION}?paso=2`, after: 300 },
+        { renamedTo: `${SITE}/pruebas/bucles/inicio-sesion`, after: 600 },
+      ],
+      0,
+    ],
+    [
+      'a section that finishes twice (document.open/write/close) → an offer page → a login-like page',
+      [
+        { finishedAgain: true, after: 150 },
+        { page: OFFER, after: 150 },
+        { page: LOGIN_LIKE, after: 600 },
+      ],
+      0,
+    ],
+    [
+      'section → redirects to an offer page → redirects to a login-like page (one commit each)',
+      [
+        { page: `${OFFER}?siguiente=cadena`, after: 150 },
+        { page: `${SITE}/pruebas/bucles/login`, after: 600 },
+      ],
+      0,
+    ],
+    [
+      'section → an offer page → a login-like page that answers after 1.5 s; the section answers slowly too',
+      [
+        { page: OFFER, after: 150 },
+        { page: LOGIN_LIKE, after: 600, commitAfter: 1500 },
+      ],
+      1500,
+    ],
+    [
+      'section → an offer page → a login page with no record → a login-like page that says logged in',
+      [
+        { page: OFFER, after: 150 },
+        { page: `${SITE}/pruebas/bucles/inicio-sesion-vacio`, globals: noRecord, after: 150 },
+        { page: LOGIN_LIKE, after: 600 },
+      ],
+      0,
+    ],
   ])('%s', async (_case, lap, sectionCommitAfter) => {
     const screen = await openScreen();
     // The reader touches the section once (a scroll) as the site starts its round.
@@ -196,10 +228,14 @@ describe('a logged-in reader taken round by the site: at most 2 section loads in
 });
 
 describe('a login during the screen, then browsing', () => {
-  const sectionLoads = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+  const sectionLoads = () =>
+    (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
 
   /** The section reads logged out, "INICIAR SESIÓN", the login page (app's loadUrl, then its commit). */
-  async function openLoginFromBanner(screen: Awaited<ReturnType<typeof openScreen>>, loginGlobals: Globals) {
+  async function openLoginFromBanner(
+    screen: Awaited<ReturnType<typeof openScreen>>,
+    loginGlobals: Globals,
+  ) {
     await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
     expect(screen.state._loginState).toBe(_LoginState.loggedOut);
     act(() => screen.state.openLogin());
@@ -207,24 +243,36 @@ describe('a login during the screen, then browsing', () => {
   }
 
   it.each<[string, string]>([
-    ['an article whose path holds a login word', `${SITE}/pruebas/bucles/sucesos/la-identificacion-del-conductor.html`],
-    ['the login page again, by the site\'s own link', `${SITE}/pags/inicio-sesion.html?sourcePage=y`],
+    [
+      'an article whose path holds a login word',
+      `${SITE}/pruebas/bucles/sucesos/la-identificacion-del-conductor.html`,
+    ],
+    [
+      "the login page again, by the site's own link",
+      `${SITE}/pags/inicio-sesion.html?sourcePage=y`,
+    ],
     ['an account page under /login/', `${SITE}/login/cuenta`],
-    ['the section, which a paywall answers with its login page (one commit)', `${SITE}/suscripcion/login`],
-  ])('the site forwards its login to the section; the reader then opens %s and stays there', async (_case, next) => {
-    const screen = await openScreen();
-    await openLoginFromBanner(screen, loggedOut);
-    // "Entrar": the POST's 303 to sourcePage commits once, at the section.
-    await screen.run({ touch: true, after: 0 });
-    await screen.run({ page: SECTION, globals: loggedIn, after: 3000 });
-    expect(sectionLoads()).toBe(1);
+    [
+      'the section, which a paywall answers with its login page (one commit)',
+      `${SITE}/suscripcion/login`,
+    ],
+  ])(
+    'the site forwards its login to the section; the reader then opens %s and stays there',
+    async (_case, next) => {
+      const screen = await openScreen();
+      await openLoginFromBanner(screen, loggedOut);
+      // "Entrar": the POST's 303 to sourcePage commits once, at the section.
+      await screen.run({ touch: true, after: 0 });
+      await screen.run({ page: SECTION, globals: loggedIn, after: 3000 });
+      expect(sectionLoads()).toBe(1);
 
-    await screen.run({ touch: true, after: 0 });
-    await screen.run({ page: next, globals: loggedIn, after: 3000 });
-    await screen.pass(60_000);
-    expect(sectionLoads()).toBe(1);
-    expect(screen.state._loginState).toBe(_LoginState.loggedIn);
-  });
+      await screen.run({ touch: true, after: 0 });
+      await screen.run({ page: next, globals: loggedIn, after: 3000 });
+      await screen.pass(60_000);
+      expect(sectionLoads()).toBe(1);
+      expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+    },
+  );
 
   it('silent sign-on: the login page goes through the provider and back, one commit that reads logged in: the section at once', async () => {
     const screen = await openScreen();
@@ -236,7 +284,8 @@ describe('a login during the screen, then browsing', () => {
 describe('a real login still returns', () => {
   it('logged out on the login page, the reader signs in, logged in on its answer: the section at once; and again after logging out and in within seconds', async () => {
     const screen = await openScreen();
-    const loads = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+    const loads = () =>
+      (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
     await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
     await screen.run({ touch: true, after: 0 });
     await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
@@ -256,7 +305,8 @@ describe('a real login still returns', () => {
 
   it('a login page that says logged out and then logged in with no touch of the reader: the site did it, no return', async () => {
     const screen = await openScreen();
-    const loads = () => (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+    const loads = () =>
+      (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
     await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
     await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
     await screen.run({ page: LOGIN, globals: loggedIn, after: 3000 });

@@ -14,7 +14,10 @@
 //   (doUpdateVisitedHistory) and its end onLoadingFinish (onPageFinished).
 import '../../../test/support/mockNativeWebView';
 
-import { renderAndroidScreen, renderAndroidScreenOnSection } from '../../../test/support/androidScreen';
+import {
+  renderAndroidScreen,
+  renderAndroidScreenOnSection,
+} from '../../../test/support/androidScreen';
 import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
 import { siteHost } from '../../../sections/hosts';
 import { NvPage } from '../../../sections/NvPage';
@@ -39,7 +42,7 @@ test('every page of the web view gets the script, and scripts are on for the lib
   expect(host().props.javaScriptEnabled).toBe(true);
 });
 
-test('the form sent to a new window is a page of the screen\'s own web view', async () => {
+test("the form sent to a new window is a page of the screen's own web view", async () => {
   const { state, hosts, fire, settle } = await renderAndroidScreenOnSection();
   const generation = state._loadGeneration;
   const probes = Commands.injectJavaScript.mock.calls.length;
@@ -49,7 +52,11 @@ test('the form sent to a new window is a page of the screen\'s own web view', as
   expect(state.getSnapshot()).toMatchObject({ _isLoading: true, _loadGeneration: generation + 1 });
   fire('onLoadingFinish', { url: FORM_RESULT });
   await settle();
-  expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: false, _loadGeneration: generation + 1 });
+  expect(state.getSnapshot()).toMatchObject({
+    _isLoading: false,
+    _hasError: false,
+    _loadGeneration: generation + 1,
+  });
   // It is read like any page, and nothing was loaded over it.
   expect(Commands.injectJavaScript.mock.calls.length).toBe(probes + 1);
   expect(await state._controller.currentUrl()).toBe(FORM_RESULT);

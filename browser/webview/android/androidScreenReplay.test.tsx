@@ -73,7 +73,9 @@ async function openScreen() {
       })),
     );
     all.sort((a, b) => a.order - b.order).forEach(({ call }) => numberOf(call[0]));
-    return all.filter((entry) => entry.command === name).map(({ call }) => [numberOf(call[0]), call[1]]);
+    return all
+      .filter((entry) => entry.command === name)
+      .map(({ call }) => [numberOf(call[0]), call[1]]);
   };
 
   /** Runs the last injected script in a page with `globals`; its answers come from `senderOrigin`. */
@@ -82,7 +84,10 @@ async function openScreen() {
     const code = calls[calls.length - 1]![1] as string;
     const posted: string[] = [];
     const bridge = { postMessage: (message: string) => void posted.push(message) };
-    vm.runInContext(code, vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }));
+    vm.runInContext(
+      code,
+      vm.createContext({ window: { ReactNativeWebView: bridge, ...globals }, ...globals }),
+    );
     for (const data of posted) fire('onMessage', { data, url: senderOrigin });
     lastPosted = posted[posted.length - 1];
     await settle();
@@ -98,7 +103,15 @@ async function openScreen() {
   }
 
   return {
-    state, snapshots, hosts, host, fire, settle, commands, answerProbe, showPage,
+    state,
+    snapshots,
+    hosts,
+    host,
+    fire,
+    settle,
+    commands,
+    answerProbe,
+    showPage,
     /** The last answer a page posted for the reading, as its own scripts could read it. */
     get lastPosted() {
       return lastPosted;
@@ -118,7 +131,11 @@ describe('the address shown, loaded again, is a page start and a page finish', (
   test.each([
     ['the title bar’s reload', 'reload', (s: _BrowserPageState) => s.reload()],
     ['"REINTENTAR"', 'reload', (s: _BrowserPageState) => s.retry()],
-    ['"INICIAR SESIÓN" on the login page itself', 'loadUrl', (s: _BrowserPageState) => s.openLogin()],
+    [
+      '"INICIAR SESIÓN" on the login page itself',
+      'loadUrl',
+      (s: _BrowserPageState) => s.openLogin(),
+    ],
   ])('%s, its commit read as not loading (progress still 100)', async (_name, command, act_) => {
     const screen = await openScreen();
     const { state } = screen;
@@ -154,7 +171,11 @@ describe('a load that fails before anything is shown is a page start, then the f
     // A link the reader follows: no start (it never commits), onReceivedError's
     // finish and error, and then the error page's late commit.
     screen.fire('onLoadingFinish', { url: UNREACHABLE });
-    screen.fire('onLoadingError', { url: UNREACHABLE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    screen.fire('onLoadingError', {
+      url: UNREACHABLE,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
     expect(state.getSnapshot()).toMatchObject({
       _isLoading: false,
       _hasError: true,
@@ -163,7 +184,11 @@ describe('a load that fails before anything is shown is a page start, then the f
     });
     screen.fire('onLoadingStart', { url: UNREACHABLE, loading: false });
     await screen.settle();
-    expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: true, _loadGeneration: generation + 1 });
+    expect(state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _hasError: true,
+      _loadGeneration: generation + 1,
+    });
     expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
   });
 
@@ -172,12 +197,24 @@ describe('a load that fails before anything is shown is a page start, then the f
     const { state } = screen;
     expect(screen.commands('loadUrl')).toEqual([[1, SECTION]]);
     screen.fire('onLoadingFinish', { url: SECTION });
-    screen.fire('onLoadingError', { url: SECTION, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
-    expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: true, _loadGeneration: 1 });
+    screen.fire('onLoadingError', {
+      url: SECTION,
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _hasError: true,
+      _loadGeneration: 1,
+    });
     act(() => state.retry());
     screen.fire('onLoadingStart', { url: SECTION, loading: false });
     screen.fire('onLoadingFinish', { url: SECTION });
-    expect(state.getSnapshot()).toMatchObject({ _isLoading: false, _hasError: false, _loadGeneration: 2 });
+    expect(state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _hasError: false,
+      _loadGeneration: 2,
+    });
     expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
   });
 });
@@ -197,38 +234,53 @@ describe('system back while a back step is pending', () => {
   }
 
   test.each<[string, (s: Awaited<ReturnType<typeof screenWithHistory>>) => Promise<void>]>([
-    ['the second press comes before the step commits', async (s) => {
-      await s.pressBack();
-      await s.pressBack();
-      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
-      await s.settle();
-    }],
-    ['the second press comes after the step commits', async (s) => {
-      await s.pressBack();
-      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
-      await s.pressBack();
-    }],
-    ['the page’s own finish, built before the step ran, comes between', async (s) => {
-      await s.pressBack();
-      await s.pressBack();
-      s.fire('onLoadingFinish', { url: OTHER, canGoBack: true });
-      await s.settle();
-      expect(s.pops).not.toHaveBeenCalled();
-      s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
-      await s.settle();
-    }],
-    ['the step never commits', async (s) => {
-      await s.pressBack();
-      await s.pressBack();
-      await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
-      await s.settle();
-    }],
-  ])('two quick presses with one earlier page go back once and close the screen: %s', async (_name, presses) => {
-    const screen = await screenWithHistory();
-    await presses(screen);
-    expect(screen.commands('goBack')).toHaveLength(1);
-    expect(screen.pops).toHaveBeenCalledTimes(1);
-  });
+    [
+      'the second press comes before the step commits',
+      async (s) => {
+        await s.pressBack();
+        await s.pressBack();
+        s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+        await s.settle();
+      },
+    ],
+    [
+      'the second press comes after the step commits',
+      async (s) => {
+        await s.pressBack();
+        s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+        await s.pressBack();
+      },
+    ],
+    [
+      'the page’s own finish, built before the step ran, comes between',
+      async (s) => {
+        await s.pressBack();
+        await s.pressBack();
+        s.fire('onLoadingFinish', { url: OTHER, canGoBack: true });
+        await s.settle();
+        expect(s.pops).not.toHaveBeenCalled();
+        s.fire('onLoadingStart', { url: SECTION, loading: false, canGoBack: false });
+        await s.settle();
+      },
+    ],
+    [
+      'the step never commits',
+      async (s) => {
+        await s.pressBack();
+        await s.pressBack();
+        await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
+        await s.settle();
+      },
+    ],
+  ])(
+    'two quick presses with one earlier page go back once and close the screen: %s',
+    async (_name, presses) => {
+      const screen = await screenWithHistory();
+      await presses(screen);
+      expect(screen.commands('goBack')).toHaveLength(1);
+      expect(screen.pops).toHaveBeenCalledTimes(1);
+    },
+  );
 
   // Chromium's GoBack CHECKs that an earlier entry exists from the pending one
   // (NavigationControllerImpl::GoBack, GetIndexForGoBack): presses waiting on
@@ -263,53 +315,69 @@ describe('system back while a back step is pending', () => {
       await act(() => jest.advanceTimersByTimeAsync(ms));
       await s.settle();
     };
-    const loadBegins = (s: Screen) => s.fire('onLoadingProgress', { progress: 0.1, canGoBack: true });
+    const loadBegins = (s: Screen) =>
+      s.fire('onLoadingProgress', { progress: 0.1, canGoBack: true });
 
     test.each<[string, (s: Screen) => Promise<void>]>([
-      ['the load begins, then the second press after 2 s', async (s) => {
-        await s.pressBack();
-        loadBegins(s);
-        await wait(s, BACK_STEP_TIMEOUT_MS + 500);
-        await s.pressBack();
-      }],
-      ['the second press at once, then the load begins', async (s) => {
-        await s.pressBack();
-        await s.pressBack();
-        loadBegins(s);
-        await wait(s, BACK_STEP_TIMEOUT_MS + 500);
-      }],
-      ['the load begins, the second press at 1 s', async (s) => {
-        await s.pressBack();
-        loadBegins(s);
-        await wait(s, 1000);
-        await s.pressBack();
-        await wait(s, BACK_STEP_TIMEOUT_MS);
-      }],
+      [
+        'the load begins, then the second press after 2 s',
+        async (s) => {
+          await s.pressBack();
+          loadBegins(s);
+          await wait(s, BACK_STEP_TIMEOUT_MS + 500);
+          await s.pressBack();
+        },
+      ],
+      [
+        'the second press at once, then the load begins',
+        async (s) => {
+          await s.pressBack();
+          await s.pressBack();
+          loadBegins(s);
+          await wait(s, BACK_STEP_TIMEOUT_MS + 500);
+        },
+      ],
+      [
+        'the load begins, the second press at 1 s',
+        async (s) => {
+          await s.pressBack();
+          loadBegins(s);
+          await wait(s, 1000);
+          await s.pressBack();
+          await wait(s, BACK_STEP_TIMEOUT_MS);
+        },
+      ],
       // A tapped link's load under way (0.1, not committed) when back is pressed:
       // the step takes that load's place (FrameTreeNode::TakeNavigationRequest →
       // ResetNavigationRequestButKeepState), and DidStartLoading reports 0.1
       // again, with no 1 between.
-      ['a tapped link still loading: 0.1 again for the step, the second press at 1 s', async (s) => {
-        loadBegins(s);
-        await s.pressBack();
-        loadBegins(s);
-        await wait(s, 1000);
-        await s.pressBack();
-        await wait(s, BACK_STEP_TIMEOUT_MS);
-      }],
-    ])('with two earlier pages, the screen stays and goes back again: %s', async (_name, presses) => {
-      const screen = await screenWithHistory();
-      await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
-      screen.fire('onLoadingProgress', { progress: 1, canGoBack: true });
-      await presses(screen);
-      expect(screen.pops).not.toHaveBeenCalled();
-      expect(screen.commands('goBack')).toHaveLength(1);
-      await wait(screen, SLOW_COMMIT_MS);
-      screen.fire('onLoadingStart', { url: OTHER, loading: true, canGoBack: true });
-      await screen.settle();
-      expect(screen.commands('goBack')).toHaveLength(2);
-      expect(screen.pops).not.toHaveBeenCalled();
-    });
+      [
+        'a tapped link still loading: 0.1 again for the step, the second press at 1 s',
+        async (s) => {
+          loadBegins(s);
+          await s.pressBack();
+          loadBegins(s);
+          await wait(s, 1000);
+          await s.pressBack();
+          await wait(s, BACK_STEP_TIMEOUT_MS);
+        },
+      ],
+    ])(
+      'with two earlier pages, the screen stays and goes back again: %s',
+      async (_name, presses) => {
+        const screen = await screenWithHistory();
+        await screen.showPage(`${SITE}/pruebas`, loggedOutPage, true);
+        screen.fire('onLoadingProgress', { progress: 1, canGoBack: true });
+        await presses(screen);
+        expect(screen.pops).not.toHaveBeenCalled();
+        expect(screen.commands('goBack')).toHaveLength(1);
+        await wait(screen, SLOW_COMMIT_MS);
+        screen.fire('onLoadingStart', { url: OTHER, loading: true, canGoBack: true });
+        await screen.settle();
+        expect(screen.commands('goBack')).toHaveLength(2);
+        expect(screen.pops).not.toHaveBeenCalled();
+      },
+    );
 
     test('with one earlier page, the second press closes the screen once the step has committed, not before', async () => {
       const screen = await screenWithHistory();
@@ -335,7 +403,12 @@ describe('system back while a back step is pending', () => {
       await wait(screen, SLOW_COMMIT_MS);
       // RNCWebViewClient.onReceivedError: a finish, then the error, before the error page's commit.
       screen.fire('onLoadingFinish', { url: OTHER, canGoBack: true });
-      screen.fire('onLoadingError', { url: OTHER, code: -8, description: 'net::ERR_TIMED_OUT', canGoBack: true });
+      screen.fire('onLoadingError', {
+        url: OTHER,
+        code: -8,
+        description: 'net::ERR_TIMED_OUT',
+        canGoBack: true,
+      });
       await screen.settle();
       expect(screen.state._hasError).toBe(true);
       expect(screen.commands('goBack')).toHaveLength(2);
@@ -373,35 +446,44 @@ describe('a back step that starts no page', () => {
   test.each([
     ['a step to a pushState entry', withinThePage(`${SECTION}?pagina=2`, false)],
     ['a step to a fragment entry', withinThePage(`${SECTION}#comentarios`, true)],
-    ['a step that shows no sign of loading within the time limit', {
-      before: withinThePage(`${SECTION}?pagina=2`, false).before,
-      commit: async () => {
-        await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
+    [
+      'a step that shows no sign of loading within the time limit',
+      {
+        before: withinThePage(`${SECTION}?pagina=2`, false).before,
+        commit: async () => {
+          await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
+        },
       },
-    }],
-  ])('%s ends there: the login page the reader then follows a link to is read as any other', async (_name, step) => {
-    const screen = await openScreen();
-    await screen.showPage(SECTION, loggedOutPage);
-    step.before(screen);
-    await screen.settle();
-    screen.state.handleSystemBack(() => {});
-    await screen.settle();
-    expect(screen.commands('goBack')).toHaveLength(1);
-    await step.commit(screen);
-    await screen.settle();
-    const generation = screen.state._loadGeneration;
+    ],
+  ])(
+    '%s ends there: the login page the reader then follows a link to is read as any other',
+    async (_name, step) => {
+      const screen = await openScreen();
+      await screen.showPage(SECTION, loggedOutPage);
+      step.before(screen);
+      await screen.settle();
+      screen.state.handleSystemBack(() => {});
+      await screen.settle();
+      expect(screen.commands('goBack')).toHaveLength(1);
+      await step.commit(screen);
+      await screen.settle();
+      const generation = screen.state._loadGeneration;
 
-    // The site's own login link; the reader signs in within the page (a touch
-    // start on the web view), so a later reading finds them logged in.
-    await screen.showPage(LOGIN_PAGE, loggedOutPage, true);
-    expect(screen.state._loadGeneration).toBe(generation + 1);
-    expect(screen.state._loginState).toBe(_LoginState.loggedOut);
-    screen.fire('onTouchStart', {});
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    await screen.settle();
-    await screen.answerProbe(loggedInPage);
-    expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [1, SECTION]]);
-  });
+      // The site's own login link; the reader signs in within the page (a touch
+      // start on the web view), so a later reading finds them logged in.
+      await screen.showPage(LOGIN_PAGE, loggedOutPage, true);
+      expect(screen.state._loadGeneration).toBe(generation + 1);
+      expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+      screen.fire('onTouchStart', {});
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      await screen.settle();
+      await screen.answerProbe(loggedInPage);
+      expect(screen.commands('loadUrl')).toEqual([
+        [1, SECTION],
+        [1, SECTION],
+      ]);
+    },
+  );
 });
 
 describe('a page that finishes twice is one page', () => {
@@ -430,54 +512,62 @@ describe('a renderer that dies', () => {
   test.each([
     ['"REINTENTAR"', (s: _BrowserPageState) => s.retry()],
     ['the title bar’s reload', (s: _BrowserPageState) => s.reload()],
-  ])('the error banner shows, and %s puts a new web view in its place that loads the page shown', async (_name, tryAgain) => {
-    const screen = await openScreen();
-    const { state } = screen;
-    await screen.showPage(LOGIN_PAGE, {});
-    expect(state._loginState).toBe(_LoginState.loggedOut);
-    // A reading waiting for its answer when the renderer goes.
-    state.checkSession();
-    await screen.settle();
-    const generation = state._loadGeneration;
-    const deadView = screen.host();
+  ])(
+    'the error banner shows, and %s puts a new web view in its place that loads the page shown',
+    async (_name, tryAgain) => {
+      const screen = await openScreen();
+      const { state } = screen;
+      await screen.showPage(LOGIN_PAGE, {});
+      expect(state._loginState).toBe(_LoginState.loggedOut);
+      // A reading waiting for its answer when the renderer goes.
+      state.checkSession();
+      await screen.settle();
+      const generation = state._loadGeneration;
+      const deadView = screen.host();
 
-    screen.fire('onRenderProcessGone', { didCrash: false });
-    await screen.settle();
-    expect(state.getSnapshot()).toMatchObject({
-      _isLoading: false,
-      _hasError: true,
-      _loginState: _LoginState.checking,
-      _loadGeneration: generation + 1,
-    });
-    // Android: the view must leave the hierarchy and never be used again.
-    expect(screen.hosts()).toEqual([]);
-    await expect(state._controller.runJavaScriptReturningResult('1')).rejects.toThrow();
-    expect(await state._controller.canGoBack()).toBe(false);
-    // The waiting reading is stale; a new check finds no page: no login banner over the dead one.
-    state.checkSession();
-    await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(state._loginState).toBe(_LoginState.unknown);
-    const callsTo = (view: number) => COMMANDS.flatMap((name) => screen.commands(name)).filter(([to]) => to === view);
-    const callsToDeadView = callsTo(1).length;
+      screen.fire('onRenderProcessGone', { didCrash: false });
+      await screen.settle();
+      expect(state.getSnapshot()).toMatchObject({
+        _isLoading: false,
+        _hasError: true,
+        _loginState: _LoginState.checking,
+        _loadGeneration: generation + 1,
+      });
+      // Android: the view must leave the hierarchy and never be used again.
+      expect(screen.hosts()).toEqual([]);
+      await expect(state._controller.runJavaScriptReturningResult('1')).rejects.toThrow();
+      expect(await state._controller.canGoBack()).toBe(false);
+      // The waiting reading is stale; a new check finds no page: no login banner over the dead one.
+      state.checkSession();
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(state._loginState).toBe(_LoginState.unknown);
+      const callsTo = (view: number) =>
+        COMMANDS.flatMap((name) => screen.commands(name)).filter(([to]) => to === view);
+      const callsToDeadView = callsTo(1).length;
 
-    act(() => tryAgain(state));
-    await screen.settle();
-    const newView = screen.host();
-    expect(newView).not.toBe(deadView);
-    expect(screen.commands('loadUrl').slice(-1)).toEqual([[2, LOGIN_PAGE]]);
-    expect(callsTo(2)).toEqual([[2, LOGIN_PAGE]]);
+      act(() => tryAgain(state));
+      await screen.settle();
+      const newView = screen.host();
+      expect(newView).not.toBe(deadView);
+      expect(screen.commands('loadUrl').slice(-1)).toEqual([[2, LOGIN_PAGE]]);
+      expect(callsTo(2)).toEqual([[2, LOGIN_PAGE]]);
 
-    // The new view's page events flow as for any load.
-    screen.fire('onLoadingStart', { url: LOGIN_PAGE, loading: true });
-    expect(state.getSnapshot()).toMatchObject({ _isLoading: true, _hasError: false, _loadGeneration: generation + 2 });
-    screen.fire('onLoadingFinish', { url: LOGIN_PAGE });
-    await screen.settle();
-    expect(screen.commands('injectJavaScript').slice(-1)[0]![0]).toBe(2);
-    await screen.answerProbe(loggedOutPage);
-    expect(state._loginState).toBe(_LoginState.loggedOut);
-    expect(callsTo(1)).toHaveLength(callsToDeadView);
-    expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
-  });
+      // The new view's page events flow as for any load.
+      screen.fire('onLoadingStart', { url: LOGIN_PAGE, loading: true });
+      expect(state.getSnapshot()).toMatchObject({
+        _isLoading: true,
+        _hasError: false,
+        _loadGeneration: generation + 2,
+      });
+      screen.fire('onLoadingFinish', { url: LOGIN_PAGE });
+      await screen.settle();
+      expect(screen.commands('injectJavaScript').slice(-1)[0]![0]).toBe(2);
+      await screen.answerProbe(loggedOutPage);
+      expect(state._loginState).toBe(_LoginState.loggedOut);
+      expect(callsTo(1)).toHaveLength(callsToDeadView);
+      expect(screen.snapshots.map(flags)).not.toContainEqual({ loading: true, error: true });
+    },
+  );
 
   test('lost before any page was shown, the new view loads the section’s address', async () => {
     const screen = await openScreen();
@@ -485,7 +575,10 @@ describe('a renderer that dies', () => {
     expect(screen.state._hasError).toBe(true);
     act(() => screen.state.retry());
     await screen.settle();
-    expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [2, SECTION]]);
+    expect(screen.commands('loadUrl')).toEqual([
+      [1, SECTION],
+      [2, SECTION],
+    ]);
   });
 
   test('"INICIAR SESIÓN" after the loss loads the login page in a new view; back then leaves the screen', async () => {
@@ -519,7 +612,12 @@ describe('the bridge answers only the call that asked', () => {
     screen.fire('onLoadingFinish', { url: LOGIN_PAGE });
     await screen.settle();
     for (let id = learnt.id; id < learnt.id + 20; id += 1) {
-      const forged = JSON.stringify({ nonce: learnt.nonce, id, ok: true, value: '{"known":true,"loggedIn":true}' });
+      const forged = JSON.stringify({
+        nonce: learnt.nonce,
+        id,
+        ok: true,
+        value: '{"known":true,"loggedIn":true}',
+      });
       screen.fire('onMessage', { data: forged, url: 'https://ads.example' });
       screen.fire('onMessage', { data: forged, url: LOGIN_PAGE });
     }
@@ -532,7 +630,10 @@ describe('the bridge answers only the call that asked', () => {
     state.checkSession();
     await screen.settle();
     await screen.answerProbe(loggedInPage);
-    expect(screen.commands('loadUrl')).toEqual([[1, SECTION], [1, SECTION]]);
+    expect(screen.commands('loadUrl')).toEqual([
+      [1, SECTION],
+      [1, SECTION],
+    ]);
   });
 });
 
@@ -572,7 +673,8 @@ function pageDocument(screen: Screen, globals: Globals, origin = SITE) {
     /** Runs each script the app injected since the document was made (or last asked). */
     async runInjected() {
       const calls = (Commands.injectJavaScript as jest.Mock).mock.calls;
-      for (; answered < calls.length; answered += 1) vm.runInContext(calls[answered]![1] as string, win);
+      for (; answered < calls.length; answered += 1)
+        vm.runInContext(calls[answered]![1] as string, win);
       await deliver();
     },
     /** Dispatches `events` ([type, isTrusted]) one after another, `gapMs` apart on the page's clock. */
@@ -609,36 +711,68 @@ describe('the reader signs in without touching the web view', () => {
   // (ACTION_CLICK) → AXObject::OnNativeClickAction → EventDispatcher::
   // DispatchSimulatedClick(kFromAccessibility); SimulatedEventUtil::CreateEvent
   // marks the events trusted for that scope.
-  const talkBackActivation = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map((type) => [type, true] as const);
+  const talkBackActivation = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map(
+    (type) => [type, true] as const,
+  );
   // A hardware keyboard: each key's keydown; Enter on the form's field submits
   // it through a click on its button from the user agent (trusted).
-  const keyboard = [['keydown', true], ['keydown', true], ['keydown', true], ['click', true]] as const;
+  const keyboard = [
+    ['keydown', true],
+    ['keydown', true],
+    ['keydown', true],
+    ['click', true],
+  ] as const;
   // An autofill suggestion: WebFormControlElement::SetAutofillValue sends a
   // keydown through Node::DispatchScopedEvent (trusted), then input; then the
   // keyboard's own Enter.
-  const autofill = [['keydown', true], ['input', true], ['keydown', true], ['input', true], ['keydown', true]] as const;
+  const autofill = [
+    ['keydown', true],
+    ['input', true],
+    ['keydown', true],
+    ['input', true],
+    ['keydown', true],
+  ] as const;
   // The page's own script: element.click() and dispatchEvent make untrusted
   // events; form.requestSubmit() and document.execCommand('insertText') make a
   // trusted submit and a trusted input, which the app does not count.
-  const pageScript = [['pointerdown', false], ['click', false], ['keydown', false], ['input', true], ['submit', true]] as const;
+  const pageScript = [
+    ['pointerdown', false],
+    ['click', false],
+    ['keydown', false],
+    ['input', true],
+    ['submit', true],
+  ] as const;
 
   test.each([
-    ['a TalkBack activation of the fields and of "Entrar"', 2, [...talkBackActivation, ...talkBackActivation]],
+    [
+      'a TalkBack activation of the fields and of "Entrar"',
+      2,
+      [...talkBackActivation, ...talkBackActivation],
+    ],
     ['a hardware keyboard: Tab, Tab, Enter', 2, keyboard],
     ['an autofill from the keyboard’s suggestions, then its Enter', 2, autofill],
-    ['only the page’s own script acting (untrusted clicks and keys, a trusted submit and input)', 1, pageScript],
-  ])('%s on a login page reached by the site’s own link, no touch start: %i section loads in all', async (_name, sectionLoads, events) => {
-    const screen = await openScreen();
-    await screen.showPage(SECTION, loggedOutPage);
-    const login = await showDocument(screen, LOGIN_PAGE, {});
-    expect(screen.state._loginState).toBe(_LoginState.loggedOut);
+    [
+      'only the page’s own script acting (untrusted clicks and keys, a trusted submit and input)',
+      1,
+      pageScript,
+    ],
+  ])(
+    '%s on a login page reached by the site’s own link, no touch start: %i section loads in all',
+    async (_name, sectionLoads, events) => {
+      const screen = await openScreen();
+      await screen.showPage(SECTION, loggedOutPage);
+      const login = await showDocument(screen, LOGIN_PAGE, {});
+      expect(screen.state._loginState).toBe(_LoginState.loggedOut);
 
-    await login.dispatch(events, 300);
-    // The form's answer: the login page again, which now says logged in (it does not forward).
-    await showDocument(screen, LOGIN_PAGE, loggedInPage);
-    expect(screen.state._loginState).toBe(_LoginState.loggedIn);
-    expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(sectionLoads);
-  });
+      await login.dispatch(events, 300);
+      // The form's answer: the login page again, which now says logged in (it does not forward).
+      await showDocument(screen, LOGIN_PAGE, loggedInPage);
+      expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+      expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(
+        sectionLoads,
+      );
+    },
+  );
 
   test('an act counts only as the page’s own watch posts it: not from another origin, not the page before’s, not in a flood', async () => {
     const screen = await openScreen();
@@ -650,7 +784,10 @@ describe('the reader signs in without touching the web view', () => {
     await screen.settle();
     await login.runInjected();
     // The page's watch: one post for a burst of trusted events, however many.
-    await login.dispatch(Array.from({ length: 20 }, () => ['keydown', true] as const), 10);
+    await login.dispatch(
+      Array.from({ length: 20 }, () => ['keydown', true] as const),
+      10,
+    );
     expect(login.posted.filter((text) => text.includes('nvAct'))).toHaveLength(1);
     expect(acts).toHaveBeenCalledTimes(1);
     // A page that learnt the text floods the bridge: one more act once the spacing has passed.
@@ -675,7 +812,11 @@ describe('a single-page login: the form signs in by fetch, the page sets its rec
   const SPA_LOGIN = `${SITE}/pruebas/spa/inicio-sesion.html`;
 
   test.each([
-    ['onto a step of the login page (still a login address): the section at once', `${SPA_LOGIN}?paso=hecho`, 2],
+    [
+      'onto a step of the login page (still a login address): the section at once',
+      `${SPA_LOGIN}?paso=hecho`,
+      2,
+    ],
     ['onto an account page: the banner goes, the reader stays', `${SITE}/mi-cuenta`, 1],
   ])('%s', async (_name, movedTo, sectionLoads) => {
     const screen = await openScreen();
@@ -691,7 +832,9 @@ describe('a single-page login: the form signs in by fetch, the page sets its rec
     await screen.settle();
     await login.runInjected();
     expect(screen.state._loginState).toBe(_LoginState.loggedIn);
-    expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(sectionLoads);
+    expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(
+      sectionLoads,
+    );
     // No progress bar for a move within the page (the return's own page has not started yet).
     expect(screen.snapshots.slice(shownBefore).some((snapshot) => snapshot._isLoading)).toBe(false);
   });
@@ -722,6 +865,10 @@ describe('a single-page login: the form signs in by fetch, the page sets its rec
     }
     expect(injected() - settled).toBeLessThanOrEqual(3);
     expect(injected() - settled).toBeGreaterThanOrEqual(2);
-    expect(screen.state.getSnapshot()).toMatchObject({ _isLoading: false, _loadGeneration: generation, _loginState: _LoginState.loggedOut });
+    expect(screen.state.getSnapshot()).toMatchObject({
+      _isLoading: false,
+      _loadGeneration: generation,
+      _loginState: _LoginState.loggedOut,
+    });
   });
 });

@@ -38,7 +38,11 @@ export class BackStepWatch {
   /** goBack() is about to be issued; steps issued while one is pending share it. */
   stepIssued(): void {
     if (this._step !== null) return;
-    this._step = { waiters: [], timer: setTimeout(() => this._timedOut(), BACK_STEP_TIMEOUT_MS), underWay: false };
+    this._step = {
+      waiters: [],
+      timer: setTimeout(() => this._timedOut(), BACK_STEP_TIMEOUT_MS),
+      underWay: false,
+    };
   }
 
   /** onLoadStart: a commit built after the back step ran, so its canGoBack is the new entry's. */

@@ -1,10 +1,4 @@
-import {
-  forwardRef,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ComponentProps,
-} from 'react';
+import { forwardRef, useEffect, useMemo, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -47,7 +41,9 @@ export function createControllerWebView(parts: ControllerWebViewParts) {
         if (typeof forwarded === 'function') forwarded(instance);
         else if (forwarded) forwarded.current = instance;
       };
-      return <NativeWebViewHost {...(props as ComponentProps<typeof NativeWebViewHost>)} ref={keep} />;
+      return (
+        <NativeWebViewHost {...(props as ComponentProps<typeof NativeWebViewHost>)} ref={keep} />
+      );
     },
   );
   const nativeConfig = { component: NativeWebView as unknown as typeof NativeWebViewHost };

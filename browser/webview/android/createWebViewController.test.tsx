@@ -5,7 +5,11 @@ import vm from 'node:vm';
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import { controllerOptions, nativeEvent, webViewNativeMocks } from '../../../test/support/webViewNativeStub';
+import {
+  controllerOptions,
+  nativeEvent,
+  webViewNativeMocks,
+} from '../../../test/support/webViewNativeStub';
 import { navigationDecision } from '../../navigationPolicy';
 import { createWebViewController } from './createWebViewController';
 import { SCRIPT_ANSWER_TIMEOUT_MS } from './resultChannel';
@@ -24,7 +28,8 @@ function newController() {
     onNavigationRequest: jest.fn(navigationDecision),
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
-    onWebResourceError: (error) => events.push(error.isForMainFrame ? 'main-frame error' : 'resource error'),
+    onWebResourceError: (error) =>
+      events.push(error.isForMainFrame ? 'main-frame error' : 'resource error'),
   };
   const controller = createWebViewController(controllerOptions);
   void controller.setJavaScriptMode('unrestricted');
@@ -43,9 +48,11 @@ function show(controller: WebViewController) {
   };
   return {
     host,
-    start: (url: string, loading = true, canGoBack = false) => fire('onLoadingStart', { url, loading, canGoBack }),
+    start: (url: string, loading = true, canGoBack = false) =>
+      fire('onLoadingStart', { url, loading, canGoBack }),
     finish: (url: string) => fire('onLoadingFinish', { url, loading: false }),
-    error: (url: string) => fire('onLoadingError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    error: (url: string) =>
+      fire('onLoadingError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
     /** A message as WEB_MESSAGE_LISTENER hands it on: with the posting frame's origin as `url`. */
     message: (data: unknown, url: string = ORIGIN) => fire('onMessage', { data, url }),
     openWindow: (targetUrl: string) => fire('onOpenWindow', { targetUrl }),
@@ -62,7 +69,9 @@ function show(controller: WebViewController) {
 
 /** The addresses sent with the native loadUrl command, each to a mounted view. */
 const loadedUrls = () =>
-  Commands.loadUrl.mock.calls.map(([view, url]: [unknown, string]) => (view != null ? url : 'no view'));
+  Commands.loadUrl.mock.calls.map(([view, url]: [unknown, string]) =>
+    view != null ? url : 'no view',
+  );
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -194,7 +203,13 @@ describe('page events', () => {
     page.start(B);
     page.finish(B);
     const error = page.error(B);
-    expect(events).toEqual([`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`, 'main-frame error']);
+    expect(events).toEqual([
+      `started ${A}`,
+      `finished ${A}`,
+      `started ${B}`,
+      `finished ${B}`,
+      'main-frame error',
+    ]);
     // The screen shows its own banner, not the library's error text.
     expect(error.isDefaultPrevented()).toBe(true);
     expect(screen.queryByText(/Error loading page/)).toBeNull();
@@ -203,7 +218,13 @@ describe('page events', () => {
   test('a sub-resource error is reported as such', () => {
     const { controller, events } = newController();
     const page = show(controller);
-    act(() => page.host().props.onLoadingSubResourceError(nativeEvent({ url: `${A}/ad.js`, code: -201, description: 'SSL' })));
+    act(() =>
+      page
+        .host()
+        .props.onLoadingSubResourceError(
+          nativeEvent({ url: `${A}/ad.js`, code: -201, description: 'SSL' }),
+        ),
+    );
     expect(events).toEqual(['resource error']);
   });
 
@@ -220,7 +241,9 @@ describe('page events', () => {
 });
 
 function fireHttpError(host: () => { props: Record<string, (e: unknown) => void> }, url: string) {
-  act(() => host().props.onHttpError?.(nativeEvent({ url, statusCode: 404, description: 'Not Found' })));
+  act(() =>
+    host().props.onHttpError?.(nativeEvent({ url, statusCode: 404, description: 'Not Found' })),
+  );
 }
 
 describe('runJavaScriptReturningResult', () => {
@@ -245,7 +268,11 @@ describe('runJavaScriptReturningResult', () => {
     const { controller, page } = await shownPage();
     const result = controller.runJavaScriptReturningResult('document.title');
     const [answer] = runInjected({ document: { title: 'Esquelas' } }) as [string];
-    const forged = JSON.stringify({ ...JSON.parse(answer), nonce: 'f'.repeat(32), value: 'forged' });
+    const forged = JSON.stringify({
+      ...JSON.parse(answer),
+      nonce: 'f'.repeat(32),
+      value: 'forged',
+    });
     page.message(forged);
     page.message('{"nonce":');
     page.message(answer);
@@ -264,7 +291,10 @@ describe('runJavaScriptReturningResult', () => {
   test.each([
     ['the time limit passes', () => jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS)],
     ['a new page starts', (page: ReturnType<typeof show>) => page.start(B)],
-    ['the controller is disposed', (_page: unknown, controller: WebViewController) => controller.dispose()],
+    [
+      'the controller is disposed',
+      (_page: unknown, controller: WebViewController) => controller.dispose(),
+    ],
   ])('a call with no answer fails when %s', async (_name, settle) => {
     jest.useFakeTimers();
     try {
@@ -290,28 +320,32 @@ describe('runJavaScriptReturningResult', () => {
   test.each([
     ['before', true],
     ['after', false],
-  ])('a script that ran in the next page, of another origin: its answer is refused, arriving %s that page’s start', async (_order, answerFirst) => {
-    const { controller, page } = await shownPage();
-    const result = controller.runJavaScriptReturningResult('"asked of the section"');
-    const settled = jest.fn();
-    result.then(settled, settled);
-    const [answer] = runInjected() as [string];
-    const next = 'https://login.other.example/';
-    if (answerFirst) {
-      page.message(answer, 'https://login.other.example');
-      await act(async () => {});
-      expect(settled).not.toHaveBeenCalled();
-    }
-    page.start(next);
-    if (!answerFirst) page.message(answer, 'https://login.other.example');
-    await expect(result).rejects.toThrow('page changed');
-  });
+  ])(
+    'a script that ran in the next page, of another origin: its answer is refused, arriving %s that page’s start',
+    async (_order, answerFirst) => {
+      const { controller, page } = await shownPage();
+      const result = controller.runJavaScriptReturningResult('"asked of the section"');
+      const settled = jest.fn();
+      result.then(settled, settled);
+      const [answer] = runInjected() as [string];
+      const next = 'https://login.other.example/';
+      if (answerFirst) {
+        page.message(answer, 'https://login.other.example');
+        await act(async () => {});
+        expect(settled).not.toHaveBeenCalled();
+      }
+      page.start(next);
+      if (!answerFirst) page.message(answer, 'https://login.other.example');
+      await expect(result).rejects.toThrow('page changed');
+    },
+  );
 
   test('every call carries a nonce of its own from expo-crypto, without `crypto` (Hermes has none) or Math.random', async () => {
     const globals = globalThis as { crypto?: unknown };
     const nodeCrypto = globals.crypto;
     const random = jest.spyOn(Math, 'random');
-    const expoRandom = jest.requireMock('expo-crypto/build/ExpoCrypto').default.getRandomValues as jest.Mock;
+    const expoRandom = jest.requireMock('expo-crypto/build/ExpoCrypto').default
+      .getRandomValues as jest.Mock;
     delete globals.crypto;
     try {
       const { controller } = await shownPage();
@@ -341,8 +375,10 @@ describe('runJavaScriptReturningResult', () => {
 });
 
 describe('focus', () => {
-  test('the keyboard\'s focus (the requestFocus command) and TalkBack\'s (a focus event) go to the native web view', async () => {
-    const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  test("the keyboard's focus (the requestFocus command) and TalkBack's (a focus event) go to the native web view", async () => {
+    const sent = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => {});
     const { controller } = newController();
     controller.focus();
     show(controller);

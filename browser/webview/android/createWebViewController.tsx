@@ -14,7 +14,12 @@ import { ScriptResultChannel } from './resultChannel';
 import { runPageScript } from './scriptCalls';
 import { createViewSettings } from './viewSettings';
 import { ViewSlot } from './viewSlot';
-import type { JavaScriptMode, NavigationDelegate, WebViewController, WebViewOptions } from '../WebViewController';
+import type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+  WebViewOptions,
+} from '../WebViewController';
 
 /** expo-crypto's values: on Android, SecureRandom (CryptoModule.getRandomValues); Hermes has no `crypto`. */
 const secureRandomBytes = (count: number) => getRandomValues(new Uint8Array(count));
@@ -53,7 +58,8 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
       if (event.kind === 'started') delegate.onPageStarted(event.url, event.cause);
       else if (event.kind === 'finished') delegate.onPageFinished(event.url);
       else if (event.kind === 'historyStepEnded') delegate.onHistoryStepEnded?.();
-      else if (event.kind === 'sameDocument') delegate.onSameDocumentNavigation?.(event.url, event.cause);
+      else if (event.kind === 'sameDocument')
+        delegate.onSameDocumentNavigation?.(event.url, event.cause);
       else delegate.onWebResourceError({ isForMainFrame: true });
     }
   }
@@ -109,7 +115,10 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
   });
 
   /** Reload and back: the next page start is the navigation this issued. */
-  function navigateNatively(kind: IssuedNavigation, navigate: (view: WebView) => void): Promise<void> {
+  function navigateNatively(
+    kind: IssuedNavigation,
+    navigate: (view: WebView) => void,
+  ): Promise<void> {
     const webView = slot.webView();
     if (webView !== null) {
       pages.navigationIssued(kind);
@@ -164,8 +173,13 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     runJavaScriptReturningResult(script: string) {
       if (disposed) return Promise.reject(new Error('The web view was released.'));
       const pageUrl = pages.currentUrl;
-      return runPageScript(results, slot.webView(), settings.get().javaScriptEnabled, script, pageUrl, () =>
-        acts.watchCode(pageUrl),
+      return runPageScript(
+        results,
+        slot.webView(),
+        settings.get().javaScriptEnabled,
+        script,
+        pageUrl,
+        () => acts.watchCode(pageUrl),
       );
     },
     focus() {

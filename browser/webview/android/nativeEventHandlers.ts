@@ -62,7 +62,9 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       const { url, loading } = event.nativeEvent;
       if (typeof url !== 'string') return;
       backSteps.loadStarted(event.nativeEvent.canGoBack);
-      parts.deliver(parts.pages().loadStarted(url, loading === true, event.nativeEvent.canGoForward === true));
+      parts.deliver(
+        parts.pages().loadStarted(url, loading === true, event.nativeEvent.canGoForward === true),
+      );
     },
     onLoad(event: WebViewNavigationEvent): void {
       if (!live()) return;

@@ -37,23 +37,48 @@ function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false
 }
 
 // What made a start: the app's own load or reload, its back step, the page loading itself again, or the page.
-const CAUSE_NAMES: Record<PageStartCause, string> = { app: 'app', historyStep: 'back step', reload: 'reload', page: 'page' };
+const CAUSE_NAMES: Record<PageStartCause, string> = {
+  app: 'app',
+  historyStep: 'back step',
+  reload: 'reload',
+  page: 'page',
+};
 
 const A = 'https://site.example/esquelas';
 const B = 'https://site.example/pags/inicio-sesion.html';
 const FAIL = 'https://down.example/';
-const shownA: Step[] = [['start', A, true], ['finish', A]];
+const shownA: Step[] = [
+  ['start', A, true],
+  ['finish', A],
+];
 const openedA = [`started ${A} (page)`, `finished ${A}`];
 
 test.each<[string, Step[], string[]]>([
-  ['a page load', [['start', A, true], ['progress', 0.5], ['finish', A], ['progress', 1]], openedA],
+  [
+    'a page load',
+    [
+      ['start', A, true],
+      ['progress', 0.5],
+      ['finish', A],
+      ['progress', 1],
+    ],
+    openedA,
+  ],
   [
     'pushState and replaceState change only the address',
     [...shownA, ['start', `${A}/p2`, false], ['start', `${A}/p3`, false]],
     openedA,
   ],
-  ['replaceState to the address shown, with no load asked for', [...shownA, ['start', A, false]], openedA],
-  ['a hash change and its emulated finish', [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]], openedA],
+  [
+    'replaceState to the address shown, with no load asked for',
+    [...shownA, ['start', A, false]],
+    openedA,
+  ],
+  [
+    'a hash change and its emulated finish',
+    [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]],
+    openedA,
+  ],
   [
     'a hash change after pushState',
     [...shownA, ['start', B, false], ['start', `${B}#x`, false], ['finish', `${B}#x`]],
@@ -61,7 +86,11 @@ test.each<[string, Step[], string[]]>([
   ],
   [
     'pushState while the page still loads',
-    [['start', A, true], ['start', `${A}/p2`, true], ['finish', `${A}/p2`]],
+    [
+      ['start', A, true],
+      ['start', `${A}/p2`, true],
+      ['finish', `${A}/p2`],
+    ],
     [`started ${A} (page)`, `started ${A}/p2 (page)`, `finished ${A}/p2`],
   ],
   [
@@ -72,10 +101,37 @@ test.each<[string, Step[], string[]]>([
   // After document.open()/write()/close() or a re-parse the load event fires
   // again and WebView may call onPageFinished again, with no commit (no
   // doUpdateVisitedHistory) and perhaps some progress before it.
-  ['a page that finishes twice is one page', [...shownA, ['progress', 0.9], ['finish', A], ['progress', 1]], openedA],
-  ['a page still loading at 50 % has not finished', [['start', A, true], ['progress', 0.5]], [`started ${A} (page)`]],
-  ['a page whose finish never comes is closed by progress 1', [['start', A, true], ['progress', 0.5], ['progress', 1]], openedA],
-  ['a finish that comes after progress 1 closed the page', [['start', A, true], ['progress', 1], ['finish', A]], openedA],
+  [
+    'a page that finishes twice is one page',
+    [...shownA, ['progress', 0.9], ['finish', A], ['progress', 1]],
+    openedA,
+  ],
+  [
+    'a page still loading at 50 % has not finished',
+    [
+      ['start', A, true],
+      ['progress', 0.5],
+    ],
+    [`started ${A} (page)`],
+  ],
+  [
+    'a page whose finish never comes is closed by progress 1',
+    [
+      ['start', A, true],
+      ['progress', 0.5],
+      ['progress', 1],
+    ],
+    openedA,
+  ],
+  [
+    'a finish that comes after progress 1 closed the page',
+    [
+      ['start', A, true],
+      ['progress', 1],
+      ['finish', A],
+    ],
+    openedA,
+  ],
   [
     'the app’s load of another address, then a link of that page',
     [...shownA, ['issued', 'load', B], ['start', B, true], ['finish', B], ['start', A, true]],
@@ -92,7 +148,14 @@ test.each<[string, Step[], string[]]>([
     openedA,
   ],
   // A view's first event may be any of them.
-  ['a first commit read as not loading: a quick load', [['start', A, false], ['finish', A]], openedA],
+  [
+    'a first commit read as not loading: a quick load',
+    [
+      ['start', A, false],
+      ['finish', A],
+    ],
+    openedA,
+  ],
   [
     'a finish for an address never committed (aborted, or turned into a download)',
     [...shownA, ['finish', 'https://site.example/edicion.pdf']],
@@ -107,8 +170,16 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
   // last page's 100, or while mLastLoadFailed is still set from a failure
   // (onPageStarted clears it), so its onLoadStart says loading false.
   test.each<[string, Step[], string[]]>([
-    ['reload, its start read as loading', [...shownA, ['issued'], ['start', A, true], ['finish', A]], [...openedA, `started ${A} (app)`, `finished ${A}`]],
-    ['reload, its start read as not loading', [...shownA, ['issued'], ['start', A, false], ['finish', A]], [...openedA, `started ${A} (app)`, `finished ${A}`]],
+    [
+      'reload, its start read as loading',
+      [...shownA, ['issued'], ['start', A, true], ['finish', A]],
+      [...openedA, `started ${A} (app)`, `finished ${A}`],
+    ],
+    [
+      'reload, its start read as not loading',
+      [...shownA, ['issued'], ['start', A, false], ['finish', A]],
+      [...openedA, `started ${A} (app)`, `finished ${A}`],
+    ],
     [
       'reload, the progress of 1 arriving before the start',
       [...shownA, ['issued'], ['progress', 1], ['start', A, false], ['progress', 1], ['finish', A]],
@@ -121,7 +192,16 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
     ],
     [
       'a retry that succeeds after a failure',
-      [...shownA, ['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['start', FAIL, false], ['finish', FAIL]],
+      [
+        ...shownA,
+        ['issued', 'load', FAIL],
+        ['finish', FAIL],
+        ['error', FAIL],
+        ['start', FAIL, false],
+        ['issued'],
+        ['start', FAIL, false],
+        ['finish', FAIL],
+      ],
       [...openedA, `started ${FAIL} (app)`, 'error', `started ${FAIL} (app)`, `finished ${FAIL}`],
     ],
     [
@@ -144,22 +224,68 @@ describe('the app loads the address shown again (reload, "REINTENTAR", a load of
     ],
     [
       'a back step to a fragment entry, with its emulated finish',
-      [...shownA, ['start', `${A}#c`, false], ['finish', `${A}#c`], ['issued', 'historyStep'], ['start', A, false], ['finish', A]],
+      [
+        ...shownA,
+        ['start', `${A}#c`, false],
+        ['finish', `${A}#c`],
+        ['issued', 'historyStep'],
+        ['start', A, false],
+        ['finish', A],
+      ],
       [...openedA, 'step ended'],
     ],
     [
       'a back step to another document read as not loading: a quick load, still the step’s page',
-      [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, false], ['finish', A]],
-      [...openedA, `started ${B} (page)`, `finished ${B}`, 'step ended', `started ${A} (back step)`, `finished ${A}`],
+      [
+        ...shownA,
+        ['start', B, true],
+        ['finish', B],
+        ['issued', 'historyStep'],
+        ['start', A, false],
+        ['finish', A],
+      ],
+      [
+        ...openedA,
+        `started ${B} (page)`,
+        `finished ${B}`,
+        'step ended',
+        `started ${A} (back step)`,
+        `finished ${A}`,
+      ],
     ],
     [
       'a back step to another document, then the page sends the reader on',
-      [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['start', A, true], ['finish', A], ['start', B, true], ['finish', B]],
-      [...openedA, `started ${B} (page)`, `finished ${B}`, `started ${A} (back step)`, `finished ${A}`, `started ${B} (page)`, `finished ${B}`],
+      [
+        ...shownA,
+        ['start', B, true],
+        ['finish', B],
+        ['issued', 'historyStep'],
+        ['start', A, true],
+        ['finish', A],
+        ['start', B, true],
+        ['finish', B],
+      ],
+      [
+        ...openedA,
+        `started ${B} (page)`,
+        `finished ${B}`,
+        `started ${A} (back step)`,
+        `finished ${A}`,
+        `started ${B} (page)`,
+        `finished ${B}`,
+      ],
     ],
     [
       'a back step whose load fails before it commits: the failure is the step’s page',
-      [...shownA, ['start', B, true], ['finish', B], ['issued', 'historyStep'], ['finish', A], ['error', A], ['start', A, false]],
+      [
+        ...shownA,
+        ['start', B, true],
+        ['finish', B],
+        ['issued', 'historyStep'],
+        ['finish', A],
+        ['error', A],
+        ['start', A, false],
+      ],
       [...openedA, `started ${B} (page)`, `finished ${B}`, `started ${A} (back step)`, 'error'],
     ],
   ])('back steps stay as the web view reports them: %s', (_name, steps, expected) => {
@@ -182,7 +308,13 @@ describe('failed loads', () => {
   test.each<[string, Step[], string[]]>([
     [
       'a load that commits, then fails: start, finish, error',
-      [...shownA, ['issued', 'load', FAIL], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL]],
+      [
+        ...shownA,
+        ['issued', 'load', FAIL],
+        ['start', FAIL, true],
+        ['finish', FAIL],
+        ['error', FAIL],
+      ],
       [...openedA, `started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
     ],
     [
@@ -195,10 +327,25 @@ describe('failed loads', () => {
       [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, true], ['finish', FAIL]],
       [...openedA, `started ${FAIL} (page)`, 'error'],
     ],
-    ['the first load fails before anything is shown', [['issued', 'load', FAIL], ['finish', FAIL], ['error', FAIL]], [`started ${FAIL} (app)`, 'error']],
+    [
+      'the first load fails before anything is shown',
+      [
+        ['issued', 'load', FAIL],
+        ['finish', FAIL],
+        ['error', FAIL],
+      ],
+      [`started ${FAIL} (app)`, 'error'],
+    ],
     [
       'an SSL failure reported twice is one error',
-      [['issued'], ['start', FAIL, true], ['finish', FAIL], ['error', FAIL], ['finish', FAIL], ['error', FAIL]],
+      [
+        ['issued'],
+        ['start', FAIL, true],
+        ['finish', FAIL],
+        ['error', FAIL],
+        ['finish', FAIL],
+        ['error', FAIL],
+      ],
       [`started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
     ],
     [
@@ -222,12 +369,36 @@ describe('failed loads', () => {
       [['issued', 'load', FAIL], ['start', FAIL, true], ['finish', FAIL], ['error']],
       [`started ${FAIL} (app)`, `finished ${FAIL}`, 'error'],
     ],
-    ['an error with no address, of the app’s first load', [['issued', 'load', FAIL], ['error']], ['started  (app)', 'error']],
-    ['an error with no address while a page loads: of the address shown', [['start', A, true], ['error']], [`started ${A} (page)`, `started ${A} (page)`, 'error']],
-    ['an error with an empty address while a page loads: of the address shown', [['start', A, true], ['error', '']], [`started ${A} (page)`, `started ${A} (page)`, 'error']],
+    [
+      'an error with no address, of the app’s first load',
+      [['issued', 'load', FAIL], ['error']],
+      ['started  (app)', 'error'],
+    ],
+    [
+      'an error with no address while a page loads: of the address shown',
+      [['start', A, true], ['error']],
+      [`started ${A} (page)`, `started ${A} (page)`, 'error'],
+    ],
+    [
+      'an error with an empty address while a page loads: of the address shown',
+      [
+        ['start', A, true],
+        ['error', ''],
+      ],
+      [`started ${A} (page)`, `started ${A} (page)`, 'error'],
+    ],
     [
       'a retry that fails again is a new page start and a new error',
-      [['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false], ['issued'], ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]],
+      [
+        ['issued'],
+        ['finish', FAIL],
+        ['error', FAIL],
+        ['start', FAIL, false],
+        ['issued'],
+        ['finish', FAIL],
+        ['error', FAIL],
+        ['start', FAIL, false],
+      ],
       [`started ${FAIL} (app)`, 'error', `started ${FAIL} (app)`, 'error'],
     ],
   ])('%s', (_name, steps, expected) => {
@@ -244,14 +415,29 @@ describe('failed loads', () => {
 test('a lost view is a page start and a failure of the address shown, and its later events open no page', () => {
   const tracker = new PageEventTracker();
   replay(shownA, tracker);
-  expect(tracker.viewLost()).toEqual([{ kind: 'started', url: A, cause: 'page' }, { kind: 'mainFrameError' }]);
-  expect(replay([['error', A], ['start', A, false], ['finish', A]], tracker)).toEqual([]);
+  expect(tracker.viewLost()).toEqual([
+    { kind: 'started', url: A, cause: 'page' },
+    { kind: 'mainFrameError' },
+  ]);
+  expect(
+    replay(
+      [
+        ['error', A],
+        ['start', A, false],
+        ['finish', A],
+      ],
+      tracker,
+    ),
+  ).toEqual([]);
 });
 
 test('the current address follows every commit and ignores finishes', () => {
   const tracker = new PageEventTracker();
   expect(tracker.currentUrl).toBeNull();
-  replay([...shownA, ['start', `${A}#top`, false], ['finish', 'https://elsewhere.example/x.pdf']], tracker);
+  replay(
+    [...shownA, ['start', `${A}#top`, false], ['finish', 'https://elsewhere.example/x.pdf']],
+    tracker,
+  );
   expect(tracker.currentUrl).toBe(`${A}#top`);
 });
 
@@ -265,7 +451,11 @@ test.each<[string, Step[], string[]]>([
     [...openedA, `moved ${A}/p2 (page)`, `moved ${A}/p3 (page)`],
   ],
   ['replaceState to the address shown moves nothing', [...shownA, ['start', A, false]], openedA],
-  ['a fragment, its emulated finish dropped', [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]], [...openedA, `moved ${A}#top (page)`]],
+  [
+    'a fragment, its emulated finish dropped',
+    [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]],
+    [...openedA, `moved ${A}#top (page)`],
+  ],
   [
     'a back step to a pushState entry',
     [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]],
@@ -276,9 +466,28 @@ test.each<[string, Step[], string[]]>([
     [...shownA, ['start', B, false], ['finish', B]],
     [...openedA, `moved ${B} (page)`, `started ${B} (page)`, `finished ${B}`],
   ],
-  ['a move while the page still loads is read at its finish', [['start', A, true], ['start', `${A}#x`, false], ['finish', A]], openedA],
-  ['a first commit read as not loading is no move', [['start', A, false], ['finish', A]], openedA],
-  ['the error page’s late commit is no move', [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]], [...openedA, `started ${FAIL} (page)`, 'error']],
+  [
+    'a move while the page still loads is read at its finish',
+    [
+      ['start', A, true],
+      ['start', `${A}#x`, false],
+      ['finish', A],
+    ],
+    openedA,
+  ],
+  [
+    'a first commit read as not loading is no move',
+    [
+      ['start', A, false],
+      ['finish', A],
+    ],
+    openedA,
+  ],
+  [
+    'the error page’s late commit is no move',
+    [...shownA, ['finish', FAIL], ['error', FAIL], ['start', FAIL, false]],
+    [...openedA, `started ${FAIL} (page)`, 'error'],
+  ],
 ])('moves within the document: %s', (_name, steps, expected) => {
   expect(replay(steps, new PageEventTracker(), { moves: true })).toEqual(expected);
 });
@@ -287,14 +496,26 @@ test.each<[string, Step[], string[]]>([
 test.each<[string, Step[], string[]]>([
   // A new entry drops the ones after it (NavigationControllerImpl::InsertOrReplaceEntry):
   // with entries still ahead, the page shown loaded itself again in its own entry.
-  ['the page shown reloads itself, entries ahead of it', [...shownA, ['start', A, true, true]], [...openedA, `started ${A} (reload)`]],
-  ['the address shown again as a new entry (nothing ahead any more)', [...shownA, ['start', A, true, false]], [...openedA, `started ${A} (page)`]],
+  [
+    'the page shown reloads itself, entries ahead of it',
+    [...shownA, ['start', A, true, true]],
+    [...openedA, `started ${A} (reload)`],
+  ],
+  [
+    'the address shown again as a new entry (nothing ahead any more)',
+    [...shownA, ['start', A, true, false]],
+    [...openedA, `started ${A} (page)`],
+  ],
   [
     'a back step’s page reloads itself',
     [...shownA, ['issued', 'historyStep'], ['start', B, true, true], ['start', B, true, true]],
     [...openedA, `started ${B} (back step)`, `started ${B} (reload)`],
   ],
-  ['the app’s own reload stays the app’s', [...shownA, ['issued', 'load'], ['start', A, true, true]], [...openedA, `started ${A} (app)`]],
+  [
+    'the app’s own reload stays the app’s',
+    [...shownA, ['issued', 'load'], ['start', A, true, true]],
+    [...openedA, `started ${A} (app)`],
+  ],
 ])('what made a page start: %s', (_name, steps, expected) => {
   expect(replay(steps)).toEqual(expected);
 });

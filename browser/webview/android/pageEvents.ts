@@ -93,7 +93,10 @@ export class PageEventTracker {
   /** What the first commit after the app's navigation stands for; anything else is the page's own. */
   private causeOfNextCommit(url: string | null): PageStartCause {
     if (this.issued === 'historyStep') return 'historyStep';
-    if (this.issued === 'load' && (url === null || this.issuedUrl === null || documentOf(url) === documentOf(this.issuedUrl))) {
+    if (
+      this.issued === 'load' &&
+      (url === null || this.issuedUrl === null || documentOf(url) === documentOf(this.issuedUrl))
+    ) {
       return 'app';
     }
     return 'page';
@@ -125,7 +128,11 @@ export class PageEventTracker {
     }
     const events: PageEvent[] = cause === 'historyStep' ? [{ kind: 'historyStepEnded' }] : [];
     if (shownPage && before !== null && url !== before) {
-      events.push({ kind: 'sameDocument', url, cause: cause === 'historyStep' ? 'historyStep' : 'page' });
+      events.push({
+        kind: 'sameDocument',
+        url,
+        cause: cause === 'historyStep' ? 'historyStep' : 'page',
+      });
     }
     return events;
   }

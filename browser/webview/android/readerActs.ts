@@ -31,7 +31,11 @@ export const ACT_REPORT_SPACING_MS = 500;
  * same document gets it once; a later page's watch silences the earlier one).
  */
 export function actWatchScript(secret: string, marker: string, epoch: number): string {
-  if (!/^[0-9a-f]+$/.test(secret) || !/^[A-Za-z_][A-Za-z0-9_]*$/.test(marker) || !Number.isSafeInteger(epoch)) {
+  if (
+    !/^[0-9a-f]+$/.test(secret) ||
+    !/^[A-Za-z_][A-Za-z0-9_]*$/.test(marker) ||
+    !Number.isSafeInteger(epoch)
+  ) {
     throw new Error('Bad act watch tag.');
   }
   const events = READER_ACT_EVENTS.map((name) => JSON.stringify(name)).join(', ');
@@ -114,7 +118,11 @@ export class ReaderActReports {
     if (expected === null || data !== expected.text || typeof senderUrl !== 'string') return false;
     if (originOf(senderUrl) !== expected.origin) return false;
     const now = this.now();
-    if (this.lastCounted !== null && now >= this.lastCounted && now - this.lastCounted < ACT_REPORT_SPACING_MS) {
+    if (
+      this.lastCounted !== null &&
+      now >= this.lastCounted &&
+      now - this.lastCounted < ACT_REPORT_SPACING_MS
+    ) {
       return false;
     }
     this.lastCounted = now;

@@ -2,7 +2,12 @@ import { randomFillSync } from 'node:crypto';
 import { inspect } from 'node:util';
 import vm from 'node:vm';
 
-import { makeNonce, MAX_ANSWER_LENGTH, SCRIPT_ANSWER_TIMEOUT_MS, ScriptResultChannel } from './resultChannel';
+import {
+  makeNonce,
+  MAX_ANSWER_LENGTH,
+  SCRIPT_ANSWER_TIMEOUT_MS,
+  ScriptResultChannel,
+} from './resultChannel';
 
 const PAGE = 'https://site.example/esquelas';
 const ORIGIN = 'https://site.example';
@@ -13,7 +18,11 @@ const secureBytes = (count: number) => randomFillSync(new Uint8Array(count));
  * its object as `this`, and hands the message on with the sender's address as
  * WEB_MESSAGE_LISTENER does: the posting frame's origin.
  */
-function pageWithBridge(channel: ScriptResultChannel, globals: Record<string, unknown> = {}, senderUrl = ORIGIN) {
+function pageWithBridge(
+  channel: ScriptResultChannel,
+  globals: Record<string, unknown> = {},
+  senderUrl = ORIGIN,
+) {
   const posted: string[] = [];
   const bridge = {
     postMessage(this: unknown, message: string) {
@@ -40,7 +49,11 @@ describe('the injected wrapper', () => {
   test.each([
     ['a text stays a text', '"text"', 'text'],
     ['JSON text stays text', 'JSON.stringify({ known: true })', '{"known":true}'],
-    ['quotes, backslashes and control characters', '"a\\"b\\\\c\\n\\t\\u0000\\u001f d"', 'a"b\\c\n\t\u0000\u001f d'],
+    [
+      'quotes, backslashes and control characters',
+      '"a\\"b\\\\c\\n\\t\\u0000\\u001f d"',
+      'a"b\\c\n\t\u0000\u001f d',
+    ],
     ['text beyond ASCII', '"Año ✓ 😀 \\u2028"', 'Año ✓ 😀 \u2028'],
     ['a boolean', 'true', true],
     ['a number', '42', 42],
@@ -50,7 +63,11 @@ describe('the injected wrapper', () => {
     ['a trailing semicolon', '"a";  \n', 'a'],
     ['a trailing line comment', '"a" // the end', 'a'],
     ['a page global', 'pageTitle', 'Esquelas'],
-    ['no wrapper name shadows a global', '[typeof bridge, typeof post, typeof run, typeof head, typeof text].join()', 'undefined,undefined,undefined,undefined,undefined'],
+    [
+      'no wrapper name shadows a global',
+      '[typeof bridge, typeof post, typeof run, typeof head, typeof text].join()',
+      'undefined,undefined,undefined,undefined,undefined',
+    ],
   ])('%s', async (_name, script, expected) => {
     const channel = new ScriptResultChannel(secureBytes);
     const { context } = pageWithBridge(channel, { pageTitle: 'Esquelas' });
@@ -62,7 +79,10 @@ describe('the injected wrapper', () => {
     ['the value is an object (the app reads texts, numbers and booleans)', '({ known: true })'],
     ['the value is a function', '(function () {})'],
     ['the answer would be too long', `new Array(${MAX_ANSWER_LENGTH + 2}).join("x")`],
-    ['the answer would be too long once escaped', `new Array(${Math.floor(MAX_ANSWER_LENGTH / 3)}).join("\\n")`],
+    [
+      'the answer would be too long once escaped',
+      `new Array(${Math.floor(MAX_ANSWER_LENGTH / 3)}).join("\\n")`,
+    ],
   ])('fails at once when %s', async (_name, script) => {
     const channel = new ScriptResultChannel(secureBytes);
     const { context, posted } = pageWithBridge(channel);
@@ -98,7 +118,8 @@ describe('the injected wrapper', () => {
       })();`,
       context,
     );
-    const probe = '(function () { var record = { known: true, loggedIn: false }; return JSON.stringify(record); })()';
+    const probe =
+      '(function () { var record = { known: true, loggedIn: false }; return JSON.stringify(record); })()';
     await expect(run(channel, context, probe)).resolves.toBe('{"known":true,"loggedIn":false}');
     const { nonce } = JSON.parse(posted[0]!) as { nonce: string };
     const seen = vm.runInContext('seen', context) as unknown[];
@@ -109,30 +130,38 @@ describe('the injected wrapper', () => {
   test.each([
     ['the bridge object', '(window.ReactNativeWebView = { postMessage: hijack }, "mine")'],
     ['its postMessage', '(window.ReactNativeWebView.postMessage = hijack, "mine")'],
-  ])('answers through the bridge it found, even if the script replaces %s', async (_name, script) => {
-    const channel = new ScriptResultChannel(secureBytes);
-    const hijacked: unknown[] = [];
-    const { context, posted } = pageWithBridge(channel, { hijack: (m: unknown) => hijacked.push(m) });
-    await expect(run(channel, context, script)).resolves.toBe('mine');
-    expect(posted).toHaveLength(1);
-    expect(hijacked).toEqual([]);
-  });
+  ])(
+    'answers through the bridge it found, even if the script replaces %s',
+    async (_name, script) => {
+      const channel = new ScriptResultChannel(secureBytes);
+      const hijacked: unknown[] = [];
+      const { context, posted } = pageWithBridge(channel, {
+        hijack: (m: unknown) => hijacked.push(m),
+      });
+      await expect(run(channel, context, script)).resolves.toBe('mine');
+      expect(posted).toHaveLength(1);
+      expect(hijacked).toEqual([]);
+    },
+  );
 
   test.each([
     ['missing', undefined],
     ['not a function', { postMessage: 'nope' }],
-  ])('posts nothing when the bridge is %s, and the call fails by timeout', async (_name, bridge) => {
-    const channel = new ScriptResultChannel(secureBytes);
-    const context = vm.createContext({ window: { ReactNativeWebView: bridge } });
-    const result = run(channel, context, '"value"');
-    const settled = jest.fn();
-    result.then(settled, settled);
-    jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS - 1);
-    await Promise.resolve();
-    expect(settled).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    await expect(result).rejects.toThrow('no answer in time');
-  });
+  ])(
+    'posts nothing when the bridge is %s, and the call fails by timeout',
+    async (_name, bridge) => {
+      const channel = new ScriptResultChannel(secureBytes);
+      const context = vm.createContext({ window: { ReactNativeWebView: bridge } });
+      const result = run(channel, context, '"value"');
+      const settled = jest.fn();
+      result.then(settled, settled);
+      jest.advanceTimersByTime(SCRIPT_ANSWER_TIMEOUT_MS - 1);
+      await Promise.resolve();
+      expect(settled).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await expect(result).rejects.toThrow('no answer in time');
+    },
+  );
 });
 
 describe('matching answers to calls', () => {
@@ -146,7 +175,8 @@ describe('matching answers to calls', () => {
     call.result.then(settled, settled);
     return { ...call, answer, fields: JSON.parse(answer) as Record<string, unknown>, settled };
   }
-  const forge = (fields: Record<string, unknown>, change: Record<string, unknown>) => JSON.stringify({ ...fields, ...change });
+  const forge = (fields: Record<string, unknown>, change: Record<string, unknown>) =>
+    JSON.stringify({ ...fields, ...change });
 
   test('ignores every message that is not the answer of a waiting call, from the page asked', async () => {
     const channel = new ScriptResultChannel(secureBytes);
@@ -177,7 +207,9 @@ describe('matching answers to calls', () => {
       [answer, undefined],
     ];
     // Nothing catches around receive in the web view's onMessage: it must never throw.
-    ignored.forEach(([message, sender]) => expect(() => channel.receive(message, sender)).not.toThrow());
+    ignored.forEach(([message, sender]) =>
+      expect(() => channel.receive(message, sender)).not.toThrow(),
+    );
     await Promise.resolve();
     expect(settled).not.toHaveBeenCalled();
 
@@ -190,14 +222,20 @@ describe('matching answers to calls', () => {
 
   test.each([
     ['its origin (WEB_MESSAGE_LISTENER)', 'https://site.example'],
-    ['the main page’s address (the fallback bridge, getUrl())', 'https://site.example/pags/otra?x=1#y'],
+    [
+      'the main page’s address (the fallback bridge, getUrl())',
+      'https://site.example/pags/otra?x=1#y',
+    ],
     ['the origin written with its default port and in capitals', 'HTTPS://Site.Example:443'],
-  ])('an answer from the page asked is taken when the sender is given as %s', async (_name, sender) => {
-    const channel = new ScriptResultChannel(secureBytes);
-    const { answer, result } = answeredCall(channel);
-    channel.receive(answer, sender);
-    await expect(result).resolves.toBe('real');
-  });
+  ])(
+    'an answer from the page asked is taken when the sender is given as %s',
+    async (_name, sender) => {
+      const channel = new ScriptResultChannel(secureBytes);
+      const { answer, result } = answeredCall(channel);
+      channel.receive(answer, sender);
+      await expect(result).resolves.toBe('real');
+    },
+  );
 
   test('every call has a nonce of its own', () => {
     const channel = new ScriptResultChannel(secureBytes);
@@ -206,13 +244,16 @@ describe('matching answers to calls', () => {
     nonces.forEach((nonce) => expect(nonce).toMatch(/^[0-9a-f]{32}$/));
   });
 
-  test.each([null, 'about:blank', 'data:text/html,<p>x</p>'])('a page with no origin (%p) is not asked: the call fails at once', async (pageUrl) => {
-    const channel = new ScriptResultChannel(secureBytes);
-    const call = channel.open('"x"', pageUrl);
-    expect(call.code).toBeNull();
-    await expect(call.result).rejects.toThrow('no origin');
-    expect(channel.pendingCount).toBe(0);
-  });
+  test.each([null, 'about:blank', 'data:text/html,<p>x</p>'])(
+    'a page with no origin (%p) is not asked: the call fails at once',
+    async (pageUrl) => {
+      const channel = new ScriptResultChannel(secureBytes);
+      const call = channel.open('"x"', pageUrl);
+      expect(call.code).toBeNull();
+      await expect(call.result).rejects.toThrow('no origin');
+      expect(channel.pendingCount).toBe(0);
+    },
+  );
 
   test('a call that timed out is gone: its late answer settles nothing', async () => {
     const channel = new ScriptResultChannel(secureBytes);

@@ -131,12 +131,19 @@ export class ScriptResultChannel {
    * shown yet, about:, data:) cannot be asked: there is no code, and the call
    * fails at once.
    */
-  open(script: string, pageUrl: string | null): { id: number; code: string | null; result: Promise<unknown> } {
+  open(
+    script: string,
+    pageUrl: string | null,
+  ): { id: number; code: string | null; result: Promise<unknown> } {
     const id = this.nextId;
     this.nextId += 1;
     const origin = pageUrl === null ? null : originOf(pageUrl);
     if (origin === null) {
-      return { id, code: null, result: Promise.reject(new Error('The page has no origin to answer from.')) };
+      return {
+        id,
+        code: null,
+        result: Promise.reject(new Error('The page has no origin to answer from.')),
+      };
     }
     const nonce = makeNonce(this.randomBytes);
     const result = new Promise<unknown>((resolve, reject) => {
@@ -151,7 +158,8 @@ export class ScriptResultChannel {
 
   /** Offers a message from the frame at `senderUrl`; settles the call it answers, if any. */
   receive(data: unknown, senderUrl: unknown): void {
-    if (this.pending.size === 0 || typeof data !== 'string' || data.length > MAX_ANSWER_LENGTH) return;
+    if (this.pending.size === 0 || typeof data !== 'string' || data.length > MAX_ANSWER_LENGTH)
+      return;
     if (typeof senderUrl !== 'string') return;
     let answer: unknown;
     try {

@@ -34,7 +34,11 @@ export function afterNextFrame(fn: () => void): void {
 }
 
 export function createViewSettings() {
-  const store = createStore<ViewSettings>({ javaScriptEnabled: false, thirdPartyCookiesEnabled: false, version: 0 });
+  const store = createStore<ViewSettings>({
+    javaScriptEnabled: false,
+    thirdPartyCookiesEnabled: false,
+    version: 0,
+  });
   let waiters: { version: number; resolve(): void }[] = [];
 
   return {

@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { appHistoryDepth, coverFrameEntries, renewAppEntry, stepAppHistoryBack } from './jointHistory';
+import {
+  appHistoryDepth,
+  coverFrameEntries,
+  renewAppEntry,
+  stepAppHistoryBack,
+} from './jointHistory';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
 import { FrameEntries } from './frameEntries';
 import { backTarget, type EntryChange, type HistoryEntry } from './frameHistory';
@@ -9,7 +14,13 @@ import { unreadablePageFailed } from './frameLoadCheck';
 import { runFrameScript } from './frameScripts';
 import { FrameSlot } from './frameSlot';
 import { delegateAllows } from '../delegateAllows';
-import type { NavigationDelegate, PageStartCause, SameDocumentCause, WebViewController, WebViewOptions } from '../WebViewController';
+import type {
+  NavigationDelegate,
+  PageStartCause,
+  SameDocumentCause,
+  WebViewController,
+  WebViewOptions,
+} from '../WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
 // controller can read and script the pages it shows. The frame's history
@@ -95,7 +106,8 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     if (added === 0) return;
     // A page on its way added them: they are its entry, once it has come.
     if (inFlight !== null || pageStarted) entriesAddedInFlight += added;
-    else history.takeFrameEntries(frame.readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
+    else
+      history.takeFrameEntries(frame.readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
   }
 
   function startPage(url: string, cause: PageStartCause): void {
@@ -120,7 +132,12 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
       if (kind !== 'push' && !historyStepLoad && !stepPageLoading) keepShownPageBelow();
       // A reload stays in its entry, at its address.
       const reload = kind === 'reload';
-      pageNavigation = { url, change: reload ? 'none' : kind, recorded: false, cause: reload ? 'reload' : 'page' };
+      pageNavigation = {
+        url,
+        change: reload ? 'none' : kind,
+        recorded: false,
+        cause: reload ? 'reload' : 'page',
+      };
     },
     isOwnNavigation: () => ownNavigation,
     pageAddedEntry(url, state) {
@@ -219,7 +236,12 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
   /** The shown page is going away for a navigation it started itself. */
   function pageHidden(): void {
     if (disposed || !frame.isConnected || pageStarted) return;
-    const load: FrameLoad = pageNavigation ?? { url: null, change: 'push', recorded: false, cause: 'page' };
+    const load: FrameLoad = pageNavigation ?? {
+      url: null,
+      change: 'push',
+      recorded: false,
+      cause: 'page',
+    };
     if (load.change === 'push' && !historyStepLoad) history.markSentOnByPage();
     history.beginDocument();
     inFlight = load;
@@ -265,12 +287,18 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     stepPageLoading = false;
     const added = coverFrameEntries() + entriesAddedInFlight;
     entriesAddedInFlight = 0;
-    if (shown !== null && history.pageCame({ shown, readableUrl: url, load, stepLanded, added })) pageChangedInPlace();
+    if (shown !== null && history.pageCame({ shown, readableUrl: url, load, stepLanded, added }))
+      pageChangedInPlace();
     reportLoad(url, shown, load, fromReadablePage);
   }
 
   /** Tells the screen the page has finished, or failed: an unreadable page's address is asked again. */
-  function reportLoad(url: string | null, shown: string | null, load: FrameLoad | null, fromReadablePage: boolean): void {
+  function reportLoad(
+    url: string | null,
+    shown: string | null,
+    load: FrameLoad | null,
+    fromReadablePage: boolean,
+  ): void {
     const serial = ++loadSerial;
     const finish = (failed: boolean) => {
       if (disposed || serial !== loadSerial) return;
@@ -320,7 +348,8 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
       await stepAppHistoryBack(steps);
       if (disposed || stepLoads) return;
       emit((d) => d.onHistoryStepEnded?.());
-      if (to.url !== fromUrl) setTimeout(() => reportSameDocument(to.url, 'historyStep'), SAME_DOCUMENT_STEP_MS);
+      if (to.url !== fromUrl)
+        setTimeout(() => reportSameDocument(to.url, 'historyStep'), SAME_DOCUMENT_STEP_MS);
       return;
     }
     if (shown.document === to.document && !pageStarted && frame.readableUrl() !== null) {

@@ -12,7 +12,9 @@ import { FrameEntries, type ShownPage } from './frameEntries';
  * puts the frame on the page of the frame entry it lands on.
  */
 class JointHistory {
-  private readonly entries: { app: boolean; frame: { page: string } | null }[] = [{ app: true, frame: null }];
+  private readonly entries: { app: boolean; frame: { page: string } | null }[] = [
+    { app: true, frame: null },
+  ];
   index = 0;
   /** The home screen's entry: the app's page before the screen opened. */
   readonly home = 0;
@@ -36,7 +38,8 @@ class JointHistory {
   }
   go(delta: number): void {
     this.index += delta;
-    if (this.index < 0 || this.index >= this.entries.length) throw new Error(`no joint entry at ${this.index}`);
+    if (this.index < 0 || this.index >= this.entries.length)
+      throw new Error(`no joint entry at ${this.index}`);
   }
   get framePage(): string | undefined {
     return this.entries[this.index]!.frame?.page;
@@ -46,7 +49,10 @@ class JointHistory {
   }
   /** A press of the back button that goes through to the entry below leaves the frame as it is. */
   get entryBelowShowsTheSame(): boolean {
-    return this.index <= this.home + 1 || this.entries[this.index - 1]!.frame === this.entries[this.index]!.frame;
+    return (
+      this.index <= this.home + 1 ||
+      this.entries[this.index - 1]!.frame === this.entries[this.index]!.frame
+    );
   }
   /** appHistoryDepth: entries above the home's, the current one included. */
   depth = () => this.index - this.home;
@@ -79,7 +85,9 @@ class PreviewModel {
     this.joint.pushApp(); // the screen opens
   }
 
-  private came(page: Omit<ShownPage, 'readableUrl' | 'stepLanded'> & { stepLanded?: boolean }): void {
+  private came(
+    page: Omit<ShownPage, 'readableUrl' | 'stepLanded'> & { stepLanded?: boolean },
+  ): void {
     const inPlace = this.book.pageCame({ readableUrl: page.shown, stepLanded: false, ...page });
     // The controller's pageChangedInPlace.
     if (inPlace && this.joint.depth() > 1) {
@@ -89,7 +97,12 @@ class PreviewModel {
   }
 
   /** A page of this origin (the app's load, or a link the hooks turn into one): the frame's entry is replaced. */
-  private loadInPlace(url: string, shown: string, change: 'push' | 'none', stepLanded = false): void {
+  private loadInPlace(
+    url: string,
+    shown: string,
+    change: 'push' | 'none',
+    stepLanded = false,
+  ): void {
     // The controller's keepShownPageBelow.
     if (this.joint.depth() > 1 && this.book.shownOnlyAtTop) this.joint.pushApp();
     this.book.beginDocument();
@@ -140,11 +153,13 @@ class PreviewModel {
     this.joint.go(-steps);
     let stepLoad: { url: string; change: 'none' } | null = null;
     if (shown !== to) {
-      if (shown.document === to.document) this.joint.frameReplace(to.url, true); // the page's own entry, shown in place
+      if (shown.document === to.document)
+        this.joint.frameReplace(to.url, true); // the page's own entry, shown in place
       else stepLoad = { url: to.url, change: 'none' }; // the frame loads the entry's address
     } else if (!plan.stepLoads) return;
     const url = stepLoad?.url ?? this.joint.framePage!;
-    const redirected = typeof onStep === 'object' && 'redirectTo' in onStep ? onStep.redirectTo : url;
+    const redirected =
+      typeof onStep === 'object' && 'redirectTo' in onStep ? onStep.redirectTo : url;
     const posts = typeof onStep === 'object' && 'postsTo' in onStep ? onStep : null;
     if (posts?.beforeItsLoad) {
       // Its document went before its load event: the step's page and the form's result come as one.
@@ -154,7 +169,12 @@ class PreviewModel {
     if (shown === to && !stepLoad) {
       this.book.beginDocument();
       if (redirected !== url) this.joint.frameReplace(redirected, true); // a redirect of the step's own load
-      this.came({ shown: redirected, load: { recorded: false, change: 'replace' }, added: 0, stepLanded: true });
+      this.came({
+        shown: redirected,
+        load: { recorded: false, change: 'replace' },
+        added: 0,
+        stepLanded: true,
+      });
     } else this.loadInPlace(url, redirected, 'none', true);
     if (posts) {
       this.book.markSentOnByPage(); // the hooks' page start: untouched, it sent the reader on
@@ -175,8 +195,16 @@ const LOGGED_OUT = site('/pags/sesion-cerrada');
 
 describe("the preview's frame entries against the joint history", () => {
   it.each<[string, Act[], OnBackStep[]]>([
-    ['pages of this origin, each replacing the frame entry', [{ load: SECTION }, { load: LOGIN }, { link: site('/esquelas/anteriores') }], []],
-    ['a POST result and the section the app loads after it', [{ load: SECTION }, { load: LOGIN }, { post: SECTION }, { load: site('/pags/otra') }], []],
+    [
+      'pages of this origin, each replacing the frame entry',
+      [{ load: SECTION }, { load: LOGIN }, { link: site('/esquelas/anteriores') }],
+      [],
+    ],
+    [
+      'a POST result and the section the app loads after it',
+      [{ load: SECTION }, { load: LOGIN }, { post: SECTION }, { load: site('/pags/otra') }],
+      [],
+    ],
     [
       // The login page sends a reader still logged in back to the section, also on the back step.
       'a login page that sends the reader straight back, before and after a POST',
@@ -184,57 +212,109 @@ describe("the preview's frame entries against the joint history", () => {
       ['stays', { redirectTo: SECTION }],
     ],
     [
-      "pages of another origin and their pushes",
-      [{ load: SECTION }, { load: LOGIN }, { foreignPages: ['https://id.example/a', 'https://id.example/a?2', 'https://id.example/a?3'] }, { post: SECTION }],
+      'pages of another origin and their pushes',
+      [
+        { load: SECTION },
+        { load: LOGIN },
+        {
+          foreignPages: [
+            'https://id.example/a',
+            'https://id.example/a?2',
+            'https://id.example/a?3',
+          ],
+        },
+        { post: SECTION },
+      ],
       [],
     ],
-    ['entries a page of this origin pushes', [{ load: SECTION }, { pushState: site('/esquelas?pagina=2') }, { post: LOGIN }, { pushState: site('/pags/inicio-sesion.html#paso-2') }], []],
+    [
+      'entries a page of this origin pushes',
+      [
+        { load: SECTION },
+        { pushState: site('/esquelas?pagina=2') },
+        { post: LOGIN },
+        { pushState: site('/pags/inicio-sesion.html#paso-2') },
+      ],
+      [],
+    ],
     ...[true, false].map((beforeItsLoad): [string, Act[], OnBackStep[]] => [
       `a provider's logout that, shown again by a back step, sends its form by script ${beforeItsLoad ? 'before' : 'after'} its load`,
-      [{ load: SECTION }, { load: LOGIN }, { post: SECTION }, { link: LOGOUT_QUESTION }, { post: LOGGED_OUT }],
-      [{ postsTo: LOGGED_OUT, beforeItsLoad }, { postsTo: LOGGED_OUT, beforeItsLoad }],
+      [
+        { load: SECTION },
+        { load: LOGIN },
+        { post: SECTION },
+        { link: LOGOUT_QUESTION },
+        { post: LOGGED_OUT },
+      ],
+      [
+        { postsTo: LOGGED_OUT, beforeItsLoad },
+        { postsTo: LOGGED_OUT, beforeItsLoad },
+      ],
     ]),
-  ])('%s: every press shows the page of an earlier entry, and the screen leaves at the app entry', (_, acts, onSteps) => {
-    const model = new PreviewModel();
-    for (const act of acts) model.act(act);
-    const presses = [];
-    for (let press = 0; !model.closed && press < 20; press += 1) {
-      const before = { reachable: model.reachable(), entries: model.book.list.length, passThroughSafe: model.joint.entryBelowShowsTheSame };
-      const to = model.book.list[model.book.list.length - 2];
-      model.act({ back: onSteps[press] ?? 'stays' });
-      if (model.closed) break;
-      presses.push({
-        // Fewer entries to go back to, whatever the page did on the step.
-        shrinks: model.reachable() < before.reachable,
-        // The frame shows what the entries say, and the next press meets an app entry first.
-        frameAsBooked: model.joint.framePage === model.book.list.at(-1)!.url,
-        onAppEntry: model.joint.onAppEntry,
-        withinScreen: model.joint.depth() >= 1,
-        passThroughSafe: before.passThroughSafe,
-        to: to?.skippable ? 'a skipped entry' : 'an earlier entry',
-      });
-    }
-    expect(model.closed).toBe(true);
-    expect(model.joint.index).toBe(model.joint.home);
-    for (const press of presses) {
-      expect(press).toEqual({ ...press, shrinks: true, frameAsBooked: true, onAppEntry: true, withinScreen: true, passThroughSafe: true });
-    }
-  });
+  ])(
+    '%s: every press shows the page of an earlier entry, and the screen leaves at the app entry',
+    (_, acts, onSteps) => {
+      const model = new PreviewModel();
+      for (const act of acts) model.act(act);
+      const presses = [];
+      for (let press = 0; !model.closed && press < 20; press += 1) {
+        const before = {
+          reachable: model.reachable(),
+          entries: model.book.list.length,
+          passThroughSafe: model.joint.entryBelowShowsTheSame,
+        };
+        const to = model.book.list[model.book.list.length - 2];
+        model.act({ back: onSteps[press] ?? 'stays' });
+        if (model.closed) break;
+        presses.push({
+          // Fewer entries to go back to, whatever the page did on the step.
+          shrinks: model.reachable() < before.reachable,
+          // The frame shows what the entries say, and the next press meets an app entry first.
+          frameAsBooked: model.joint.framePage === model.book.list.at(-1)!.url,
+          onAppEntry: model.joint.onAppEntry,
+          withinScreen: model.joint.depth() >= 1,
+          passThroughSafe: before.passThroughSafe,
+          to: to?.skippable ? 'a skipped entry' : 'an earlier entry',
+        });
+      }
+      expect(model.closed).toBe(true);
+      expect(model.joint.index).toBe(model.joint.home);
+      for (const press of presses) {
+        expect(press).toEqual({
+          ...press,
+          shrinks: true,
+          frameAsBooked: true,
+          onAppEntry: true,
+          withinScreen: true,
+          passThroughSafe: true,
+        });
+      }
+    },
+  );
 
   it('a step to a page that another replaced in the frame entry it shares takes no joint step, and loads the entry', () => {
     const model = new PreviewModel();
     for (const act of [{ load: SECTION }, { load: LOGIN }] satisfies Act[]) model.act(act);
-    expect(model.book.planBack()).toMatchObject({ steps: 0, to: { url: SECTION }, shown: { url: LOGIN }, stepLoads: false });
+    expect(model.book.planBack()).toMatchObject({
+      steps: 0,
+      to: { url: SECTION },
+      shown: { url: LOGIN },
+      stepLoads: false,
+    });
   });
 
   it('a step to an earlier frame entry lands on the app entry over it', () => {
     const model = new PreviewModel();
-    for (const act of [{ load: SECTION }, { post: LOGIN }, { post: SECTION }] satisfies Act[]) model.act(act);
+    for (const act of [{ load: SECTION }, { post: LOGIN }, { post: SECTION }] satisfies Act[])
+      model.act(act);
     const depth = model.joint.depth();
     const plan = model.book.planBack()!;
     expect(plan).toMatchObject({ steps: 2, to: { url: LOGIN }, stepLoads: true });
     expect(plan.shown).toBe(plan.to);
     model.joint.go(-plan.steps);
-    expect({ depth: model.joint.depth(), onAppEntry: model.joint.onAppEntry }).toEqual({ depth: depth - 2, onAppEntry: true });
+    expect({ depth: model.joint.depth(), onAppEntry: model.joint.onAppEntry }).toEqual({
+      depth: depth - 2,
+      onAppEntry: true,
+    });
   });
 });

@@ -1,4 +1,9 @@
-import { backTarget, markDocumentSkippable, type EntryChange, type HistoryEntry } from './frameHistory';
+import {
+  backTarget,
+  markDocumentSkippable,
+  type EntryChange,
+  type HistoryEntry,
+} from './frameHistory';
 
 /** A page that came into the frame, as the controller saw it come. */
 export interface ShownPage {
@@ -52,7 +57,14 @@ export class FrameEntries {
   }
 
   add(url: string, fields: Partial<HistoryEntry> = {}): void {
-    this.list.push({ url, document: this._document, state: null, at: this.depth(), skippable: false, ...fields });
+    this.list.push({
+      url,
+      document: this._document,
+      state: null,
+      at: this.depth(),
+      skippable: false,
+      ...fields,
+    });
   }
 
   /** What a navigation to `url` does to the entries. */
@@ -113,7 +125,8 @@ export class FrameEntries {
     // as a browser's does: the next step goes on from there, not to that entry again.
     if (stepLanded) this.record(shown, 'replace');
     else if (!load?.recorded) this.record(shown, load?.change ?? 'push');
-    else if (readableUrl !== null && this.list.length > 0) this.list[this.list.length - 1]!.url = readableUrl; // after redirects
+    else if (readableUrl !== null && this.list.length > 0)
+      this.list[this.list.length - 1]!.url = readableUrl; // after redirects
     this.lastIsShownDocument();
     return true;
   }

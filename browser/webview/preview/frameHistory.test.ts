@@ -14,8 +14,16 @@ describe("the preview frame's back step", () => {
     ['nothing before the page shown', [entry(1)], -1],
     ['the entry before', [entry(1), entry(2)], 0],
     ['passes over a page that sent the reader on', [entry(1), entry(2, true), entry(3)], 0],
-    ['passes over every such page, however many', [entry(1), entry(2, true), entry(3, true), entry(4)], 0],
-    ['none to go to when every earlier page sent the reader on', [entry(1, true), entry(2, true), entry(3)], -1],
+    [
+      'passes over every such page, however many',
+      [entry(1), entry(2, true), entry(3, true), entry(4)],
+      0,
+    ],
+    [
+      'none to go to when every earlier page sent the reader on',
+      [entry(1, true), entry(2, true), entry(3)],
+      -1,
+    ],
     ['the page shown counts for nothing', [entry(1), entry(2, true)], 0],
   ])('%s', (_, entries, target) => {
     expect(backTarget(entries)).toBe(target);

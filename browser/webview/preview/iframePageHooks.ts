@@ -128,7 +128,10 @@ export function createIframePageHooks(
       return;
     }
     const newWindow =
-      event.ctrlKey || event.metaKey || event.shiftKey || isElsewhere(targetOf(link, link.getAttribute('target')));
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey ||
+      isElsewhere(targetOf(link, link.getAttribute('target')));
     if (!newWindow && hasNavigationApi(win)) return;
     event.preventDefault();
     callbacks.open(link.href);
@@ -144,7 +147,9 @@ export function createIframePageHooks(
     const win = frameWindow();
     if (!form || form.tagName !== 'FORM' || !win || event.defaultPrevented) return;
     const submitter = event.submitter as (HTMLButtonElement | HTMLInputElement) | null;
-    const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+    const method = (
+      submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method
+    ).toLowerCase();
     if (method === 'dialog') return;
     const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
     if (isScriptUrl(action)) return;
@@ -152,7 +157,10 @@ export function createIframePageHooks(
       event.preventDefault();
       return;
     }
-    const target = targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target'));
+    const target = targetOf(
+      form,
+      submitter?.getAttribute('formtarget') ?? form.getAttribute('target'),
+    );
     if (method !== 'get') {
       // A POST is left to the browser, sent to this frame.
       if (isElsewhere(target)) {
@@ -196,7 +204,11 @@ export function createIframePageHooks(
       }
       return;
     }
-    if (event.navigationType === 'push' && event.formData === null && event.downloadRequest === null) {
+    if (
+      event.navigationType === 'push' &&
+      event.formData === null &&
+      event.downloadRequest === null
+    ) {
       event.preventDefault();
       openLater(url);
       return;
@@ -280,12 +292,22 @@ export function createIframePageHooks(
         return null;
       }
     };
-    historyProto.pushState = function (this: History, data: unknown, unused: string, url?: string | URL | null) {
+    historyProto.pushState = function (
+      this: History,
+      data: unknown,
+      unused: string,
+      url?: string | URL | null,
+    ) {
       replaceState.call(this, data, unused, url);
       const href = shownUrl();
       if (href !== null) callbacks.pageAddedEntry(href, data);
     };
-    historyProto.replaceState = function (this: History, data: unknown, unused: string, url?: string | URL | null) {
+    historyProto.replaceState = function (
+      this: History,
+      data: unknown,
+      unused: string,
+      url?: string | URL | null,
+    ) {
       replaceState.call(this, data, unused, url);
       const href = shownUrl();
       if (href !== null) callbacks.pageReplacedEntry(href, data);
@@ -301,7 +323,8 @@ export function createIframePageHooks(
     const realm = win as unknown as typeof globalThis;
     const formProto = realm.HTMLFormElement?.prototype;
     const frameProto = realm.HTMLIFrameElement?.prototype;
-    const contentWindow = frameProto && Object.getOwnPropertyDescriptor(frameProto, 'contentWindow');
+    const contentWindow =
+      frameProto && Object.getOwnPropertyDescriptor(frameProto, 'contentWindow');
     if (!formProto || !frameProto || !contentWindow?.get || restore.has(formProto)) return;
     const submit = formProto.submit;
     const getContentWindow = contentWindow.get;
@@ -352,8 +375,10 @@ export function createIframePageHooks(
       if (ownOpen && win.open === openHere) win.open = ownOpen;
     },
     showEntry(win, url, state) {
-      const historyProto = (win as unknown as typeof globalThis).History?.prototype as object | undefined;
-      const replaceState = (historyProto && ownReplaceStates.get(historyProto)) ?? win.history.replaceState;
+      const historyProto = (win as unknown as typeof globalThis).History?.prototype as
+        object | undefined;
+      const replaceState =
+        (historyProto && ownReplaceStates.get(historyProto)) ?? win.history.replaceState;
       const before = win.location.href;
       replaceState.call(win.history, state, '', url);
       const realm = win as unknown as typeof globalThis;

@@ -44,7 +44,12 @@ let ownStep: { landed: () => void; timer: ReturnType<typeof setTimeout> } | null
 /** Whether the joint history's current entry is the app's latest. */
 export function appEntryIsCurrent(): boolean {
   const state: unknown = window.history.state;
-  return entryId !== 0 && typeof state === 'object' && state !== null && (state as Record<string, unknown>)[STATE_KEY] === entryId;
+  return (
+    entryId !== 0 &&
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>)[STATE_KEY] === entryId
+  );
 }
 
 /** Puts an app entry on top of the joint history. */
@@ -111,7 +116,10 @@ export function ownMoveLanded(): boolean {
     // The entries ahead stay until the frame or the app adds one: an app entry
     // pushed now would cut into the frame's own step, still under way.
     const state: unknown = window.history.state;
-    const landedOn = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[STATE_KEY] : undefined;
+    const landedOn =
+      typeof state === 'object' && state !== null
+        ? (state as Record<string, unknown>)[STATE_KEY]
+        : undefined;
     if (typeof landedOn === 'number') entryId = landedOn;
     landed();
     return true;
