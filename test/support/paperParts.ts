@@ -13,7 +13,7 @@ export const PAPER_PARTS_FILE = join(__dirname, '..', '..', 'common', 'paper.js'
 
 export function paperParts(): PaperPart[] {
   const source = readFileSync(PAPER_PARTS_FILE, 'utf8');
-  return [...source.matchAll(/^ {2}(\w+): \(\) => require\('([^']+)'\)/gm)].map((match) => ({
+  return [...source.matchAll(/^ {2}(\w+): \(\) =>\s*require\('([^']+)'\)/gm)].map((match) => ({
     name: match[1] as string,
     request: match[2] as string,
   }));
