@@ -24,6 +24,17 @@ function encodeQueryComponent(value) {
     .replace(/%20/g, '+');
 }
 
+/** Where the demo logs out: a POST there logs out, a GET only shows the page (demo/site.js). */
+const LOGOUT_PATH = '/pags/cerrar-sesion.html';
+
+/**
+ * The "Cerrar sesión" button: a form sent with POST, as real sites log out, so
+ * that a back step onto the logout page or a reload of it never logs out again.
+ */
+function logoutButton(id, className = 'boton-enlace') {
+  return `<form class="formulario-en-linea" method="post" action="${LOGOUT_PATH}"><button id="${id}" class="${className}" type="submit">Cerrar sesión</button></form>`;
+}
+
 /**
  * A whole page of the demo site.
  * `head` is trusted markup (scripts the page sets up); `body` is trusted markup
@@ -35,7 +46,7 @@ function renderPage({ title, body, head = '', loggedIn = false, returnTo = null 
   const loginHref =
     '/pags/inicio-sesion.html' + (returnTo ? `?sourcePage=${encodeQueryComponent(returnTo)}` : '');
   const sessionLink = loggedIn
-    ? '<a href="/pags/cerrar-sesion.html" id="nav-cerrar-sesion">Cerrar sesión</a>'
+    ? logoutButton('nav-cerrar-sesion')
     : `<a href="${escapeHtml(loginHref)}" id="nav-iniciar-sesion">Iniciar sesión</a>`;
   return `<!DOCTYPE html>
 <html lang="es">
@@ -65,4 +76,11 @@ ${body}
 `;
 }
 
-module.exports = { encodeQueryComponent, escapeHtml, jsonForScript, renderPage };
+module.exports = {
+  LOGOUT_PATH,
+  encodeQueryComponent,
+  escapeHtml,
+  jsonForScript,
+  logoutButton,
+  renderPage,
+};

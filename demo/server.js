@@ -45,6 +45,30 @@ function notFound(res) {
   res.end('No encontrado\n');
 }
 
+/**
+ * Whether the request came for the name the app is built for. Its bundle opens
+ * the demo's pages at https://localhost:PORT, and the demo frames them for
+ * its own origin only (X-Frame-Options: SAMEORIGIN): an app opened as
+ * https://127.0.0.1:PORT would get every page refused.
+ */
+function askedForLocalhost(req) {
+  try {
+    return new URL(`https://${req.headers.host}`).hostname === 'localhost';
+  } catch {
+    return false;
+  }
+}
+
+/** Sends an app page asked for by another name (127.0.0.1, [::1]) to the printed address. */
+function redirectToLocalhost(req, res) {
+  res.writeHead(307, {
+    Location: `https://localhost:${req.socket.localPort}${req.url}`,
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
+  res.end();
+}
+
 function createHandler(webDir, logRequest, now, mounted) {
   const demoSite = createDemoSite({ now });
   return async (req, res) => {
@@ -61,6 +85,7 @@ function createHandler(webDir, logRequest, now, mounted) {
       const file = pathname === '/' ? 'index.html' : pathname.slice(1);
       // The app's index changes with every build; its hashed bundles may be kept.
       const isAppPage = file === 'index.html';
+      if (isAppPage && !askedForLocalhost(req)) return redirectToLocalhost(req, res);
       const options = isAppPage
         ? { cacheControl: 'no-store', headers: APP_PAGE_HEADERS }
         : { cacheControl: 'no-cache' };

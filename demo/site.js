@@ -14,7 +14,14 @@ const {
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
 const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
-const { encodeQueryComponent, escapeHtml, jsonForScript, renderPage } = require('./html');
+const {
+  LOGOUT_PATH,
+  encodeQueryComponent,
+  escapeHtml,
+  jsonForScript,
+  logoutButton,
+  renderPage,
+} = require('./html');
 const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
 const { LOOPS_PATH, createLoopRoutes, loopSection } = require('./loops');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
@@ -325,7 +332,7 @@ function loginPage({ req, res, url, record, origin }) {
   const body = record
     ? `<h1 id="titulo-pagina">Iniciar sesión</h1>
 <p id="estado-sesion">Ya has iniciado sesión como ${escapeHtml(record.nombre ?? 'lector')}.</p>
-<p><a id="enlace-continuar" href="${escapeHtml(target)}">Continuar</a> · <a href="/pags/cerrar-sesion.html">Cerrar sesión</a></p>`
+<p><a id="enlace-continuar" href="${escapeHtml(target)}">Continuar</a> · ${logoutButton('boton-cerrar-sesion-login')}</p>`
     : `<h1 id="titulo-pagina">Iniciar sesión</h1>
 <p id="estado-sesion">Entra con la cuenta de prueba para leer Norvalia con tu sesión.</p>
 <form class="formulario" method="post" action="/pags/entrar">
@@ -401,20 +408,43 @@ async function enterEndpoint({ req, res, origin }) {
   res.end();
 }
 
-function logoutPage({ res, origin }) {
+/**
+ * The logout page. A GET only shows where the reader stands (a back step or a
+ * reload onto it must not log the reader out again, as on real sites); the
+ * page's button, or any "Cerrar sesión", sends the POST that logs out.
+ */
+function logoutPage({ res, origin, record }) {
   const loginAgain = `/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(`${origin}/esquelas`)}`;
+  const body = record
+    ? `<h1 id="titulo-pagina">Cerrar sesión</h1>
+<p id="estado-sesion">Tienes la sesión iniciada como ${escapeHtml(record.nombre ?? 'lector')}.</p>
+<p>${logoutButton('boton-cerrar-sesion', '')}</p>
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a></p>`
+    : `<h1 id="titulo-pagina">Sesión cerrada</h1>
+<p id="estado-sesion">Has cerrado la sesión en Norvalia.</p>
+<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a> · <a href="${escapeHtml(loginAgain)}">Iniciar sesión de nuevo</a></p>`;
   sendPage(
     res,
     200,
     renderPage({
       title: 'Cerrar sesión',
+      loggedIn: Boolean(record),
       returnTo: `${origin}/esquelas`,
-      body: `<h1 id="titulo-pagina">Sesión cerrada</h1>
-<p id="estado-sesion">Has cerrado la sesión en Norvalia.</p>
-<p><a id="enlace-volver-esquelas" href="/esquelas">Volver a las esquelas</a> · <a href="${escapeHtml(loginAgain)}">Iniciar sesión de nuevo</a></p>`,
+      body,
     }),
-    { 'Set-Cookie': logoutCookie() },
   );
+}
+
+/** The logout itself, POST: the record that says logged out, then the logout page with a GET (303). */
+function logoutEndpoint({ req, res, origin }) {
+  req.resume();
+  res.writeHead(303, {
+    Location: `${origin}${LOGOUT_PATH}`,
+    'Set-Cookie': logoutCookie(),
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
+  res.end();
 }
 
 function accountPage({ res, record, visitor, here }) {
@@ -503,7 +533,7 @@ function testsIndexPage({ res, record, here }) {
     ['/pruebas/registro', 'Páginas con cada forma del registro de usuario.'],
     ['/pags/inicio-sesion.html', 'Inicio de sesión de la lectora de prueba.'],
     [ACCOUNT_PATH, 'La cuenta de la lectora, bajo /login/.'],
-    ['/pags/cerrar-sesion.html', 'Cierra la sesión.'],
+    [LOGOUT_PATH, 'Cerrar sesión: su botón envía un POST; abrir la página no cierra la sesión.'],
     [
       '/pruebas/muro',
       'Pone un muro de suscripción: las esquelas llevan a una lectora con sesión a /suscripcion/login.',
@@ -568,7 +598,7 @@ const ROUTES = Object.freeze({
   [LOGIN_PATH]: loginPage,
   [ACCOUNT_PATH]: accountPage,
   '/pags/entrar': enterEndpoint,
-  '/pags/cerrar-sesion.html': logoutPage,
+  [LOGOUT_PATH]: logoutPage,
   ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
   ...createLoopRoutes({ sendPage, renderPage, globalsScript, escapeHtml }),
   ...ESCAPE_ROUTES,
@@ -585,6 +615,8 @@ const ROUTES = Object.freeze({
 
 // Paths that take a form's POST, and nothing else.
 const POST_ROUTES = new Set(['/pags/entrar', SPA_ENTER_PATH, '/pruebas/ventana-nueva/formulario']);
+// Pages that a GET shows and whose own form's POST is answered here.
+const FORM_ANSWERS = Object.freeze({ [LOGOUT_PATH]: logoutEndpoint });
 
 const SITE_PREFIXES = ['/esquelas/', '/e-paper_plenta/', '/pruebas/', '/pags/'];
 
@@ -627,7 +659,13 @@ function createDemoSite({ now = Date.now } = {}) {
       return true;
     }
     if (!isSitePath) return false;
-    const allowed = route && POST_ROUTES.has(pathname) ? ['POST'] : ['GET', 'HEAD'];
+    const formAnswer = FORM_ANSWERS[pathname];
+    const allowed =
+      route && POST_ROUTES.has(pathname)
+        ? ['POST']
+        : formAnswer
+          ? ['GET', 'HEAD', 'POST']
+          : ['GET', 'HEAD'];
     if (!allowed.includes(req.method)) {
       res.writeHead(405, { Allow: allowed.join(', '), 'Content-Length': 0 });
       res.end();
@@ -648,7 +686,8 @@ function createDemoSite({ now = Date.now } = {}) {
       visitor: session.visitor,
       here: `${origin}${pathname}${url.search}`,
     };
-    if (route) await route(context);
+    if (formAnswer && req.method === 'POST') await formAnswer(context);
+    else if (route) await route(context);
     else if (form) recordPage(context);
     else notFoundPage(context);
     return true;

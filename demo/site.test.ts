@@ -101,6 +101,21 @@ describe('the app and the site on one origin', () => {
     }
   });
 
+  it.each([
+    ['the IPv4 loopback', '127.0.0.1', '/'],
+    ['the IPv6 loopback', '[::1]', '/index.html?x=1'],
+    ['another site', 'evil.example', '/'],
+  ])(
+    "sends the app asked for by %s to its printed address on localhost, where the bundle's pages frame",
+    async (_case, name, appPage) => {
+      const reply = await get(appPage, { host: `${name}:${server.port}` });
+      expect(reply.status).toBe(307);
+      expect(reply.headers.location).toBe(`https://localhost:${server.port}${appPage}`);
+      // The site's pages stay where they were asked for: another origin's pages are made of them.
+      expect((await get('/esquelas', { host: `${name}:${server.port}` })).status).toBe(200);
+    },
+  );
+
   describe('builds its redirects and links from its own origin, whatever the Host header says', () => {
     const loggedIn = `nvUser=${encodeRecord({ loggedin: true, nombre: 'Lectora de prueba' })}`;
     it.each([
@@ -377,14 +392,30 @@ describe('logging in and out', () => {
     expect(body).toContain('\\u003c/script\\u003e');
   });
 
-  it('logs out by keeping a record that says logged out, and offers to log in again with a way back', async () => {
-    const response = await get('/pags/cerrar-sesion.html');
-    expect(response.headers['set-cookie']).toEqual([
+  it('logs out on the POST of its button only: a GET of the logout page, as a back step or a reload sends, keeps the session', async () => {
+    const cookie = cookiesOf(await logIn())[0];
+    const shown = await get('/pags/cerrar-sesion.html', { cookie });
+    expect(shown.headers['set-cookie']).toBeUndefined();
+    expect(shown.body).toContain('Tienes la sesión iniciada como Lectora de prueba.');
+    // The page's own button and the header's post to the page itself.
+    expect(shown.body).toContain(
+      '<form class="formulario-en-linea" method="post" action="/pags/cerrar-sesion.html"><button id="nav-cerrar-sesion"',
+    );
+    expect(shown.body).toContain('<button id="boton-cerrar-sesion" class="" type="submit">');
+
+    const loggedOut = await get('/pags/cerrar-sesion.html', { cookie, method: 'POST', body: '' });
+    expect(loggedOut.status).toBe(303);
+    expect(loggedOut.headers.location).toBe(`${origin()}/pags/cerrar-sesion.html`);
+    expect(loggedOut.headers['set-cookie']).toEqual([
       `nvUser=${encodeRecord({ loggedin: false })}; Path=/; Max-Age=31536000; Secure; SameSite=Lax`,
     ]);
+    const after = await get('/pags/cerrar-sesion.html', {
+      cookie: `nvUser=${encodeRecord({ loggedin: false })}`,
+    });
+    expect(after.body).toContain('Has cerrado la sesión en Norvalia.');
     const loginAgain = `/pags/inicio-sesion.html?sourcePage=${encodeQueryComponent(`${origin()}/esquelas`)}`;
-    expect(response.body).toContain(`<a href="${loginAgain}">Iniciar sesión de nuevo</a>`);
-    expect(response.body).toContain(`<a href="${loginAgain}" id="nav-iniciar-sesion">`);
+    expect(after.body).toContain(`<a href="${loginAgain}">Iniciar sesión de nuevo</a>`);
+    expect(after.body).toContain(`<a href="${loginAgain}" id="nav-iniciar-sesion">`);
   });
 
   describe('a reader without a session', () => {

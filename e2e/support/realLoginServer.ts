@@ -256,7 +256,7 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     })(req, res, next);
   });
 
-  app.get('/pags/cerrar-sesion.html', (req, res, next) => {
+  app.post('/pags/cerrar-sesion.html', (req, res, next) => {
     req.logout((error) => {
       if (error) return next(error);
       if (siteOf(req) !== 'cookie-caducada') setRecordCookie(res, { loggedin: false });
@@ -652,7 +652,7 @@ function accountSiteApp(origin: string, cert: string): express.Express {
     if (userOf(req)) res.redirect(302, targetOf(req));
     else await res.oidc.login({ returnTo: targetOf(req) }).catch(next);
   });
-  app.get('/pags/cerrar-sesion.html', async (_req, res, next) => {
+  app.post('/pags/cerrar-sesion.html', async (_req, res, next) => {
     await res.oidc.logout({ returnTo: `${origin}/pags/sesion-cerrada` }).catch(next);
   });
   app.get('/pags/sesion-cerrada', (_req, res) => {
