@@ -375,7 +375,9 @@ describe('runJavaScriptReturningResult', () => {
 });
 
 describe('focus', () => {
-  test("the keyboard's focus (the requestFocus command) and TalkBack's (a focus event) go to the native web view", async () => {
+  test('the focus goes to the native web view through the requestFocus command, and no accessibility event is sent from its wrapper', async () => {
+    // RNCWebViewWrapper is a FrameLayout not important for accessibility:
+    // TalkBack drops an event sent from it; the web view's own focus event is what reaches it.
     const sent = jest
       .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
       .mockImplementation(() => {});
@@ -388,9 +390,7 @@ describe('focus', () => {
     controller.focus();
     expect(Commands.requestFocus).toHaveBeenCalledTimes(1);
     expect(Commands.requestFocus.mock.calls[0][0]).toBe(nativeView);
-    expect(sent).toHaveBeenCalledTimes(1);
-    expect(sent.mock.calls[0]).toEqual([expect.anything(), 'focus']);
-    expect(sent.mock.calls[0]![0]).toBe(nativeView);
+    expect(sent).not.toHaveBeenCalled();
     controller.dispose();
     controller.focus();
     expect(Commands.requestFocus).toHaveBeenCalledTimes(1);

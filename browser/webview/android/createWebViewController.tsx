@@ -1,5 +1,4 @@
 import { getRandomValues } from 'expo-crypto';
-import { AccessibilityInfo } from 'react-native';
 import type WebView from 'react-native-webview';
 
 import { BackStepWatch } from './backStepWatch';
@@ -185,10 +184,11 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     focus() {
       const nativeView = slot.nativeView();
       if (disposed || nativeView === null) return;
-      // The keyboard's (nativeWebView.ts).
+      // The real focus (nativeWebView.ts): the web view then sends its own
+      // TYPE_VIEW_FOCUSED (View.onFocusChanged). An accessibility event sent
+      // from here would come from RNCWebViewWrapper, a FrameLayout that is not
+      // important for accessibility, and TalkBack would drop it.
       focusNatively(nativeView);
-      // TalkBack's: it follows TYPE_VIEW_FOCUSED sent from the view (see app/screenArrival.ts).
-      AccessibilityInfo.sendAccessibilityEvent(nativeView, 'focus');
     },
     dispose() {
       if (disposed) return;
