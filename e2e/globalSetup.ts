@@ -36,11 +36,15 @@ async function startOnSomePort() {
   }
   fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const scratchDir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'e2e-web-'));
-  return {
+  const server = await startPreviewServer({
+    port: 0,
     webDir: scratchDir,
-    scratch: true,
-    server: await startPreviewServer({ port: 0, webDir: scratchDir, mount: mountRealLoginSites }),
-  };
+    mount: mountRealLoginSites,
+  });
+  console.log(
+    `\nPort ${PREFERRED_PORT} is in use: the end-to-end preview runs on port ${server.port} instead, with a build of its own (NV_E2E_PORT sets the port).`,
+  );
+  return { webDir: scratchDir, scratch: true, server };
 }
 
 export default async function globalSetup(): Promise<void> {

@@ -48,7 +48,7 @@ if (hostNotice !== null) console.log(hostNotice);
 const buildStarted = Date.now();
 const buildSeconds = () => Math.round((Date.now() - buildStarted) / 1000);
 console.log(
-  `Building the web preview for localhost:${server.port} (20 to 30 s the first time on a port, a few seconds after)…`,
+  `Building the web preview for localhost:${server.port} (under 10 s the first time on a port, 2 to 3 s after)…`,
 );
 const progress = setInterval(
   () => console.log(`  still building the web bundle, ${buildSeconds()} s so far…`),
