@@ -7,6 +7,8 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
+  type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +19,7 @@ import { ScreenFocusContext } from '../common/screenFocusContext';
 import { spanishTexts } from '../common/textLanguage';
 import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
-import { _BrowserPageState, type BrowserPageSnapshot } from './BrowserPageState';
+import { _BrowserPageState, buildObserver, type BrowserPageSnapshot } from './BrowserPageState';
 import { _LoginState } from './loginState';
 import { subscribeSystemBack } from './systemBack';
 import { ErrorBanner, LoginBanner } from './Banners';
@@ -32,7 +34,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BrowserPage'>;
 /** One section's page in the screen's own web view, under the title bar. */
 export function BrowserPage({ navigation, route }: Props) {
   const state = useBrowserPageState(route.params.page);
-  const snapshot = useStateSnapshot(state);
   const insets = useSafeAreaInsets();
   // The window keeps its height under the keyboard: the web view ends at the
   // keyboard's top, so that the page can bring a focused field above it.
@@ -92,7 +93,9 @@ export function BrowserPage({ navigation, route }: Props) {
         onReload={state.reload}
         onLeave={popThisScreen}
       />
-      {snapshot._isLoading ? <LoadingBar /> : null}
+      <ShownWhile state={state} field="_isLoading">
+        <LoadingBar />
+      </ShownWhile>
       <View
         testID="browser-body"
         style={[
@@ -106,16 +109,16 @@ export function BrowserPage({ navigation, route }: Props) {
       >
         {/* The banners have their own container so that the web view keeps its place in the tree. */}
         <View>
-          {snapshot._loginState === _LoginState.loggedOut ? (
+          <ShownWhile state={state} field="_loginState" value={_LoginState.loggedOut}>
             <LoginBanner
               onOpenLogin={state.openLogin}
               onCheck={state.checkSession}
               onGoneWithFocus={focusPage}
             />
-          ) : null}
-          {snapshot._hasError ? (
+          </ShownWhile>
+          <ShownWhile state={state} field="_hasError">
             <ErrorBanner onRetry={state.retry} onGoneWithFocus={focusPage} />
-          ) : null}
+          </ShownWhile>
         </View>
         <View style={styles.webView}>{webView}</View>
       </View>
@@ -124,18 +127,26 @@ export function BrowserPage({ navigation, route }: Props) {
 }
 
 /**
- * One state per mounted screen. StrictMode replays a mount's effects (cleanup,
- * then setup again, in one go); the state is closed only when no setup follows.
+ * One state per mounted screen, started once its first commit is in (its web
+ * view included): nothing starts during a render. StrictMode replays a
+ * mount's effects (cleanup, then setup again, in one go); the state is closed
+ * only when no setup follows.
  */
 function useBrowserPageState(pageName: Props['route']['params']['page']): _BrowserPageState {
   // React's lazy-ref form: unlike a useState or useMemo initializer, which
   // StrictMode calls twice, it creates exactly one state (and web view) per screen.
   const stateRef = useRef<_BrowserPageState | null>(null);
   if (stateRef.current === null) {
-    stateRef.current = new _BrowserPageState(NvPage.byName(pageName), createWebViewController);
+    stateRef.current = new _BrowserPageState(
+      NvPage.byName(pageName),
+      createWebViewController,
+      buildObserver,
+    );
   }
   // eslint-disable-next-line react-hooks/refs -- read only after its one-time creation above
   const state = stateRef.current;
+  // A layout effect, so that the first load is asked for in the commit that shows the web view.
+  useLayoutEffect(() => state.start(), [state]);
   const pendingClose = useRef<{ cancelled: boolean } | null>(null);
   useEffect(() => {
     if (pendingClose.current !== null) pendingClose.current.cancelled = true;
@@ -151,23 +162,26 @@ function useBrowserPageState(pageName: Props['route']['params']['page']): _Brows
   return state;
 }
 
+type ShownField = '_isLoading' | '_hasError' | '_loginState';
+
 /**
- * The state's shown fields as React state. Not useSyncExternalStore: React
- * renders its updates synchronously in a microtask queued by the change, so
- * the re-render for "page finished" would run before the first login reading
- * has even asked the web view anything. As an ordinary update it is rendered
- * after the reading's own steps, and together with its result when that is quick.
+ * Its children while one field of the state has `value` (true by default).
+ * Each such part reads only its own field, so a change re-renders only the
+ * part it concerns, never the screen with its title bar and web view.
  */
-function useStateSnapshot(state: _BrowserPageState): BrowserPageSnapshot {
-  const [snapshot, setSnapshot] = useState(state.getSnapshot);
-  useEffect(() => {
-    const sync = () => setSnapshot(state.getSnapshot());
-    const unsubscribe = state.subscribe(sync);
-    // A change between the first render and this subscription (same value: no render).
-    sync();
-    return unsubscribe;
-  }, [state]);
-  return snapshot;
+function ShownWhile<F extends ShownField>({
+  state,
+  field,
+  value = true as BrowserPageSnapshot[F],
+  children,
+}: {
+  state: _BrowserPageState;
+  field: F;
+  value?: BrowserPageSnapshot[F];
+  children: ReactNode;
+}) {
+  const shown = useSyncExternalStore(state.subscribe, () => state.getSnapshot()[field] === value);
+  return shown ? children : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,10 @@
-// The bench build's browser screen state: the app's own, recording each change
-// as its subscribers (the screen's views) are told of it.
+// The bench build's browser screen state: the app's own, with an observer
+// recording each change as its subscribers (the screen's views) are told of it.
 import { recordState } from '../bench/records';
-import {
-  _BrowserPageState as AppBrowserPageState,
-  type BrowserPageSnapshot,
-  type BrowserPageUpdate,
+import type {
+  BrowserPageObserver,
+  BrowserPageSnapshot,
+  BrowserPageUpdate,
 } from './BrowserPageState.ts';
 
 export * from './BrowserPageState.ts';
@@ -17,14 +17,13 @@ function changes(before: BrowserPageSnapshot, after: BrowserPageSnapshot): Brows
   return changed as BrowserPageUpdate;
 }
 
-export class _BrowserPageState extends AppBrowserPageState {
-  constructor(...args: ConstructorParameters<typeof AppBrowserPageState>) {
-    super(...args);
-    let shown = this.getSnapshot();
-    this.subscribe(() => {
-      const next = this.getSnapshot();
+export const buildObserver: BrowserPageObserver = {
+  started(state) {
+    let shown = state.getSnapshot();
+    state.subscribe(() => {
+      const next = state.getSnapshot();
       recordState(changes(shown, next));
       shown = next;
     });
-  }
-}
+  },
+};

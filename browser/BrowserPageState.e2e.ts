@@ -1,8 +1,8 @@
 // The e2e build's browser screen state (the preview built for the end-to-end
-// tests): the app's own, counting the login readings of the current page so
-// that the tests wait for readings instead of for a fixed time.
-// BrowserPage.e2e.tsx shows the count to the tests.
-import { _BrowserPageState as AppBrowserPageState } from './BrowserPageState.ts';
+// tests): the app's own, with an observer counting the login readings of the
+// current page, so that the tests wait for readings instead of for a fixed
+// time. BrowserPage.e2e.tsx shows the count to the tests.
+import type { BrowserPageObserver, _BrowserPageState } from './BrowserPageState.ts';
 
 export * from './BrowserPageState.ts';
 
@@ -14,9 +14,11 @@ export interface ReadingProgress {
 
 // The open screen's progress (one browser screen is open at a time).
 let shown: ReadingProgress | null = null;
+let shownFor: _BrowserPageState | null = null;
 const listeners = new Set<() => void>();
 
-function show(progress: ReadingProgress | null): void {
+function show(state: _BrowserPageState | null, progress: ReadingProgress | null): void {
+  shownFor = state;
   shown = progress === null ? null : Object.freeze(progress);
   for (const listener of [...listeners]) listener();
 }
@@ -30,32 +32,23 @@ export const loginReadings = {
   },
 };
 
-export class _BrowserPageState extends AppBrowserPageState {
-  private _progress: ReadingProgress = Object.freeze({ generation: 0, readings: 0 });
-
-  constructor(...args: ConstructorParameters<typeof AppBrowserPageState>) {
-    super(...args);
-    // Made while the screen renders: its marker, rendered after it, reads this at its mount.
-    shown = this._progress;
-  }
-
-  override _onPageStarted(...args: Parameters<AppBrowserPageState['_onPageStarted']>): void {
-    super._onPageStarted(...args);
-    if (this.mounted) this._show({ generation: this._loadGeneration, readings: 0 });
-  }
-
-  protected override _readingEnded(generation: number): void {
-    const { generation: counted, readings } = this._progress;
-    this._show({ generation, readings: counted === generation ? readings + 1 : 1 });
-  }
-
-  override close(): void {
-    if (this.mounted && shown === this._progress) show(null);
-    super.close();
-  }
-
-  private _show(progress: ReadingProgress): void {
-    show(progress);
-    this._progress = shown!;
-  }
-}
+export const buildObserver: BrowserPageObserver = {
+  started(state) {
+    show(state, { generation: 0, readings: 0 });
+    // Every page start changes the generation: its count starts again.
+    state.subscribe(() => {
+      const generation = state._loadGeneration;
+      if (shownFor === state && shown?.generation !== generation) {
+        show(state, { generation, readings: 0 });
+      }
+    });
+  },
+  readingEnded(state, generation) {
+    if (shownFor !== state || shown === null) return;
+    const readings = shown.generation === generation ? shown.readings + 1 : 1;
+    show(state, { generation, readings });
+  },
+  closed(state) {
+    if (shownFor === state) show(null, null);
+  },
+};

@@ -1,7 +1,7 @@
 import { epaperHost, siteHost } from '../sections/hosts';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState } from './BrowserPageState';
-import { _BrowserPageState as E2eBrowserPageState, loginReadings } from './BrowserPageState.e2e';
+import { buildObserver as e2eObserver, loginReadings } from './BrowserPageState.e2e';
 import { loginProbeScript } from './loginProbeScript';
 import { _LoginState } from './loginState';
 import { FakeWebViewController, type FakeAnswer } from '../test/support/FakeWebViewController';
@@ -36,12 +36,35 @@ function openScreen(
   const fake = new FakeWebViewController();
   script?.(fake);
   const state = new _BrowserPageState(page, () => fake);
+  state.start();
   const notify = jest.fn();
   state.subscribe(notify);
   return { fake, state, notify };
 }
 
 describe('creation and initialisation', () => {
+  it('asks nothing of its web view until started, and starts once', () => {
+    const fake = new FakeWebViewController();
+    const state = new _BrowserPageState(NvPage.obituaries, () => fake);
+    expect(state._controller).toBe(fake);
+    expect(fake.calls).toEqual([]);
+    state.start();
+    state.start();
+    expect(fake.callNames).toEqual([
+      'setJavaScriptMode',
+      'setNavigationDelegate',
+      'setAcceptThirdPartyCookies',
+    ]);
+  });
+
+  it('starts nothing once closed before its start', () => {
+    const fake = new FakeWebViewController();
+    const state = new _BrowserPageState(NvPage.obituaries, () => fake);
+    state.close();
+    state.start();
+    expect(fake.callNames).toEqual(['dispose']);
+  });
+
   it('starts loading, sets up the web view in order and loads only after the cookie step', async () => {
     const { fake, state } = openScreen(NvPage.obituaries, (f) =>
       f.answer('setAcceptThirdPartyCookies', 'hold'),
@@ -942,16 +965,25 @@ describe('the return from a login page', () => {
       expect(loadsSince(loads)).toEqual([]);
     });
 
-    it.each([
-      ['a later page of its own', async (s: SiteScreen) => s.show(LOGIN_PAGE)],
+    // [case, what follows the back step, the login page then]
+    it.each<[string, (s: SiteScreen) => Promise<void>, (s: SiteScreen) => Promise<void>]>([
+      [
+        'a later page of its own',
+        async (s) => {
+          await s.show(SECTION);
+          await advance(3000);
+        },
+        (s) => s.show(LOGIN_PAGE),
+      ],
       [
         'the login page the reader asks for after a back step that brought no page start',
-        async (s: SiteScreen) => {
+        async () => {},
+        async (s) => {
           s.state.openLogin();
           await s.show(LOGIN_PAGE);
         },
       ],
-    ])('only the page the step shows: %s still returns', async (_case, next) => {
+    ])('only the page the step shows: %s still returns', async (_case, afterStep, next) => {
       const screen = await armedScreen();
       const { fake, state, show } = screen;
       await show(OTHER_PAGE);
@@ -959,10 +991,7 @@ describe('the return from a login page', () => {
       fake.answer('canGoBack', { value: true });
       state.handleSystemBack(() => {});
       await settle();
-      if (_case.startsWith('a later')) {
-        await show(SECTION);
-        await advance(3000);
-      }
+      await afterStep(screen);
       const loads = fake.loadedUrls.length;
       screen.world.loggedIn = true;
       await next(screen);
@@ -1012,11 +1041,12 @@ describe('the reading progress of the e2e build', () => {
   it('counts the finished readings of the current page, without a screen update', async () => {
     const fake = new FakeWebViewController();
     fake.answer('currentUrl', { value: SECTION }).answer('runJavaScriptReturningResult', 'hold');
-    const state = new E2eBrowserPageState(NvPage.obituaries, () => fake);
+    const state = new _BrowserPageState(NvPage.obituaries, () => fake, e2eObserver);
     const notify = jest.fn();
     state.subscribe(notify);
     const seen = jest.fn();
     const unsubscribe = loginReadings.subscribe(seen);
+    state.start();
     expect(loginReadings.current()).toEqual({ generation: 0, readings: 0 });
     fake.pageStarted();
     fake.pageFinished();

@@ -57,10 +57,27 @@ function startQuietly(task: () => Promise<unknown>): void {
 const monotonicNow = (): number => performance.now();
 
 /**
+ * What a build may watch of a screen's state without changing it: the e2e
+ * build counts the readings, the bench build records the changes
+ * (BrowserPageState.e2e.ts, BrowserPageState.bench.ts).
+ */
+export interface BrowserPageObserver {
+  /** The screen has started, before any change of its state. */
+  started?(state: _BrowserPageState): void;
+  /** A current reading has ended and its result is applied. */
+  readingEnded?(state: _BrowserPageState, generation: number): void;
+  /** The screen has left the view tree. */
+  closed?(state: _BrowserPageState): void;
+}
+
+/** The app's own build watches nothing; Metro's build siblings give theirs. */
+export const buildObserver: BrowserPageObserver | undefined = undefined;
+
+/**
  * The state of one browser screen: the page flags, the login state, the page
- * events and the login readings. The screen copies `getSnapshot` into React
- * state on each `subscribe` call (BrowserPage.tsx says why not
- * useSyncExternalStore); everything that changes a shown field goes through `setState`.
+ * events and the login readings. The screen reads it with
+ * useSyncExternalStore (`subscribe`, `getSnapshot`); everything that changes
+ * a shown field goes through `setState`.
  */
 export class _BrowserPageState {
   readonly page: NvPage;
@@ -74,6 +91,7 @@ export class _BrowserPageState {
     _loginState: _LoginState.checking,
     _loadGeneration: 0,
   });
+  private _started = false;
   private _mounted = true;
   // The system back action: where its steps stand, and the presses (backAction.ts).
   private readonly _back = new BackAction();
@@ -87,11 +105,26 @@ export class _BrowserPageState {
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  constructor(page: NvPage, createController: (options: WebViewOptions) => WebViewController) {
+  /** Makes the screen's web view controller; nothing is asked of it until `start`. */
+  constructor(
+    page: NvPage,
+    createController: (options: WebViewOptions) => WebViewController,
+    private readonly _observer?: BrowserPageObserver,
+  ) {
     this.page = page;
-    const controller = createController({ downloadTexts: browserTexts.downloads });
-    // Scripts and the page-event handlers are in force before the first load,
-    // which the controller applies in the order the calls are issued.
+    this._controller = createController({ downloadTexts: browserTexts.downloads });
+  }
+
+  /**
+   * Initialisation, once: scripts and the page-event handlers are in force
+   * before the first load, which the controller applies in the order the
+   * calls are issued; then the cookie setting and the section's load.
+   */
+  start(): void {
+    if (this._started || !this._mounted) return;
+    this._started = true;
+    this._observer?.started?.(this);
+    const controller = this._controller;
     startQuietly(() => controller.setJavaScriptMode('unrestricted'));
     startQuietly(() =>
       controller.setNavigationDelegate({
@@ -104,7 +137,6 @@ export class _BrowserPageState {
         onUserGesture: () => this._onUserGesture(),
       }),
     );
-    this._controller = controller;
     startQuietly(() => this._configureCookiesAndLoad());
   }
 
@@ -172,6 +204,7 @@ export class _BrowserPageState {
    */
   close(): void {
     if (!this._mounted) return;
+    this._observer?.closed?.(this);
     this._mounted = false;
     this._listeners.clear();
     const wakeUps = [...this._timers];
@@ -366,15 +399,9 @@ export class _BrowserPageState {
     );
     this._returnMemory = decision.memory;
     if (decision.candidate !== this._loginState) this.setState({ _loginState: decision.candidate });
-    this._readingEnded(generation);
+    this._observer?.readingEnded?.(this, generation);
     if (!decision.returnToSection) return;
     // Logged in on a login page: back to the section, at its address of this moment.
     await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
   }
-
-  /**
-   * A current reading has ended and its result is applied. Nothing here: the
-   * preview's e2e build counts them (BrowserPageState.e2e.ts).
-   */
-  protected _readingEnded(_generation: number): void {}
 }

@@ -177,6 +177,7 @@ class World {
         : { value: this.canGoBack === 'yes' };
     });
     this.state = new _BrowserPageState(page, () => this.fake);
+    this.state.start();
     this.delegate = this.fake.delegate!;
     this.lastSeen = this.state.getSnapshot();
     this.state.subscribe(() => this.onUpdate());

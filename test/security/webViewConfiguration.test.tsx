@@ -354,6 +354,7 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
       });
 
       const state = new _BrowserPageState(NvPage.obituaries, createWebViewController);
+      state.start();
       const seen = new Set<_LoginState>();
       state.subscribe(() => seen.add(state._loginState));
       const { fire, view } = show(state._controller);

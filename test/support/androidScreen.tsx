@@ -13,6 +13,7 @@ import { nativeEvent } from './webViewNativeStub';
  */
 export function renderAndroidScreen(page: NvPage = NvPage.obituaries) {
   const state = new _BrowserPageState(page, createWebViewController);
+  state.start();
   const shown = render(<state._controller.View />);
   const hosts = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
   const host = () => {

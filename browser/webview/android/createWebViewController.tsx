@@ -129,7 +129,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
   return {
     setJavaScriptMode(_mode: JavaScriptMode) {
       if (disposed) return Promise.resolve();
-      return settings.change({ javaScriptEnabled: true }, slot.ready());
+      return settings.change({ javaScriptEnabled: true }, slot.hasNativeView());
     },
     setNavigationDelegate(next: NavigationDelegate) {
       if (!disposed) delegate = next;
@@ -137,7 +137,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     },
     setAcceptThirdPartyCookies(accept: boolean) {
       if (disposed) return Promise.resolve();
-      return settings.change({ thirdPartyCookiesEnabled: accept }, slot.ready());
+      return settings.change({ thirdPartyCookiesEnabled: accept }, slot.hasNativeView());
     },
     loadRequest(url: string) {
       // Held to the same policy as the page's own navigations; a prevented

@@ -46,11 +46,11 @@ export function createViewSettings() {
     subscribe: store.subscribe,
 
     /**
-     * Applies `change`; resolves once a mounted view has committed it, at once
-     * when nothing changes or no view is mounted (its first render then carries
-     * the settings ahead of any load).
+     * Applies `change`; resolves once a committed view has committed it, at
+     * once when nothing changes or no view is committed yet (its first render
+     * then carries the settings ahead of any load).
      */
-    change(change: Partial<Omit<ViewSettings, 'version'>>, viewMounted: boolean): Promise<void> {
+    change(change: Partial<Omit<ViewSettings, 'version'>>, viewCommitted: boolean): Promise<void> {
       const current = store.get();
       const next = { ...current, ...change, version: current.version + 1 };
       if (
@@ -60,7 +60,7 @@ export function createViewSettings() {
         return Promise.resolve();
       }
       store.set(next);
-      if (!viewMounted) return Promise.resolve();
+      if (!viewCommitted) return Promise.resolve();
       return new Promise((resolve) => waiters.push({ version: next.version, resolve }));
     },
 
