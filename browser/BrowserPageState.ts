@@ -401,7 +401,11 @@ export class _BrowserPageState {
     if (decision.candidate !== this._loginState) this.setState({ _loginState: decision.candidate });
     this._observer?.readingEnded?.(this, generation);
     if (!decision.returnToSection) return;
-    // Logged in on a login page: back to the section, at its address of this moment.
-    await this._navigate(() => this._controller.loadRequest(this.page.uri.href));
+    // Logged in on a login page: back to the section, at its address of this
+    // moment, in the login page's place, so that back never re-requests a spent
+    // login answer (an OAuth callback, a SAML assertion's POST).
+    await this._navigate(() =>
+      this._controller.loadRequest(this.page.uri.href, { replacingPage: true }),
+    );
   }
 }

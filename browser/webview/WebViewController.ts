@@ -57,6 +57,16 @@ export interface WebViewOptions {
   readonly downloadTexts: DownloadTexts;
 }
 
+/** Where a load stands in the web view's history. */
+export interface LoadRequestOptions {
+  /**
+   * In the place of the page shown, as `location.replace` does: back from the
+   * new page goes to the page before the one it replaced. Without a page
+   * shown it is an ordinary load.
+   */
+  readonly replacingPage?: boolean;
+}
+
 /** Scripts run in the pages, with no restriction. */
 export type JavaScriptMode = 'unrestricted';
 
@@ -76,7 +86,7 @@ export interface WebViewController {
    * issued, or once it never will be: the delegate prevents the address, or
    * the controller is disposed before a web view could take it.
    */
-  loadRequest(url: string): Promise<void>;
+  loadRequest(url: string, options?: LoadRequestOptions): Promise<void>;
   /** Loads the page shown again; a web view that can no longer be used is replaced first. */
   reload(): Promise<void>;
   /**

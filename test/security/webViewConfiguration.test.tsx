@@ -11,6 +11,7 @@ import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { _BrowserPageState } from '../../browser/BrowserPageState';
+import { appLoads } from '../support/androidScreen';
 import { _LoginState } from '../../browser/loginState';
 import { navigationDecision } from '../../browser/navigationPolicy';
 import { createWebViewController } from '../../browser/webview/android/createWebViewController';
@@ -393,7 +394,10 @@ describe('logging: no log line of the app, nothing that holds a cookie or a user
       fire('onLoadingFinish', { url: LOGIN_PAGE });
       await flush();
       await answerProbe({});
-      expect(loadedUrls()).toEqual([SECTION, SECTION]);
+      expect(appLoads()).toEqual([
+        ['load', SECTION],
+        ['replace', SECTION],
+      ]);
 
       // The section: a page global says logged out; later readings get no answer at all.
       fire('onLoadingStart', { url: SECTION, loading: true });

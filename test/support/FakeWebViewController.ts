@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type {
   JavaScriptMode,
+  LoadRequestOptions,
   NavigationDelegate,
   PageStartCause,
   WebResourceError,
@@ -148,8 +149,12 @@ export class FakeWebViewController implements WebViewController {
     return this.call('setAcceptThirdPartyCookies', [accept]) as Promise<void>;
   }
 
-  loadRequest(url: string): Promise<void> {
-    return this.call('loadRequest', [url], 'app') as Promise<void>;
+  loadRequest(url: string, options?: LoadRequestOptions): Promise<void> {
+    return this.call(
+      'loadRequest',
+      options === undefined ? [url] : [url, options],
+      'app',
+    ) as Promise<void>;
   }
 
   reload(): Promise<void> {

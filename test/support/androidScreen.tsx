@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { _BrowserPageState } from '../../browser/BrowserPageState';
 import { createWebViewController } from '../../browser/webview/android/createWebViewController';
 import { NvPage } from '../../sections/NvPage';
-import { nativeEvent } from './webViewNativeStub';
+import { replacePageScript } from '../../browser/webview/android/pageReplace';
+import { nativeEvent, webViewNativeMocks } from './webViewNativeStub';
 
 /**
  * A browser screen over the real Android controller, its <WebView> rendered:
@@ -41,4 +42,37 @@ export async function renderAndroidScreenOnSection(page: NvPage = NvPage.obituar
   screen.fire('onLoadingFinish', { url: page.uri.href });
   await screen.settle();
   return screen;
+}
+
+/**
+ * The app's loads as the native side was sent them, in order: a loadUrl
+ * command ('load'), or a page told to replace itself by an injected script
+ * ('replace', browser/webview/android/pageReplace.ts).
+ */
+export function appLoads(): ['load' | 'replace', string][] {
+  const { Commands } = webViewNativeMocks();
+  const sent = (name: string) => {
+    const mock = Commands[name] as jest.Mock;
+    return mock.mock.calls.map((call, i) => ({
+      arg: call[1] as string,
+      order: mock.mock.invocationCallOrder[i]!,
+    }));
+  };
+  const loads = sent('loadUrl').map(({ arg, order }) => ({
+    how: 'load' as const,
+    url: arg,
+    order,
+  }));
+  const replaces = sent('injectJavaScript').flatMap(({ arg, order }) => {
+    const url =
+      /^\(function \(\) \{ try \{ window\.location\.replace\(("[^"\\]*(?:\\.[^"\\]*)*")\);/.exec(
+        arg,
+      )?.[1];
+    return url === undefined || arg !== replacePageScript(JSON.parse(url))
+      ? []
+      : [{ how: 'replace' as const, url: JSON.parse(url) as string, order }];
+  });
+  return [...loads, ...replaces]
+    .sort((a, b) => a.order - b.order)
+    .map(({ how, url }) => [how, url]);
 }

@@ -36,7 +36,7 @@ import vm from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
-import { renderAndroidScreen } from '../../../test/support/androidScreen';
+import { appLoads, renderAndroidScreen } from '../../../test/support/androidScreen';
 import { _LoginState } from '../../loginState';
 import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
 import { siteHost } from '../../../sections/hosts';
@@ -95,8 +95,7 @@ async function openScreen() {
     }
     await answerProbes();
   };
-  const sectionLoadsByApp = () =>
-    (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+  const sectionLoadsByApp = () => appLoads().filter(([, url]) => url === SECTION).length;
   let sectionCommits = 0;
 
   async function run(step: Step) {
@@ -228,8 +227,7 @@ describe('a logged-in reader taken round by the site: at most 2 section loads in
 });
 
 describe('a login during the screen, then browsing', () => {
-  const sectionLoads = () =>
-    (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+  const sectionLoads = () => appLoads().filter(([, url]) => url === SECTION).length;
 
   /** The section reads logged out, "INICIAR SESIÓN", the login page (app's loadUrl, then its commit). */
   async function openLoginFromBanner(
@@ -284,8 +282,7 @@ describe('a login during the screen, then browsing', () => {
 describe('a real login still returns', () => {
   it('logged out on the login page, the reader signs in, logged in on its answer: the section at once; and again after logging out and in within seconds', async () => {
     const screen = await openScreen();
-    const loads = () =>
-      (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+    const loads = () => appLoads().filter(([, url]) => url === SECTION).length;
     await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
     await screen.run({ touch: true, after: 0 });
     await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
@@ -305,8 +302,7 @@ describe('a real login still returns', () => {
 
   it('a login page that says logged out and then logged in with no touch of the reader: the site did it, no return', async () => {
     const screen = await openScreen();
-    const loads = () =>
-      (Commands.loadUrl as jest.Mock).mock.calls.filter((call) => call[1] === SECTION).length;
+    const loads = () => appLoads().filter(([, url]) => url === SECTION).length;
     await screen.run({ page: SECTION, globals: loggedOut, after: 3000 });
     await screen.run({ page: LOGIN, globals: loggedOut, after: 3000 });
     await screen.run({ page: LOGIN, globals: loggedIn, after: 3000 });

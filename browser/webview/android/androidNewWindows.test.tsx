@@ -14,10 +14,16 @@
 //   (doUpdateVisitedHistory) and its end onLoadingFinish (onPageFinished).
 import '../../../test/support/mockNativeWebView';
 
+import { act } from '@testing-library/react-native';
+
 import {
+  appLoads,
   renderAndroidScreen,
   renderAndroidScreenOnSection,
 } from '../../../test/support/androidScreen';
+import { androidSessionPhone } from '../../../test/support/androidSessionPhone';
+import { loginPageUrl } from '../../loginAddress';
+import { _LoginState } from '../../loginState';
 import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
 import { siteHost } from '../../../sections/hosts';
 import { NvPage } from '../../../sections/NvPage';
@@ -62,4 +68,138 @@ test("the form sent to a new window is a page of the screen's own web view", asy
   expect(await state._controller.currentUrl()).toBe(FORM_RESULT);
   expect(Commands.loadUrl.mock.calls.map((call: unknown[]) => call[1])).toEqual([SECTION]);
   expect(hosts()).toHaveLength(1);
+});
+
+// A login that opens a window for the identity provider and closes it at the
+// end, over a model of the phone's session history (androidSessionPhone.ts),
+// the page script run in each document. RNCWebChromeClient.onCreateWindow
+// gives window.open() a WebView that is never shown, whose first navigation
+// goes to onOpenWindow (shouldOverrideUrlLoading answers true, so that WebView
+// asks the network nothing); the library has no onCloseWindow, so the page's
+// window.close() would close nothing.
+describe('a login window', () => {
+  const LOGIN = loginPageUrl(SECTION);
+  const PROVIDER = 'https://id.example/authorize?client_id=norvalia';
+  const CALLBACK = `https://${siteHost}/pags/ventana/vuelta`;
+
+  /** The screen on the phone, at the login page "INICIAR SESIÓN" opened. */
+  async function onTheLoginPage(reportsAfterScript = false) {
+    const screen = renderAndroidScreen();
+    const phone = androidSessionPhone({
+      host: screen.host,
+      fire: screen.fire,
+      globals: (loggedIn) => ({ nvUser: { loggedin: loggedIn } }),
+      reportsAfterScript,
+    });
+    const run = async () => {
+      for (;;) {
+        await screen.settle();
+        if (!phone.step()) return;
+      }
+    };
+    await run();
+    act(() => screen.state.openLogin());
+    await run();
+    screen.fire('onTouchStart', {});
+    return { ...screen, phone, run };
+  }
+
+  async function loginWindowOpened(reportsAfterScript = false) {
+    const screen = await onTheLoginPage(reportsAfterScript);
+    // "Entrar con Norvalia ID": the page opens the provider's window on the reader's tap.
+    screen.phone.pageRuns(
+      'var popup = window.open("https://id.example/authorize?client_id=norvalia", "login", "popup");',
+    );
+    const popup = screen.phone.page.popup;
+    await screen.run();
+    return { ...screen, popup };
+  }
+
+  it.each([
+    ['the report as it is posted', false],
+    ['the report after onOpenWindow', true],
+  ])(
+    'window.open(): one load, here, and the phone’s window to the page; the callback’s close goes back to the login page, which loads again and returns to the section (%s)',
+    async (_order, reportsAfterScript) => {
+      const { state, phone, run, popup } = await loginWindowOpened(reportsAfterScript);
+      expect(popup).toEqual(expect.objectContaining({ closed: false }));
+      expect(phone.windowsMade).toEqual([PROVIDER]);
+      expect(appLoads()).toEqual([
+        ['load', SECTION],
+        ['load', LOGIN],
+        ['load', PROVIDER],
+      ]);
+      expect(phone.entries).toEqual([SECTION, LOGIN, PROVIDER]);
+
+      // The reader signs in at the provider, which sends them to the site's callback;
+      // that page tells its opener and closes itself at once.
+      phone.world.loggedIn = true;
+      const shownBefore = phone.shown.length;
+      phone.navigate(CALLBACK);
+      phone.pageRuns('window.opener && window.opener.postMessage("hecho", "*"); window.close();');
+      await run();
+
+      // Two back to the login page, loaded again there, which reads logged in and returns.
+      expect(phone.shown.slice(shownBefore)).toEqual([CALLBACK, LOGIN, LOGIN, SECTION]);
+      expect(phone.entries.slice(0, phone.index + 1)).toEqual([SECTION, SECTION]);
+      expect(state._loginState).toBe(_LoginState.loggedIn);
+      const pops = jest.fn();
+      state.handleSystemBack(pops);
+      await run();
+      expect(phone.shown.at(-1)).toBe(SECTION);
+      expect(phone.index).toBe(0);
+    },
+  );
+
+  it('a window the script did not see open (a frame’s window.open): the login page loads in the closing page’s place', async () => {
+    const screen = await onTheLoginPage();
+    const { phone, run } = screen;
+    // The frame's own open() goes straight to onCreateWindow: no report from the page.
+    screen.fire('onOpenWindow', { targetUrl: PROVIDER });
+    await run();
+    phone.world.loggedIn = true;
+    phone.navigate(CALLBACK);
+    phone.pageRuns('window.close();');
+    await run();
+    expect(appLoads()).toEqual([
+      ['load', SECTION],
+      ['load', LOGIN],
+      ['load', PROVIDER],
+      ['replace', LOGIN],
+      ['replace', SECTION],
+    ]);
+    expect(phone.entries).toEqual([SECTION, LOGIN, PROVIDER, SECTION]);
+    expect(screen.state._loginState).toBe(_LoginState.loggedIn);
+  });
+
+  it.each([
+    ['a page no window.open() brought', false],
+    ['a frame of another origin, while the window is open', true],
+  ])('a close from %s changes nothing', async (_who, windowOpen) => {
+    const { fire, phone, run } = windowOpen ? await loginWindowOpened() : await onTheLoginPage();
+    const loads = appLoads().length;
+    const shown = phone.shown.length;
+    if (windowOpen)
+      fire('onMessage', {
+        data: '{"nvWindow":"close","length":3}',
+        url: 'https://anuncios.example',
+      });
+    else phone.pageRuns('window.close();');
+    await run();
+    expect({ loads: appLoads().length, shown: phone.shown.length }).toEqual({ loads, shown });
+  });
+
+  it('after the app’s own back step inside the window, its close changes nothing', async () => {
+    const { state, phone, run } = await loginWindowOpened();
+    phone.navigate(CALLBACK);
+    await run();
+    state.handleSystemBack(() => {});
+    await run();
+    expect(phone.shown.at(-1)).toBe(PROVIDER);
+    const loads = appLoads().length;
+    phone.pageRuns('window.close();');
+    await run();
+    expect(appLoads()).toHaveLength(loads);
+    expect(phone.shown.at(-1)).toBe(PROVIDER);
+  });
 });

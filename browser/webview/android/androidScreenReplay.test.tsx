@@ -24,7 +24,7 @@ import vm from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
-import { renderAndroidScreen } from '../../../test/support/androidScreen';
+import { appLoads, renderAndroidScreen } from '../../../test/support/androidScreen';
 import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
 import { _BrowserPageState, type BrowserPageSnapshot } from '../../BrowserPageState';
 import { loginPageUrl } from '../../loginAddress';
@@ -478,9 +478,9 @@ describe('a back step that starts no page', () => {
       await act(() => jest.advanceTimersByTimeAsync(500));
       await screen.settle();
       await screen.answerProbe(loggedInPage);
-      expect(screen.commands('loadUrl')).toEqual([
-        [1, SECTION],
-        [1, SECTION],
+      expect(appLoads()).toEqual([
+        ['load', SECTION],
+        ['replace', SECTION],
       ]);
     },
   );
@@ -630,9 +630,9 @@ describe('the bridge answers only the call that asked', () => {
     state.checkSession();
     await screen.settle();
     await screen.answerProbe(loggedInPage);
-    expect(screen.commands('loadUrl')).toEqual([
-      [1, SECTION],
-      [1, SECTION],
+    expect(appLoads()).toEqual([
+      ['load', SECTION],
+      ['replace', SECTION],
     ]);
   });
 });
@@ -768,9 +768,7 @@ describe('the reader signs in without touching the web view', () => {
       // The form's answer: the login page again, which now says logged in (it does not forward).
       await showDocument(screen, LOGIN_PAGE, loggedInPage);
       expect(screen.state._loginState).toBe(_LoginState.loggedIn);
-      expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(
-        sectionLoads,
-      );
+      expect(appLoads().filter(([, url]) => url === SECTION)).toHaveLength(sectionLoads);
     },
   );
 
@@ -832,9 +830,7 @@ describe('a single-page login: the form signs in by fetch, the page sets its rec
     await screen.settle();
     await login.runInjected();
     expect(screen.state._loginState).toBe(_LoginState.loggedIn);
-    expect(screen.commands('loadUrl').filter(([, url]) => url === SECTION)).toHaveLength(
-      sectionLoads,
-    );
+    expect(appLoads().filter(([, url]) => url === SECTION)).toHaveLength(sectionLoads);
     // No progress bar for a move within the page (the return's own page has not started yet).
     expect(screen.snapshots.slice(shownBefore).some((snapshot) => snapshot._isLoading)).toBe(false);
   });

@@ -7,14 +7,18 @@ import { LoadQueue } from './loadQueue';
 import { focusNatively, loadUrlNatively } from './nativeWebView';
 import { nativeEventHandlers } from './nativeEventHandlers';
 import { delegateAllows } from '../delegateAllows';
+import { originOf } from '../../uri';
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
 import { ReaderActReports } from './readerActs';
 import { ScriptResultChannel } from './resultChannel';
+import { OpenedWindows, parseWindowReport } from './openedWindows';
+import { replacePageScript } from './pageReplace';
 import { runPageScript } from './scriptCalls';
 import { createViewSettings } from './viewSettings';
 import { ViewSlot } from './viewSlot';
 import type {
   JavaScriptMode,
+  LoadRequestOptions,
   NavigationDelegate,
   WebViewController,
   WebViewOptions,
@@ -44,14 +48,17 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
   let pages = new PageEventTracker();
   const results = new ScriptResultChannel(secureRandomBytes);
   const acts = new ReaderActReports(secureRandomBytes);
+  const windows = new OpenedWindows();
 
   const allows = (url: string) => !disposed && delegateAllows(delegate, url);
 
   function deliver(events: PageEvent[]): void {
+    let openerBack = false;
     for (const event of events) {
       if (event.kind === 'started') {
         results.failAll('The page changed before it answered.');
         acts.pageChanged();
+        openerBack = windows.pageStarted(event.url);
       }
       if (disposed || delegate === null) continue;
       if (event.kind === 'started') delegate.onPageStarted(event.url, event.cause);
@@ -61,6 +68,29 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
         delegate.onSameDocumentNavigation?.(event.url, event.cause);
       else delegate.onWebResourceError({ isForMainFrame: true });
     }
+    // The opener, back after its window closed: it loads again, to show what the window did.
+    if (openerBack) navigateNatively('load', (view) => view.reload());
+  }
+
+  /** A page's report of its window, from the page shown (openedWindows.ts). */
+  function windowReported(data: unknown, senderUrl: unknown): boolean {
+    const report = parseWindowReport(data);
+    if (report === null) return false;
+    const shown = pages.currentUrl;
+    if (disposed || shown === null || typeof senderUrl !== 'string') return true;
+    if (originOf(senderUrl) !== originOf(shown)) return true;
+    const close = windows.reported(report);
+    if (close === null) return true;
+    const webView = slot.webView();
+    if (close.kind === 'replace' || webView === null) {
+      if (allows(close.openerUrl)) replacePage(close.openerUrl);
+      return true;
+    }
+    pages.navigationIssued('load', close.openerUrl);
+    webView.injectJavaScript(
+      `(function () { try { window.history.go(-${close.steps}); } catch (e) {} })();`,
+    );
+    return true;
   }
 
   // Loads go through the native loadUrl command, which always loads (nativeWebView.ts).
@@ -97,6 +127,11 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
         isLive: (viewKey) => slot.isLive(viewKey),
         allows,
         load: issueLoad,
+        openWindow: (url) => {
+          windows.windowOpened(pages.currentUrl);
+          issueLoad(url);
+        },
+        windowReported,
         pages: () => pages,
         deliver,
         delegate: () => delegate,
@@ -112,6 +147,20 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
       backSteps.release();
     },
   });
+
+  /**
+   * The page shown goes to `url` in its own entry (pageReplace.ts); false when
+   * there is no page to ask, and the load must add an entry of its own.
+   */
+  function replacePage(url: string): boolean {
+    const webView = slot.webView();
+    if (webView === null || pages.currentUrl === null) return false;
+    if (!settings.get().javaScriptEnabled) return false;
+    pages.navigationIssued('load', url);
+    lastIssuedUrl = url;
+    webView.injectJavaScript(replacePageScript(url));
+    return true;
+  }
 
   /** Reload and back: the next page start is the navigation this issued. */
   function navigateNatively(
@@ -139,15 +188,18 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
       if (disposed) return Promise.resolve();
       return settings.change({ thirdPartyCookiesEnabled: accept }, slot.hasNativeView());
     },
-    loadRequest(url: string) {
+    loadRequest(url: string, options?: LoadRequestOptions) {
       // Held to the same policy as the page's own navigations; a prevented
       // address is simply not loaded.
       if (!allows(url)) return Promise.resolve();
+      windows.appNavigated();
+      if (options?.replacingPage && replacePage(url)) return Promise.resolve();
       if (slot.lost) slot.replaceLost();
       return loads.add(url);
     },
     reload() {
       if (disposed) return Promise.resolve();
+      windows.appNavigated();
       if (slot.lost) {
         // The new view loads what the lost one showed (or was loading), once it is mounted.
         const url = lostViewUrl;
@@ -163,6 +215,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     },
     goBack() {
       if (disposed || slot.webView() === null) return Promise.resolve();
+      windows.appNavigated();
       backSteps.stepIssued();
       return navigateNatively('historyStep', (view) => view.goBack());
     },

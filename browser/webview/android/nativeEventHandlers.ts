@@ -22,6 +22,10 @@ export interface NativeEventParts {
   allows(url: string): boolean;
   /** Loads `url` into the view shown; throws when there is none. */
   load(url: string): void;
+  /** Loads a window's `url` in place of the page that opened it (openedWindows.ts). */
+  openWindow(url: string): void;
+  /** Takes a page's report of its window; false when the message is none. */
+  windowReported(data: unknown, senderUrl: unknown): boolean;
   /** The page events of the view shown: each new view has its own. */
   pages(): PageEventTracker;
   /** Tells the screen of the page events. */
@@ -52,7 +56,7 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       const url = event.nativeEvent.targetUrl;
       if (!live() || typeof url !== 'string' || !parts.allows(url)) return;
       try {
-        parts.load(url);
+        parts.openWindow(url);
       } catch {
         // Nothing to load into.
       }
@@ -102,6 +106,7 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
     onMessage(event: WebViewMessageEvent): void {
       if (!live()) return;
       const { data, url } = event.nativeEvent;
+      if (parts.windowReported(data, url)) return;
       if (parts.acts.receive(data, url)) parts.delegate()?.onUserGesture?.();
       else parts.results.receive(data, url);
     },

@@ -21,6 +21,12 @@
 // it cannot reach (the library evaluates it in the main frame only). Those,
 // and a page that undoes the hook, still meet onCreateWindow.
 //
+// window.open() and window.close() tell the app over the library's bridge
+// (openedWindows.ts): open() with how long the history is, then the phone's
+// own open() and its answer; close(), which Chromium refuses to a window it
+// did not open by script, and which would close nothing here (the library
+// has no onCloseWindow), says the page is done, with the history's length.
+//
 // Plain ES5 statements, run once per document (a second run finds its mark).
 
 export const oneWindowScript = `var w = window;
@@ -29,6 +35,21 @@ if (!w.__nvOneWindow) {
   var d = document;
   var pageSubmit = HTMLFormElement.prototype.submit;
   var later = w.setTimeout;
+  var bridge = w.ReactNativeWebView;
+  var post = bridge && bridge.postMessage;
+  var pageOpen = w.open;
+  var tell = function (kind) {
+    try {
+      if (typeof post === 'function') post.call(bridge, '{"nvWindow":"' + kind + '","length":' + w.history.length + '}');
+    } catch (e) {}
+  };
+  w.open = function () {
+    tell('open');
+    return pageOpen.apply(w, arguments);
+  };
+  w.close = function () {
+    tell('close');
+  };
   var inThisPage = function (win, name, depth) {
     var named = null, count = 0, i;
     try {

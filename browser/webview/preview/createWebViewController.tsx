@@ -377,10 +377,11 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     async setAcceptThirdPartyCookies() {
       // The browser's own cookie settings apply.
     },
-    async loadRequest(url) {
+    async loadRequest(url, options) {
       if (disposed || !allows(url)) return;
       await frame.attached;
-      navigateFrame(url, 'push', 'load', 'app');
+      const inPlace = options?.replacingPage === true && entries.length > 0;
+      navigateFrame(url, inPlace ? 'replace' : 'push', 'load', 'app');
     },
     async reload() {
       await frame.attached;
