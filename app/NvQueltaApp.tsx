@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useState } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PaperProvider } from '../common/paper';
 import { HomePage } from '../home/HomePage';
@@ -13,6 +13,7 @@ import { startMetrics } from './startMetrics';
 import type { RootStackParamList } from '../common/routes';
 import { ScreenFocus } from '../common/screenFocus';
 import { ScreenFocusContext } from '../common/screenFocusContext';
+import { spanishTexts } from '../common/textLanguage';
 import { navigationTheme, paperTheme, screenBackground } from '../common/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,19 +53,24 @@ export function NvQueltaApp() {
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <ScreenFocusContext.Provider value={focus.screenFocus}>
-              <Stack.Navigator
-                initialRouteName="HomePage"
-                screenOptions={screenOptions}
-                screenListeners={focus.listeners}
-              >
-                <Stack.Screen name="HomePage" component={HomePage} />
-                {/* The system back goes through the page's history first: no swipe closes it. */}
-                <Stack.Screen
-                  name="BrowserPage"
-                  getComponent={browserPage}
-                  options={browserPageOptions}
-                />
-              </Stack.Navigator>
+              {/* Marked once, here, where nothing renders again: react-native-web's createElement
+                  gives a view with `lang` a LocaleProvider of a new value at each of its renders,
+                  which re-renders every view under it. */}
+              <View style={styles.screens} {...spanishTexts}>
+                <Stack.Navigator
+                  initialRouteName="HomePage"
+                  screenOptions={screenOptions}
+                  screenListeners={focus.listeners}
+                >
+                  <Stack.Screen name="HomePage" component={HomePage} />
+                  {/* The system back goes through the page's history first: no swipe closes it. */}
+                  <Stack.Screen
+                    name="BrowserPage"
+                    getComponent={browserPage}
+                    options={browserPageOptions}
+                  />
+                </Stack.Navigator>
+              </View>
             </ScreenFocusContext.Provider>
           </NavigationContainer>
         </PaperProvider>
@@ -73,4 +79,7 @@ export function NvQueltaApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: screenBackground } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: screenBackground },
+  screens: { flex: 1 },
+});

@@ -187,6 +187,25 @@ describe('dragging the panel', () => {
     },
   );
 
+  // React DOM calls a Profiler's onRender for every commit inside it: a button
+  // re-rendered by a context it reads (react-native-web's views read the
+  // locale one) counts as well as one given new props.
+  it('renders neither section button on any drag update', async () => {
+    const page = await openHome({ width: 360, height: 640 });
+    const mouse = await startDrag(page, { x: 150, y: 184 });
+    const buttonRenders = () =>
+      page.evaluate(
+        () => (globalThis.__nvBenchRenders ?? []).filter((r) => r.id.startsWith('button:')).length,
+      );
+    const before = await buttonRenders();
+    const start = await rectOf(panel(page));
+    await page.mouse.move(mouse.x, mouse.y + 60, { steps: 20 });
+    await page.mouse.up();
+    expect(await rectOf(panel(page))).toEqual(near({ ...start, y: start.y + 60 }));
+    expect(before).toBeGreaterThan(0);
+    expect((await buttonRenders()) - before).toBe(0);
+  });
+
   it('cannot move sideways when it is as wide as the screen', async () => {
     const page = await openHome({ width: 600, height: 400 });
     const mouse = await startDrag(page, { x: 100, y: 129 });

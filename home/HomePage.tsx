@@ -5,7 +5,6 @@ import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-
 
 import type { RootStackParamList } from '../common/routes';
 import { ScreenFocusContext } from '../common/screenFocusContext';
-import { spanishTexts } from '../common/textLanguage';
 import { screenBackground } from '../common/theme';
 import type { NvPage } from '../sections/NvPage';
 import { _FloatingPanel } from './FloatingPanel';
@@ -91,7 +90,7 @@ export function HomePage({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View testID="home-area" style={styles.area} onLayout={onAreaLayout} {...spanishTexts}>
+      <View testID="home-area" style={styles.area} onLayout={onAreaLayout}>
         {panel}
       </View>
     </SafeAreaView>

@@ -9,7 +9,8 @@
 //      over their siblings, and React DOM's profiling build;
 //   5. the bench's other builds: the full icon font, the browser screen at start,
 //      a planted leak;
-//   6. the e2e build (EXPO_PUBLIC_NV_E2E=1): `*.e2e.ts(x)` files chosen over their siblings.
+//   6. the e2e build (EXPO_PUBLIC_NV_E2E=1): `*.e2e.ts(x)` files chosen over their siblings,
+//      and React DOM's profiling build.
 // Builds with NV_BENCH_BASELINE=1 (the bench's baselines, plain Paper apps) keep
 // Expo's defaults for 2 and 3. No other file sets a resolver rule.
 const { createHash } = require('node:crypto');
@@ -93,6 +94,10 @@ const BENCH_EXTENSIONS = ['bench.tsx', 'bench.ts'];
 
 function chooseBenchSiblings(config) {
   config.resolver.sourceExts = [...BENCH_EXTENSIONS, ...config.resolver.sourceExts];
+  resolveReactDomToProfiling(config);
+}
+
+function resolveReactDomToProfiling(config) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = upstream ?? context.resolveRequest;
@@ -120,11 +125,13 @@ function swapForImporter(config, { importer, request, to }) {
 // 6. The preview built for the end-to-end tests (scripts/lib/build-web.js,
 // `e2e: true`): a module with a `.e2e.ts(x)` sibling resolves to it, as in 4.
 // They give the tests what the reader never needs (BrowserPage.e2e.tsx: a
-// marker of the login readings done).
+// marker of the login readings done; StateButton.e2e.tsx: the bench's Profiler
+// around each button, with React DOM's profiling build as in 4).
 const E2E_EXTENSIONS = ['e2e.tsx', 'e2e.ts'];
 
 function chooseE2eSiblings(config) {
   config.resolver.sourceExts = [...E2E_EXTENSIONS, ...config.resolver.sourceExts];
+  resolveReactDomToProfiling(config);
 }
 
 /** Applies the app's settings to Expo's Metro config, as `env` asks; returns the config. */
