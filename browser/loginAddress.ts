@@ -4,74 +4,26 @@ import { parseUriLeniently } from './uri';
 // Path texts by which the site's login pages are recognised, in the order tested.
 const LOGIN_PATH_MARKS = ['inicio-sesion', '/login', '/signin', 'identificacion'] as const;
 
+// A relative address ("/login") is read against a base of a scheme without
+// host rules, so that its own text alone gives the path.
+const RELATIVE_BASE = 'relative:/';
+
 /** Whether `url` is one of the site's login pages; only its path is looked at. */
 export function _isLoginUrl(url: string | null | undefined): boolean {
-  const path = parseUriLeniently(url ?? '')?.path.toLowerCase() ?? '';
+  const path = parseUriLeniently(url ?? '', RELATIVE_BASE)?.pathname.toLowerCase() ?? '';
   return LOGIN_PATH_MARKS.some((mark) => path.includes(mark));
 }
 
-const HEX = '0123456789ABCDEF';
+// encodeURIComponent throws on a lone surrogate; TextEncoder writes it as U+FFFD.
+const SURROGATE = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+const wellFormed = (value: string) =>
+  value.replace(SURROGATE, (match) => (match.length === 2 ? match : '\ufffd'));
 
-function isUnreserved(code: number): boolean {
-  return (
-    (code >= 0x61 && code <= 0x7a) || // a-z
-    (code >= 0x41 && code <= 0x5a) || // A-Z
-    (code >= 0x30 && code <= 0x39) || // 0-9
-    code === 0x2d || // -
-    code === 0x2e || // .
-    code === 0x5f || // _
-    code === 0x7e // ~
-  );
-}
-
-function percentByte(byte: number): string {
-  return '%' + HEX.charAt(byte >> 4) + HEX.charAt(byte & 0xf);
-}
-
-/**
- * Form-style query encoding: unreserved ASCII kept, space as "+", every other
- * character as its UTF-8 bytes in "%XX". A lone surrogate is written as
- * U+FFFD, like TextEncoder does (encodeURIComponent would throw).
- */
+/** Form-style query encoding: `encodeURIComponent`'s, with a space as "+" and "!'()*" escaped too. */
 export function encodeQueryComponent(value: string): string {
-  let out = '';
-  for (let i = 0; i < value.length; i++) {
-    let code = value.charCodeAt(i);
-    if (isUnreserved(code)) {
-      out += value.charAt(i);
-      continue;
-    }
-    if (code === 0x20) {
-      out += '+';
-      continue;
-    }
-    if (code >= 0xd800 && code <= 0xdfff) {
-      const next = value.charCodeAt(i + 1);
-      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        code = 0xfffd;
-      }
-    }
-    if (code < 0x80) {
-      out += percentByte(code);
-    } else if (code < 0x800) {
-      out += percentByte(0xc0 | (code >> 6)) + percentByte(0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      out +=
-        percentByte(0xe0 | (code >> 12)) +
-        percentByte(0x80 | ((code >> 6) & 0x3f)) +
-        percentByte(0x80 | (code & 0x3f));
-    } else {
-      out +=
-        percentByte(0xf0 | (code >> 18)) +
-        percentByte(0x80 | ((code >> 12) & 0x3f)) +
-        percentByte(0x80 | ((code >> 6) & 0x3f)) +
-        percentByte(0x80 | (code & 0x3f));
-    }
-  }
-  return out;
+  return encodeURIComponent(wellFormed(value))
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** The site's login page, told to come back to `sourcePage` afterwards. */

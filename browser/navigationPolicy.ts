@@ -3,10 +3,10 @@ import type { NavigationDecision } from './webview/WebViewController';
 
 // Everything else (http, tel, mailto, intent, file, javascript, blob, relative
 // text...) stays out of the web view, and no other app is asked to open it.
-const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['https', 'about', 'data']);
+const ALLOWED_PROTOCOLS: ReadonlySet<string> = new Set(['https:', 'about:', 'data:']);
 
 /** Whether the web view may follow a navigation to `url`. */
 export function navigationDecision(url: string): NavigationDecision {
-  const parsed = parseUriLeniently(url);
-  return parsed !== null && ALLOWED_SCHEMES.has(parsed.scheme) ? 'navigate' : 'prevent';
+  const protocol = parseUriLeniently(url)?.protocol;
+  return protocol !== undefined && ALLOWED_PROTOCOLS.has(protocol) ? 'navigate' : 'prevent';
 }

@@ -1,75 +1,34 @@
-import * as fc from 'fast-check';
-
 import { expectPhoneUrl, PhoneURL } from '../test/support/phoneRuntime';
 import { originOf, parseUriLeniently } from './uri';
 
 describe('parseUriLeniently', () => {
+  // As the phone's URL reads them: protocol, host, path.
   it.each([
     [
       'HTTPS://User@Example.com:8443/A%2Fb/c?x=1&y=%C3%B1#Frag',
-      {
-        scheme: 'https',
-        authority: 'User@Example.com:8443',
-        path: '/A%2Fb/c',
-        query: 'x=1&y=%C3%B1',
-        fragment: 'Frag',
-      },
+      'https:',
+      'example.com:8443',
+      '/A%2Fb/c',
     ],
-    ['https:evil', { scheme: 'https', authority: null, path: 'evil', query: null, fragment: null }],
-    [
-      'about:blank',
-      { scheme: 'about', authority: null, path: 'blank', query: null, fragment: null },
-    ],
-    [
-      'data:text/plain;base64,SGVsbG8=',
-      {
-        scheme: 'data',
-        authority: null,
-        path: 'text/plain;base64,SGVsbG8=',
-        query: null,
-        fragment: null,
-      },
-    ],
-    [
-      'file:///etc/hosts',
-      { scheme: 'file', authority: '', path: '/etc/hosts', query: null, fragment: null },
-    ],
-    [
-      'https://[::1]:443/',
-      { scheme: 'https', authority: '[::1]:443', path: '/', query: null, fragment: null },
-    ],
-    [
-      'https://host:/',
-      { scheme: 'https', authority: 'host:', path: '/', query: null, fragment: null },
-    ],
-    ['//host/p', { scheme: '', authority: 'host', path: '/p', query: null, fragment: null }],
-    [
-      'pags/a:b?c:d#e:f',
-      { scheme: '', authority: null, path: 'pags/a:b', query: 'c:d', fragment: 'e:f' },
-    ],
-    ['?q', { scheme: '', authority: null, path: '', query: 'q', fragment: null }],
-    ['', { scheme: '', authority: null, path: '', query: null, fragment: null }],
+    ['https:evil', 'https:', 'evil', '/'],
+    ['about:blank', 'about:', '', 'blank'],
+    ['data:text/plain;base64,SGVsbG8=', 'data:', '', 'text/plain;base64,SGVsbG8='],
+    ['file:///etc/hosts', 'file:', '', '/etc/hosts'],
+    ['https://[::1]:443/', 'https:', '[::1]', '/'],
+    ['https://host:/', 'https:', 'host', '/'],
+    ['https://a@b@c/', 'https:', 'c', '/'],
     // browsers report these raw in data: addresses, paths and queries
     [
       'data:text/html,<p class="a">¡Hola mundo!</p>',
-      {
-        scheme: 'data',
-        authority: null,
-        path: 'text/html,<p class="a">¡Hola mundo!</p>',
-        query: null,
-        fragment: null,
-      },
+      'data:',
+      '',
+      'text/html,<p class="a">%C2%A1Hola mundo!</p>',
     ],
-    [
-      'https://h/a b?q=100%&r=%zz',
-      { scheme: 'https', authority: 'h', path: '/a b', query: 'q=100%&r=%zz', fragment: null },
-    ],
-    [
-      'https://h/p?a={1}|^`[x]\\#a#b',
-      { scheme: 'https', authority: 'h', path: '/p', query: 'a={1}|^`[x]\\', fragment: 'a#b' },
-    ],
-  ])('splits %j', (text, parts) => {
-    expect(parseUriLeniently(text)).toEqual(parts);
+    ['https://h/a b?q=100%&r=%zz', 'https:', 'h', '/a%20b'],
+  ])('reads %j', (text, protocol, host, pathname) => {
+    expectPhoneUrl();
+    const url = parseUriLeniently(text);
+    expect([url?.protocol, url?.host, url?.pathname]).toEqual([protocol, host, pathname]);
   });
 
   it.each([
@@ -80,35 +39,25 @@ describe('parseUriLeniently', () => {
     ['ja\u0000vascript:x', 'control character'],
     ['java\tscript:alert(1)', 'tab'],
     [' https://h/', 'leading space'],
+    ['https://h/ ', 'trailing space'],
     ['https://h/\n', 'trailing newline'],
     ['https://h/\u007f', 'DEL'],
     ['\uff48ttps://h/', 'full-width letter'],
     ['https://h:80x/', 'non-numeric port'],
     ['https://h:-1/', 'signed port'],
+    ['https://h:65536/', 'port beyond 65535'],
     ['https://a:b:c/', 'second colon in the host'],
     ['https://[::1/', 'unclosed IP literal'],
     ['https://[::1]x/', 'text after an IP literal'],
-    ['https://a@b@c/', 'second @'],
-  ])('rejects %j (%s)', (text) => {
+    ['//host/p', 'relative, with no base'],
+    ['', 'empty, with no base'],
+  ])('gives nothing for %j (%s), without a throw', (text) => {
     expect(parseUriLeniently(text)).toBeNull();
   });
 
-  it('gives back parts that rebuild the text', () => {
-    const uriChars = fc.constantFrom(...'aZ09+-.:/?#@[]%41%zz!$&;=_~ \t'.split(''));
-    fc.assert(
-      fc.property(fc.string({ unit: uriChars, maxLength: 30 }), (text) => {
-        const parts = parseUriLeniently(text);
-        if (parts === null) return;
-        const rebuilt =
-          (parts.scheme === '' ? '' : `${parts.scheme}:`) +
-          (parts.authority === null ? '' : `//${parts.authority}`) +
-          parts.path +
-          (parts.query === null ? '' : `?${parts.query}`) +
-          (parts.fragment === null ? '' : `#${parts.fragment}`);
-        expect(rebuilt.toLowerCase()).toBe(text.toLowerCase());
-        expect(parts.scheme).toMatch(/^([a-z][a-z0-9+.-]*)?$/);
-      }),
-    );
+  it('reads a relative address against the base given', () => {
+    expect(parseUriLeniently('pags/a:b?c:d#e:f', 'relative:/')?.pathname).toBe('/pags/a:b');
+    expect(parseUriLeniently('//host/p', 'relative:/')?.pathname).toBe('/p');
   });
 });
 
@@ -141,6 +90,7 @@ describe('originOf', () => {
     'blob:https://www.norvalia.es/1',
     'https:',
     'https:///x',
+    'https:www.norvalia.es',
     '',
     'ht tps://x/',
   ])('%j has no origin that could match a page’s', (url) => {

@@ -319,7 +319,9 @@ const addressWithOneMark = fc
     // The mark goes at the end of its part; a scheme or a host takes it without its slash.
     const bare = mark.replace(/^\//, '');
     const scheme = part === 'scheme' ? `${bare}${parts.scheme ?? ''}` : parts.scheme;
-    const authority = part === 'authority' ? `${parts.authority ?? ''}${bare}` : parts.authority;
+    let authority = part === 'authority' ? `${parts.authority ?? ''}${bare}` : parts.authority;
+    // After http(s) a browser reads a host whatever follows (in "https:/x" and "https:///x" too): one it takes.
+    if (/^https?$/i.test(scheme ?? '') && part !== 'authority') authority = '127.0.0.1';
     let path = part === 'path' ? `${parts.path}${mark}` : parts.path;
     const query = part === 'query' ? `${parts.query ?? ''}${mark}` : parts.query;
     const fragment = part === 'fragment' ? `${parts.fragment ?? ''}${mark}` : parts.fragment;
