@@ -14,8 +14,14 @@ import { AccessibilityInfo, type View } from 'react-native';
 
 type TransitionEnd = { target?: string; data: { closing: boolean } };
 
+/** The navigator's screen listeners by which each platform learns of an arrival (screenArrival.web.ts takes focus). */
+export type ArrivalListeners = {
+  focus?: (event: { target?: string }) => void;
+  transitionEnd?: (event: TransitionEnd) => void;
+};
+
 /** The navigator's listeners that report each screen that has come into view. */
-export function arrivalListeners(onArrival: (routeKey: string) => void) {
+export function arrivalListeners(onArrival: (routeKey: string) => void): ArrivalListeners {
   return {
     transitionEnd: (event: TransitionEnd) => {
       if (!event.data.closing && event.target !== undefined) onArrival(event.target);

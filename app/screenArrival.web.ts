@@ -1,14 +1,14 @@
 import type { View } from 'react-native';
 
+import type { ArrivalListeners } from './screenArrival';
+
 // In the browser a screen is in the document as soon as it is rendered, and
 // the navigator's "focus" event comes after that render: the focus can move then.
 
-type Focus = { target?: string };
-
 /** The navigator's listeners that report each screen that has come into view. */
-export function arrivalListeners(onArrival: (routeKey: string) => void) {
+export function arrivalListeners(onArrival: (routeKey: string) => void): ArrivalListeners {
   return {
-    focus: (event: Focus) => {
+    focus: (event) => {
       if (event.target !== undefined) onArrival(event.target);
     },
   };
