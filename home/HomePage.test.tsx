@@ -11,36 +11,33 @@ import { fingerDown, fingerUp, touchOn } from '../test/support/tapGesture';
 import { PANEL_DRAG_GESTURE } from './FloatingPanel';
 import { HomePage } from './HomePage';
 
-// Counts the renders of the real (memoised) panel and buttons.
-const mockRenders: string[] = [];
+// Renders counted as the bench counts them (home/StateButton.bench.tsx): a
+// Profiler behind the component's own memo, so that every commit inside the
+// panel or a button is recorded, a context's included.
 jest.mock('./StateButton', () => {
-  const actual = jest.requireActual('./StateButton');
-  const render = actual._StateButton.type;
+  const { profiled } = jest.requireActual<typeof import('../test/support/profiled')>(
+    '../test/support/profiled',
+  );
+  const actual = jest.requireActual<typeof import('./StateButton')>('./StateButton');
   return {
     ...actual,
-    _StateButton: {
-      ...actual._StateButton,
-      type: (props: { label: string }) => {
-        mockRenders.push(props.label);
-        return render(props);
-      },
-    },
+    _StateButton: profiled(actual._StateButton, (props) => `button:${props.page.name}`),
   };
 });
 jest.mock('./FloatingPanel', () => {
-  const actual = jest.requireActual('./FloatingPanel');
-  const render = actual._FloatingPanel.type;
-  return {
-    ...actual,
-    _FloatingPanel: {
-      ...actual._FloatingPanel,
-      type: (props: object) => {
-        mockRenders.push('panel');
-        return render(props);
-      },
-    },
-  };
+  const { profiled } = jest.requireActual<typeof import('../test/support/profiled')>(
+    '../test/support/profiled',
+  );
+  const actual = jest.requireActual<typeof import('./FloatingPanel')>('./FloatingPanel');
+  return { ...actual, _FloatingPanel: profiled(actual._FloatingPanel, () => 'panel') };
 });
+
+/** The panel's and the buttons' commits since the last call, by Profiler id. */
+function takeRenders(): string[] {
+  const ids = (globalThis.__nvBenchRenders ?? []).map((record) => record.id);
+  globalThis.__nvBenchRenders = [];
+  return ids;
+}
 
 let homeCommits = 0;
 
@@ -103,7 +100,7 @@ const drag = (...to: [number, number][]) =>
   );
 
 beforeEach(() => {
-  mockRenders.length = 0;
+  takeRenders();
   homeCommits = 0;
 });
 afterEach(() => jest.restoreAllMocks());
@@ -135,9 +132,9 @@ describe('HomePage', () => {
 
     it('re-renders nothing below it when the layout confirms that area, and follows one that differs', async () => {
       renderHomeUnder(phone);
-      mockRenders.length = 0;
+      takeRenders();
       await resize(411, 771);
-      expect(mockRenders).toEqual([]);
+      expect(takeRenders()).toEqual([]);
       expect(placed()).toEqual([27.5, 225.5, 356, 320]);
       await resize(411, 800);
       expect(placed()).toEqual([27.5, 240, 356, 320]);
@@ -268,7 +265,7 @@ describe('HomePage', () => {
       act(() => emit(name, ...args));
       if (name === 'onGestureHandlerEvent') commitsPerUpdate.push(homeCommits - before);
     });
-    mockRenders.length = 0;
+    takeRenders();
     fireGestureHandler<PanGesture>(getByGestureTestId(PANEL_DRAG_GESTURE), [
       ...panEvents.start,
       { translationX: 2, translationY: 1 },
@@ -278,7 +275,7 @@ describe('HomePage', () => {
     ]);
     expect(commitsPerUpdate).toEqual([1, 1, 1]);
     expect(placed()).toEqual([21, 163, 336, 320]);
-    expect(mockRenders).toEqual([]);
+    expect(takeRenders()).toEqual([]);
   });
 
   // With fontScale, density, locale and layoutDirection in MainActivity's configChanges the
