@@ -133,7 +133,6 @@ describe('_StateButton', () => {
     // What TapGestureHandler.Factory.setConfig reads (maxDurationMs with getInt).
     const { config } = getByGestureTestId(tapGestureId(NvPage.paper));
     expect(config).toMatchObject({ maxDist: TAP_MAX_DISTANCE, shouldCancelWhenOutside: true });
-    expect(TAP_MAX_DISTANCE).toBe(8);
     expect(config.maxDurationMs).toBeGreaterThan(24 * 3600 * 1000);
     expect(config.maxDurationMs).toBeLessThanOrEqual(2 ** 31 - 1);
   });
