@@ -4,37 +4,10 @@
 
 const https = require('node:https');
 
-const selfsigned = require('selfsigned');
-
+const { makeAuthority, makeServerCertificate } = require('./certificates');
 const { watchRequest } = require('./requestLog');
 const { createDemoSite } = require('./site');
 const { sendStaticFile } = require('./staticFiles');
-
-/** A certificate for localhost made in memory: nothing is written to disk. */
-async function makeCertificate() {
-  const notBeforeDate = new Date(Date.now() - 60 * 60 * 1000);
-  const notAfterDate = new Date(Date.now() + 30 * 24 * 60 * 60 * 1000);
-  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    notBeforeDate,
-    notAfterDate,
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-          { type: 7, ip: '::1' },
-        ],
-      },
-    ],
-  });
-  return { key: pems.private, cert: pems.cert };
-}
 
 // No other site may frame the app (to lay its own page over the app's buttons);
 // a meta tag cannot say this, only a header.
@@ -128,11 +101,15 @@ function closeServer(server) {
  * site's clock (tests pass a fake one). `mount`, when given, is called once the
  * port is known (with it and the certificate) and gives a handler that sees
  * every request first and returns true for those it answered: the e2e run puts
- * its test sites there.
+ * its test sites there; its `cert` is the authority's, the one a client
+ * trusts the server by. `authority` ({ key, cert }, demo/certificates.js)
+ * signs the server's certificate; without it a new one is made in memory for
+ * this start alone.
  *
  * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<boolean>} MountedHandler
  * @param {{ port?: number, webDir: string, logRequest?: ((line: string) => void) | null, now?: () => number,
- *   mount?: ((server: { port: number, cert: string }) => MountedHandler | Promise<MountedHandler>) | null }} options
+ *   mount?: ((server: { port: number, cert: string }) => MountedHandler | Promise<MountedHandler>) | null,
+ *   authority?: { key: string, cert: string } | null }} options
  */
 async function startPreviewServer({
   port = 8443,
@@ -140,10 +117,12 @@ async function startPreviewServer({
   logRequest = null,
   now = Date.now,
   mount = null,
+  authority = null,
 }) {
   if (typeof webDir !== 'string' || webDir === '')
     throw new Error('startPreviewServer needs webDir');
-  const tls = await makeCertificate();
+  const signer = authority ?? (await makeAuthority());
+  const tls = await makeServerCertificate(signer);
   const mounted = { handler: null };
   const handler = createHandler(webDir, logRequest, now, mounted);
   const servers = [];
@@ -161,7 +140,7 @@ async function startPreviewServer({
   const close = () => Promise.all(servers.map(closeServer)).then(() => undefined);
   if (mount) {
     try {
-      mounted.handler = await mount({ port: actualPort, cert: tls.cert });
+      mounted.handler = await mount({ port: actualPort, cert: signer.cert });
     } catch (error) {
       await close();
       throw error;

@@ -5,14 +5,17 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
+const { keptAuthority } = require('../demo/certificates.js');
 const { startPreviewServer } = require('../demo/server.js');
 const { PROJECT_ROOT, buildWebPreview } = require('./lib/build-web.js');
+const { portFrom } = require('./lib/demoPort.js');
 const { ignoredHostSettingsNotice } = require('./lib/ignoredHostSettings.js');
 
-const portText = process.env.PORT ?? '8443';
-const port = Number(portText);
-if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-  console.error(`PORT must be a port number from 1 to 65535, not ${JSON.stringify(portText)}.`);
+let port;
+try {
+  port = portFrom(process.env);
+} catch (error) {
+  console.error(error.message);
   process.exit(2);
 }
 
@@ -20,11 +23,14 @@ if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
 const webDir = path.join(PROJECT_ROOT, '.tmp', 'preview-web', String(port));
 
 let server;
+let authority;
 try {
+  // The demo's certificate authority, made once and kept in the user's config folder.
+  authority = await keptAuthority();
   // Take the port first, so a busy port fails before the build.
   // NV_LOG_REQUESTS=1: one line per request (method, path, status), never a query or a cookie.
   const logRequest = process.env.NV_LOG_REQUESTS === '1' ? (line) => console.log(line) : null;
-  server = await startPreviewServer({ port, webDir, logRequest });
+  server = await startPreviewServer({ port, webDir, logRequest, authority });
 } catch (error) {
   const reason =
     error?.code === 'EADDRINUSE'
@@ -73,5 +79,7 @@ console.log(`Built in ${buildSeconds()} s.`);
 
 console.log('');
 console.log(`NV-QUELTA preview with the demo newspaper: ${server.origin}/`);
-console.log("The certificate is self-signed and made at start: accept the browser's warning once.");
+console.log(
+  `Its certificate is signed by the demo's own certificate authority, ${authority.made ? 'made now' : 'made before'} and kept in ${authority.certFile}: trust that file in the browser, or accept its warning at each start.`,
+);
 console.log('Press Ctrl-C to stop.');
