@@ -2,6 +2,8 @@
 // Generates the Android project from the app config in a temporary copy of the
 // repository and checks what the release manifest grants and how the app lives
 // on the phone: the label Android shows, the permissions, cleartext traffic,
+// the certificate authorities each kind of build trusts (the release build the
+// system's alone, debug builds the user's too), the links the app opens (none),
 // backups and device transfer, left-to-right layout (in the manifest and in the
 // app's entry), the configuration changes the main activity survives, its
 // resizing for the keyboard, and the locales whose resources app/build.gradle
@@ -106,8 +108,8 @@ try {
   const { failures, granted } = await androidProjectChecks.checkAndroidProject({
     manifestXml: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
     stringsXml: readFileSync(join(main, 'res/values/strings.xml'), 'utf8'),
-    readXmlResource: (name) => {
-      const file = join(main, 'res/xml', `${name}.xml`);
+    readXmlResource: (name, sourceSet = 'main') => {
+      const file = join(work, 'android/app/src', sourceSet, 'res/xml', `${name}.xml`);
       return existsSync(file) ? readFileSync(file, 'utf8') : null;
     },
     entrySource: readFileSync(join(work, entry), 'utf8'),
@@ -134,7 +136,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')} (also over ${libraryManifests.length} libraries' manifests), no cleartext, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')} and resized for the keyboard; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only; ABIs: ${STORE_PROFILE} ${EXPECTED_ABIS[STORE_PROFILE].join(', ')}, ${INTERNAL_PROFILE} ${EXPECTED_ABIS[INTERNAL_PROFILE].join(', ')}.`,
+      `Android manifest: label NV-QUELTA, permissions ${granted.join(', ')} (also over ${libraryManifests.length} libraries' manifests), no cleartext, the system's certificate authorities alone (debug builds: the user's too, and the development server over http), no links opened, no backup or device transfer, left to right, main activity kept through ${androidProjectChecks.ACTIVITY_CONFIG_CHANGES.join('|')} and resized for the keyboard; build.gradle keeps resources for ${androidProjectChecks.KEPT_LOCALES.join(', ')} only; ABIs: ${STORE_PROFILE} ${EXPECTED_ABIS[STORE_PROFILE].join(', ')}, ${INTERNAL_PROFILE} ${EXPECTED_ABIS[INTERNAL_PROFILE].join(', ')}.`,
     );
   }
 } catch (error) {

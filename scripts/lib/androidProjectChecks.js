@@ -57,6 +57,13 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
+/**
+ * The build types whose own source set gets the debuggable builds' network
+ * security config (React Native's Gradle plugin's debuggableVariants,
+ * plugins/withNetworkSecurityConfig.js); every other build takes the main one.
+ */
+const DEBUGGABLE_SOURCE_SETS = ['debug', 'debugOptimized'];
+
 /** The calls in the app's entry that pin layout to left to right (app/layoutDirection.ts). */
 const ENTRY_PIN =
   /import\s*\{\s*pinLeftToRight\s*\}\s*from\s*'\.\/app\/layoutDirection'[\s\S]*^pinLeftToRight\(\);/m;
@@ -172,6 +179,64 @@ function extractionRuleFailures(rules, section) {
   return failures;
 }
 
+/** The sources ("system", "user", a raw resource) of a network security config element's trust anchors. */
+const anchorSources = (element) =>
+  (element?.['trust-anchors']?.[0]?.certificates ?? []).map(
+    (certificates) => attributesOf(certificates).src,
+  );
+
+/**
+ * Failures of the network security configs the application names: the main
+ * one (every release build) and each debuggable build type's own. Each trusts
+ * the system's authorities alone in its base config and, when debuggable, the
+ * user's too (the demo site's); the main one sends nothing in cleartext, the
+ * debuggable ones take the development server's bundle over http. No rules of
+ * their own for some domains.
+ */
+async function networkSecurityFailures(reference, readXmlResource) {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  if (!name) return ['no network security config: debug builds would not trust the demo site'];
+  const failures = [];
+  for (const sourceSet of ['main', ...DEBUGGABLE_SOURCE_SETS]) {
+    const build = sourceSet === 'main' ? 'the release build' : `the ${sourceSet} build`;
+    const xml = readXmlResource(name, sourceSet);
+    if (xml === null) {
+      failures.push(`${build} has no network security config @xml/${name}`);
+      continue;
+    }
+    const config = (await XML.parseXMLAsync(xml))['network-security-config'] ?? {};
+    const base = config['base-config']?.[0];
+    const trusted = anchorSources(base);
+    if (trusted.length !== 1 || trusted[0] !== 'system') {
+      failures.push(
+        `${build} trusts ${trusted.join(', ') || 'the defaults'}, not the system's authorities alone`,
+      );
+    }
+    if (!anchorSources(config['debug-overrides']?.[0]).includes('user')) {
+      failures.push(
+        `${build}, debuggable, does not trust the user's authorities (debug-overrides)`,
+      );
+    }
+    if (config['domain-config']) failures.push(`${build} has rules of its own for some domains`);
+    const cleartext = attributesOf(base).cleartextTrafficPermitted;
+    if (sourceSet === 'main' && cleartext !== 'false')
+      failures.push(`${build} allows cleartext traffic`);
+    if (sourceSet !== 'main' && cleartext !== 'true')
+      failures.push(`${build} cannot load the development server's bundle (no cleartext)`);
+  }
+  return failures;
+}
+
+/** The schemes of the links that open `activity` (its VIEW intent filters). */
+const linkSchemes = (activity) =>
+  (activity?.['intent-filter'] ?? [])
+    .filter((filter) =>
+      (filter.action ?? []).some(
+        (action) => attributesOf(action)['android:name'] === 'android.intent.action.VIEW',
+      ),
+    )
+    .flatMap((filter) => (filter.data ?? []).map((data) => attributesOf(data)['android:scheme']));
+
 /**
  * Failures of the libraries' own manifests, which the build merges into the
  * app's: each permission a library asks for must be one the app allows, or be
@@ -201,8 +266,9 @@ async function libraryPermissionFailures(libraryManifests, appPermissions) {
 }
 
 /**
- * Checks the generated project. `readXmlResource(name)` gives the text of
- * res/xml/<name>.xml, or null when there is no such file; `libraryManifests`
+ * Checks the generated project. `readXmlResource(name, sourceSet)` gives the
+ * text of app/src/<sourceSet>/res/xml/<name>.xml (sourceSet "main" unless
+ * given), or null when there is no such file; `libraryManifests`
  * are the main manifests of the autolinked native libraries ({ library, manifestXml }).
  * Resolves to { failures, granted }.
  */
@@ -257,10 +323,21 @@ async function checkAndroidProject({
     }
   }
 
-  const mainActivity = (manifest.application?.[0]?.activity ?? [])
-    .map(attributesOf)
-    .find((attributes) => attributes['android:name'] === '.MainActivity');
-  const handled = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
+  failures.push(
+    ...(await networkSecurityFailures(
+      application['android:networkSecurityConfig'],
+      readXmlResource,
+    )),
+  );
+
+  const mainActivityElement = (manifest.application?.[0]?.activity ?? []).find(
+    (activity) => attributesOf(activity)['android:name'] === '.MainActivity',
+  );
+  const mainActivity = attributesOf(mainActivityElement);
+  // The app opens no links of its own (expo-dev-client's generated scheme is left out in app.json).
+  const schemes = linkSchemes(mainActivityElement);
+  if (schemes.length > 0) failures.push(`the main activity opens links of ${schemes.join(', ')}`);
+  const handled = new Set((mainActivity['android:configChanges'] ?? '').split('|'));
   const recreatedBy = ACTIVITY_CONFIG_CHANGES.filter((change) => !handled.has(change));
   if (recreatedBy.length > 0)
     failures.push(`the main activity would be recreated by ${recreatedBy.join(', ')}`);
@@ -268,7 +345,7 @@ async function checkAndroidProject({
   // Native's keyboard events; up to Android 10 React Native sees the keyboard
   // only in the visible display frame, which leaves it out with adjustResize
   // (adjustPan would also move the window itself, and the page twice).
-  const softInput = (mainActivity?.['android:windowSoftInputMode'] ?? '').split('|');
+  const softInput = (mainActivity['android:windowSoftInputMode'] ?? '').split('|');
   if (!softInput.includes('adjustResize'))
     failures.push('the main activity does not resize for the keyboard (adjustResize)');
 
@@ -282,6 +359,7 @@ async function checkAndroidProject({
 module.exports = {
   ACTIVITY_CONFIG_CHANGES,
   BACKUP_DOMAINS,
+  DEBUGGABLE_SOURCE_SETS,
   KEPT_LOCALES,
   STORAGE_MAX_SDK,
   abiFailures,
