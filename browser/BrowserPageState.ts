@@ -13,7 +13,9 @@ import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
 import { browserTexts } from './texts';
 import type {
+  HistoryStepOutcome,
   PageStartCause,
+  ReaderActSource,
   SameDocumentCause,
   WebViewController,
   WebViewOptions,
@@ -132,9 +134,9 @@ export class _BrowserPageState {
         onPageStarted: (_url, cause) => this._onPageStarted(cause),
         onPageFinished: () => startQuietly(() => this._onPageFinished()),
         onWebResourceError: (error) => this._onWebResourceError(error.isForMainFrame),
-        onHistoryStepEnded: () => this._onHistoryStepEnded(),
+        onHistoryStepEnded: (outcome) => this._onHistoryStepEnded(outcome),
         onSameDocumentNavigation: (_url, cause) => this._onSameDocumentNavigation(cause),
-        onUserGesture: () => this._onUserGesture(),
+        onUserGesture: (source) => this._onUserGesture(source),
       }),
     );
     startQuietly(() => this._configureCookiesAndLoad());
@@ -296,13 +298,13 @@ export class _BrowserPageState {
     });
   }
 
-  /** The back step moved within the page shown (or went nowhere): no page of it to mark. */
-  _onHistoryStepEnded(): void {
-    this._back.on({ kind: 'stepEnded' });
+  /** The back step started no page (HistoryStepOutcome says how it ended): no page of it to mark. */
+  _onHistoryStepEnded(outcome?: HistoryStepOutcome): void {
+    this._back.on({ kind: 'stepEnded', outcome });
   }
 
-  _onUserGesture(): void {
-    this._back.on({ kind: 'readerActed' });
+  _onUserGesture(source?: ReaderActSource): void {
+    this._back.on({ kind: 'readerActed', source });
     this._returnMemory = afterReaderActed(this._returnMemory);
   }
 
@@ -329,13 +331,16 @@ export class _BrowserPageState {
    * the page the last two steps showed each sent the reader on by itself
    * (backAction.ts).
    */
-  _goBack(): Promise<boolean> {
-    return this._back.press(this._controller);
+  _goBack(leave?: () => void): Promise<boolean> {
+    return this._back.press(this._controller, leave);
   }
 
   /** The system back action: the web history goes first; `pop` closes the screen. */
   async _onBackRequested(pop: () => void): Promise<void> {
-    if ((await this._goBack()) && this._mounted) pop();
+    const leave = () => {
+      if (this._mounted) pop();
+    };
+    if (await this._goBack(leave)) leave();
   }
 
   readonly handleSystemBack = (pop: () => void): void => {

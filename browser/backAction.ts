@@ -1,34 +1,27 @@
 import type {
+  HistoryStepOutcome,
   PageStartCause,
+  ReaderActSource,
   SameDocumentCause,
   WebViewController,
 } from './webview/WebViewController';
 
 /**
- * The system back action's rule: every press either shows a page older than
- * any shown since the press before, or leaves the screen.
- *
- * The web view's own back step does most of it: like Chromium's back button,
- * it passes over the entries of pages that sent the reader on without being
- * touched. What the screen adds on top, for a web view that does not:
- * - a page that a back step showed and that then starts another page by
- *   itself (a script, a refresh), before the reader touches it, has sent the
- *   reader on: the next press steps back again;
- * - when the page that press shows sends the reader on as well, the press
- *   after it leaves the screen. A page can hold the reader for one press at
- *   most, whatever it does.
- * A page start of the app's own (a reload, the login page, the return to the
- * section) or an act of the reader's starts afresh. A page that only loads
- * itself again (the same entry at the same address) sends the reader nowhere:
- * the next press steps back from that entry as it would have before.
+ * The system back action's bound (docs/browser-screen.md states it and what
+ * it rests on): every press shows a page older than any shown since the press
+ * before, or leaves the screen; a page holds the reader for one press at most.
+ * The web view's own step does most of it; this adds what a web view without
+ * Chromium's history intervention, or a page, leaves undone.
  */
 export interface BackState {
   /**
-   * Where the last back step stands: none since the app's last load or the
-   * reader's last touch; issued; showing its page; or that page sent the
-   * reader on.
+   * Where the last back step stands: none since the app's own load or the
+   * reader's act; issued; showing its page; that page sent the reader on;
+   * it moved only a nested frame's entry ('unseen': the press steps on by
+   * itself); or its entry never committed ('failed': stepping again would
+   * ask for the same entry).
    */
-  readonly step: 'none' | 'issued' | 'shown' | 'sentOn';
+  readonly step: 'none' | 'issued' | 'shown' | 'sentOn' | 'unseen' | 'failed';
   /** How many back steps in a row, before the one standing, ended with the page sending the reader on. */
   readonly sentOnInARow: number;
   /**
@@ -36,6 +29,12 @@ export interface BackState {
    * login readings never send the reader on to the section (loginReturn.ts).
    */
   readonly stepPage: number | null;
+  /**
+   * Whether an act the page itself could have made (the in-page watch's
+   * report) may still start the presses afresh: once, until a page a step
+   * showed has stayed put until the next press.
+   */
+  readonly pageActCounts: boolean;
 }
 
 /** What the back action hears of: the app's own loads, the page events, the reader's acts and its own steps. */
@@ -50,10 +49,10 @@ export type BackEvent =
       readonly cause: SameDocumentCause;
       readonly generation: number;
     }
-  /** The last back step moved within the page shown, or went nowhere. */
-  | { readonly kind: 'stepEnded' }
-  /** The reader acted in the page: the next page start is the reader's own doing. */
-  | { readonly kind: 'readerActed' }
+  /** The last back step ended without a page start (`outcome` says how; 'shown' when unknown). */
+  | { readonly kind: 'stepEnded'; readonly outcome?: HistoryStepOutcome }
+  /** The reader acted: by a touch of the web view ('native', the default), or as the page reports ('page'). */
+  | { readonly kind: 'readerActed'; readonly source?: ReaderActSource }
   | { readonly kind: 'stepIssued' }
   /** The web view refused the step issued from `before`. */
   | { readonly kind: 'stepFailed'; readonly before: BackState };
@@ -64,6 +63,7 @@ export const initialBackState: BackState = Object.freeze({
   step: 'none',
   sentOnInARow: 0,
   stepPage: null,
+  pageActCounts: true,
 });
 
 function next(state: BackState, change: Partial<BackState>): BackState {
@@ -71,13 +71,13 @@ function next(state: BackState, change: Partial<BackState>): BackState {
 }
 
 /** The app's own load or the reader's act: the presses start afresh from the page shown. */
-function afresh(state: BackState): BackState {
-  return next(state, { step: 'none', sentOnInARow: 0 });
+function afresh(state: BackState, pageActCounts = true): BackState {
+  return next(state, { step: 'none', sentOnInARow: 0, pageActCounts });
 }
 
 /** What a press does, given whether the web view has an entry to step back to. */
 export function decideBackPress(state: BackState, canGoBack: boolean): BackPressDecision {
-  if (!canGoBack) return 'leave';
+  if (!canGoBack || state.step === 'failed') return 'leave';
   if (state.step === 'sentOn' && state.sentOnInARow >= 1) return 'leave';
   return 'step';
 }
@@ -94,23 +94,34 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
     case 'pageStarted':
       return afterPageStarted(state, event.cause, event.generation);
     case 'sameDocument':
-      // A back step's move shows an entry of the page: that page is the one the history showed.
-      return event.cause === 'historyStep' ? next(state, { stepPage: event.generation }) : state;
+      return afterSameDocument(state, event.cause, event.generation);
     case 'stepEnded':
-      return state.step === 'issued' ? next(state, { step: 'shown' }) : state;
+      return state.step === 'issued' ? afterStepEnded(state, event.outcome ?? 'shown') : state;
     case 'readerActed':
-      return afresh(state);
+      return afterReaderActed(state, event.source ?? 'native');
     case 'stepIssued':
       return next(state, {
         step: 'issued',
-        sentOnInARow: state.step === 'sentOn' ? state.sentOnInARow + 1 : 0,
+        // A step that showed nothing leaves the count as it was.
+        sentOnInARow:
+          state.step === 'sentOn'
+            ? state.sentOnInARow + 1
+            : state.step === 'unseen'
+              ? state.sentOnInARow
+              : 0,
+        // The page shown stayed put: a page's own act may count again.
+        pageActCounts: state.pageActCounts || state.step === 'shown',
       });
     case 'stepFailed':
-      return next(state, { step: event.before.step, sentOnInARow: event.before.sentOnInARow });
+      return next(state, {
+        step: event.before.step,
+        sentOnInARow: event.before.sentOnInARow,
+        pageActCounts: event.before.pageActCounts,
+      });
   }
 }
 
-/** The step's own page is the one the controller names; a page that loads itself again stays the page the step showed. */
+/** The step's own page is the one the controller names; a page that loads again in its own entry stays the page the step showed. */
 function afterPageStarted(state: BackState, cause: PageStartCause, generation: number): BackState {
   switch (cause) {
     case 'app':
@@ -122,6 +133,44 @@ function afterPageStarted(state: BackState, cause: PageStartCause, generation: n
     case 'page':
       return state.step === 'shown' ? next(state, { step: 'sentOn' }) : state;
   }
+}
+
+function afterSameDocument(
+  state: BackState,
+  cause: SameDocumentCause,
+  generation: number,
+): BackState {
+  switch (cause) {
+    // A back step's move shows an entry of the page: that page is the one the history showed.
+    case 'historyStep':
+      return next(state, { stepPage: generation });
+    // An entry of its own on top of the step's (pushState on popstate): the next step comes back to it.
+    case 'push':
+      return state.step === 'shown' ? next(state, { step: 'sentOn' }) : state;
+    case 'page':
+      return state;
+  }
+}
+
+function afterStepEnded(state: BackState, outcome: HistoryStepOutcome): BackState {
+  switch (outcome) {
+    case 'shown':
+      return next(state, { step: 'shown' });
+    case 'unseen':
+      return next(state, { step: 'unseen' });
+    case 'failed':
+      return next(state, { step: 'failed' });
+    // Android cannot tell a nested frame's step from a download: it counts as sending the reader on.
+    case 'unsure':
+      return next(state, { step: 'sentOn' });
+  }
+}
+
+/** A touch always starts afresh; an act a page could have forged does so once (see `pageActCounts`). */
+function afterReaderActed(state: BackState, source: ReaderActSource): BackState {
+  if (source === 'native') return afresh(state);
+  if (state.step === 'none' || !state.pageActCounts) return state;
+  return afresh(state, false);
 }
 
 /** The web view's part that a press uses. */
@@ -136,6 +185,9 @@ export class BackAction {
   // Back steps issued so far: a press that was answered while another press
   // stepped asks again.
   private _stepsIssued = 0;
+  // The last press's web view and its way to close the screen, for the steps
+  // that follow an unseen one.
+  private _pressedOn: { web: BackSteps; leave: () => void } | null = null;
 
   get state(): BackState {
     return this._state;
@@ -143,6 +195,10 @@ export class BackAction {
 
   on(event: BackEvent): void {
     this._state = backAfter(this._state, event);
+    if (this._state.step === 'unseen' && event.kind === 'stepEnded' && this._pressedOn !== null) {
+      const { web, leave } = this._pressedOn;
+      this._stepOn(web, leave).catch(() => {});
+    }
   }
 
   /** Whether the page of `generation` is the one the last back step showed. */
@@ -157,16 +213,40 @@ export class BackAction {
    * for that step too. Two steps issued on one answer would go back past the
    * history's start, which Chromium's goBack does not allow. The step is
    * marked before the call: the web preview starts its page before goBack
-   * resolves, Android only afterwards. Rejects when either call fails.
+   * resolves, Android only afterwards. A step that turns out to have moved
+   * only a nested frame's entry is followed by the next one, as if pressed
+   * again; `leave` closes the screen when none is left. Rejects when either
+   * call fails.
    */
-  async press(web: BackSteps): Promise<boolean> {
+  async press(web: BackSteps, leave: () => void = () => {}): Promise<boolean> {
+    this._pressedOn = { web, leave };
     let canGoBack: boolean;
+    // Asked again until no step was issued meanwhile; the step then follows
+    // in the same turn, so that a press waiting alongside sees it.
     for (;;) {
       const steps = this._stepsIssued;
       canGoBack = await web.canGoBack();
       if (steps === this._stepsIssued) break;
     }
     if (decideBackPress(this._state, canGoBack) === 'leave') return true;
+    await this._step(web);
+    return false;
+  }
+
+  private async _stepOn(web: BackSteps, leave: () => void): Promise<void> {
+    let canGoBack: boolean;
+    for (;;) {
+      const steps = this._stepsIssued;
+      canGoBack = await web.canGoBack();
+      if (steps === this._stepsIssued) break;
+    }
+    if (this._state.step !== 'unseen') return;
+    if (canGoBack) await this._step(web);
+    else leave();
+  }
+
+  /** Marks the step, then issues it (synchronously up to goBack's answer). */
+  private async _step(web: BackSteps): Promise<void> {
     this._stepsIssued += 1;
     const before = this._state;
     this.on({ kind: 'stepIssued' });
@@ -176,6 +256,5 @@ export class BackAction {
       this.on({ kind: 'stepFailed', before });
       throw error;
     }
-    return false;
   }
 }

@@ -11,14 +11,31 @@ export interface WebResourceError {
 /**
  * What made a page start, as far as the web view can tell: the app's own load
  * or reload ('app'), the back step the screen asked for ('historyStep', also
- * when the server redirects that entry), the page loading itself again in the
- * same history entry at the same address ('reload': location.reload()), or
- * anything else ('page': links, forms, scripts, refreshes).
+ * when the server redirects that entry), the page loading again in its own
+ * history entry, the entries after it kept ('reload': location.reload(),
+ * location.replace(), a script's redirect while loading), or anything else
+ * ('page': links, forms, scripts, refreshes).
  */
 export type PageStartCause = 'app' | 'historyStep' | 'reload' | 'page';
 
-/** What moved the main frame within its document: the screen's back step, or the page itself. */
-export type SameDocumentCause = 'historyStep' | 'page';
+/**
+ * What moved the main frame within its document: the screen's back step, the
+ * page adding an entry of its own ('push': the entries after it are gone), or
+ * the page where the web view cannot tell which ('page').
+ */
+export type SameDocumentCause = 'historyStep' | 'push' | 'page';
+
+/**
+ * How a back step that started no page ended: it moved within the page shown
+ * or showed no sign of loading ('shown'); it moved only a nested frame's entry
+ * ('unseen'); its entry never committed (an empty answer, a download, a
+ * refused redirect: 'failed'); or one of the last two, the web view cannot
+ * tell which ('unsure').
+ */
+export type HistoryStepOutcome = 'shown' | 'unseen' | 'failed' | 'unsure';
+
+/** Where a reader's act was seen: by the app itself (a touch of the web view), or as the page reports it. */
+export type ReaderActSource = 'native' | 'page';
 
 /** The page events a browser screen listens to. */
 export interface NavigationDelegate {
@@ -30,7 +47,7 @@ export interface NavigationDelegate {
    * The last back step ended without a page start: it moved to another entry
    * of the page shown (a fragment or pushState entry), or went nowhere.
    */
-  onHistoryStepEnded?(): void;
+  onHistoryStepEnded?(outcome?: HistoryStepOutcome): void;
   /**
    * The main frame moved to another address of the document it shows
    * (pushState, replaceState, a fragment, or a back step to such an entry):
@@ -39,9 +56,10 @@ export interface NavigationDelegate {
   onSameDocumentNavigation?(url: string, cause: SameDocumentCause): void;
   /**
    * The reader acted in the page (a touch, a key, an accessibility activation,
-   * an autofill): what follows may be the reader's own doing.
+   * an autofill): what follows may be the reader's own doing. `source`
+   * defaults to 'native'.
    */
-  onUserGesture?(): void;
+  onUserGesture?(source?: ReaderActSource): void;
 }
 
 /** The toasts the phone shows for a download a page starts. */

@@ -1,115 +1,205 @@
-// Where the Android web view's history stands, for canGoBack, and the back
-// step under way. react-native-webview reports WebView.canGoBack() on several
-// events (RNCWebViewClient's load start, RNCWebChromeClient's progress, the
-// error and navigation-state events); while a step is pending, only that
-// step's own signs say where the history stands.
+// Where the Android web view's history stands, for canGoBack, and how the back
+// step under way ends. react-native-webview reports WebView.canGoBack() and
+// canGoForward() on several events (RNCWebViewClient's load start, finish and
+// error, RNCWebChromeClient's progress, the navigation-state event); while a
+// step is pending only that step's own signs count. docs/android-back.md walks
+// through the Chromium sources behind each sign.
+
+import type { HistoryStepOutcome } from '../WebViewController';
 
 /**
  * How long a back step may go without a sign of its load before can-go-back
  * stops waiting for it and answers false: such a step had nowhere to go. A
- * step whose load has begun is waited for until it commits or fails, however
- * slow the network: a press in the meantime must not close a screen that
- * still has history.
+ * step whose load has begun is waited for until it commits or ends.
  */
 export const BACK_STEP_TIMEOUT_MS = 2000;
 
-/** A back step issued and not yet committed; can-go-back waits for its commit. */
-interface PendingBackStep {
-  readonly waiters: ((canGoBack: boolean) => void)[];
-  readonly timer: ReturnType<typeof setTimeout>;
-  /** The web view has shown that it is loading for the step. */
-  underWay: boolean;
+export interface StepWatchState {
+  /** No step pending; a step issued; its load under way (a progress below 1 since). */
+  readonly phase: 'idle' | 'issued' | 'loading';
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  /** canGoForward as the step was issued. */
+  readonly forwardAtIssue: boolean;
+  /** A finish or a refused address came for the step before any commit: its entry cannot be shown. */
+  readonly refused: boolean;
 }
 
-export class BackStepWatch {
-  private _canGoBack = false;
-  private _step: PendingBackStep | null = null;
+export type StepWatchEvent =
+  | { readonly kind: 'issued' }
+  /** onLoadStart: a main-frame commit. */
+  | { readonly kind: 'committed'; readonly canGoBack: unknown; readonly canGoForward: unknown }
+  | {
+      readonly kind: 'progress';
+      readonly progress: number;
+      readonly canGoBack: unknown;
+      readonly canGoForward: unknown;
+    }
+  /** onError: the step's load failed; its error page is the page shown. */
+  | { readonly kind: 'failed'; readonly canGoBack: unknown; readonly canGoForward: unknown }
+  /** onLoad, or a navigation the app refused. */
+  | { readonly kind: 'finishedOrRefused' }
+  /** onNavigationStateChange. */
+  | { readonly kind: 'state'; readonly canGoBack: unknown; readonly canGoForward: unknown }
+  | { readonly kind: 'timedOut' }
+  /** The native view is gone, or nobody will see the step's end. */
+  | { readonly kind: 'gone'; readonly historyLost: boolean };
 
-  /** `onAbandoned`: a step showed no sign of loading in time, so it went nowhere. */
-  constructor(private readonly onAbandoned: () => void) {}
+export interface StepWatchChange {
+  readonly state: StepWatchState;
+  /** The answer for those waiting on can-go-back, when the step has settled. */
+  readonly answer?: boolean;
+  /** How the step ended, when it started no page. */
+  readonly ended?: HistoryStepOutcome;
+}
 
-  /** canGoBack(): at once, or once the step under way has committed. */
-  answer(): Promise<boolean> {
-    const step = this._step;
-    if (step === null) return Promise.resolve(this._canGoBack);
-    return new Promise<boolean>((resolve) => step.waiters.push(resolve));
-  }
+export const initialStepWatch: StepWatchState = Object.freeze({
+  phase: 'idle',
+  canGoBack: false,
+  canGoForward: false,
+  forwardAtIssue: false,
+  refused: false,
+});
 
-  /** goBack() is about to be issued; steps issued while one is pending share it. */
-  stepIssued(): void {
-    if (this._step !== null) return;
-    this._step = {
-      waiters: [],
-      timer: setTimeout(() => this._timedOut(), BACK_STEP_TIMEOUT_MS),
-      underWay: false,
-    };
-  }
+function withFlags(state: StepWatchState, canGoBack: unknown, canGoForward: unknown) {
+  return {
+    ...state,
+    canGoBack: typeof canGoBack === 'boolean' ? canGoBack : state.canGoBack,
+    canGoForward: typeof canGoForward === 'boolean' ? canGoForward : state.canGoForward,
+  };
+}
 
-  /** onLoadStart: a commit built after the back step ran, so its canGoBack is the new entry's. */
-  loadStarted(canGoBack: unknown): void {
-    if (typeof canGoBack === 'boolean') this._canGoBack = canGoBack;
-    this._settle(this._canGoBack);
-  }
+function settled(state: StepWatchState, ended?: HistoryStepOutcome): StepWatchChange {
+  return { state: Object.freeze({ ...state, phase: 'idle' }), answer: state.canGoBack, ended };
+}
 
-  /**
-   * onLoadProgress (RNCWebChromeClient.onProgressChanged): a report below 1
-   * after the step was issued is a load under way, the step's own. Chromium
-   * starts every load at 0.1 (FrameTreeNode::DidStartLoading), and a step
-   * over a load still under way (a tapped link not committed yet) takes that
-   * load's place without ending it (FrameTreeNode::TakeNavigationRequest →
-   * ResetNavigationRequestButKeepState, then DidStartLoading): 0.1 again, with
-   * no 1 between, so the value need not drop. Its canGoBack is
-   * WebView.canGoBack() as of the pending entry, so a step's load that ends
-   * without a commit we saw still says where the history stands.
-   */
-  progressChanged(progress: number, canGoBack: unknown): void {
-    const step = this._step;
-    if (step !== null) {
-      if (progress < 1) step.underWay = true;
-      else if (progress >= 1 && step.underWay && typeof canGoBack === 'boolean') {
-        this._canGoBack = canGoBack;
-        this._settle(canGoBack);
+/**
+ * A step whose load ended with no main-frame commit: it moved a nested
+ * frame's entry (no doUpdateVisitedHistory for a subframe), or its entry
+ * never committed and the web view stands where it stood.
+ */
+function uncommittedOutcome(state: StepWatchState): HistoryStepOutcome {
+  if (state.refused) return 'failed';
+  // A failed step leaves the entry it asked for behind the page shown.
+  if (!state.canGoBack) return 'unseen';
+  if (!state.forwardAtIssue) return state.canGoForward ? 'unseen' : 'failed';
+  return 'unsure';
+}
+
+export function stepWatchAfter(state: StepWatchState, event: StepWatchEvent): StepWatchChange {
+  const pending = state.phase !== 'idle';
+  switch (event.kind) {
+    case 'issued':
+      // Steps issued while one is pending share it.
+      if (pending) return { state };
+      return {
+        state: Object.freeze({
+          ...state,
+          phase: 'issued',
+          forwardAtIssue: state.canGoForward,
+          refused: false,
+        }),
+      };
+    case 'committed':
+      // A commit built after the step ran: its flags are the new entry's.
+      return pending
+        ? settled(withFlags(state, event.canGoBack, event.canGoForward))
+        : { state: Object.freeze(withFlags(state, event.canGoBack, event.canGoForward)) };
+    case 'progress':
+      if (!pending) {
+        return { state: Object.freeze(withFlags(state, state.canGoBack, event.canGoForward)) };
       }
+      if (event.progress < 1) return { state: Object.freeze({ ...state, phase: 'loading' }) };
+      if (state.phase !== 'loading') return { state };
+      {
+        const ended = withFlags(state, event.canGoBack, event.canGoForward);
+        return settled(ended, uncommittedOutcome(ended));
+      }
+    case 'failed':
+      if (!pending || typeof event.canGoBack !== 'boolean') return { state };
+      return settled(withFlags(state, event.canGoBack, event.canGoForward));
+    case 'finishedOrRefused':
+      return pending ? { state: Object.freeze({ ...state, refused: true }) } : { state };
+    case 'state':
+      return pending
+        ? { state }
+        : { state: Object.freeze(withFlags(state, event.canGoBack, event.canGoForward)) };
+    case 'timedOut':
+      if (state.phase !== 'issued') return { state };
+      return settled({ ...state, canGoBack: false }, 'shown');
+    case 'gone': {
+      const kept = event.historyLost ? { ...state, canGoBack: false, canGoForward: false } : state;
+      return { state: Object.freeze({ ...kept, phase: 'idle' }), answer: false };
     }
   }
+}
 
-  /** onError: a step that fails stands where it failed; the error page's commit comes later, if at all. */
-  loadFailed(canGoBack: unknown): void {
-    if (this._step !== null && typeof canGoBack === 'boolean') {
-      this._canGoBack = canGoBack;
-      this._settle(canGoBack);
-    }
+/** The watch of one controller: its state, the presses waiting on it, and the step's timer. */
+export class BackStepWatch {
+  private _state: StepWatchState = initialStepWatch;
+  private _waiters: ((canGoBack: boolean) => void)[] = [];
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `onEnded`: the step started no page; it ended as the outcome says. */
+  constructor(private readonly onEnded: (outcome: HistoryStepOutcome) => void) {}
+
+  get state(): StepWatchState {
+    return this._state;
   }
 
-  /** onNavigationStateChange: believed only while no step is pending. */
-  stateChanged(canGoBack: unknown): void {
-    if (this._step === null && typeof canGoBack === 'boolean') this._canGoBack = canGoBack;
+  /** canGoBack(): at once, or once the step under way has settled. */
+  answer(): Promise<boolean> {
+    if (this._state.phase === 'idle') return Promise.resolve(this._state.canGoBack);
+    return new Promise<boolean>((resolve) => this._waiters.push(resolve));
+  }
+
+  /** goBack() is about to be issued. */
+  stepIssued(): void {
+    const wasIdle = this._state.phase === 'idle';
+    this._apply({ kind: 'issued' });
+    if (wasIdle) this._timer = setTimeout(() => this._apply({ kind: 'timedOut' }), BACK_STEP_TIMEOUT_MS);
+  }
+
+  loadStarted(canGoBack: unknown, canGoForward?: unknown): void {
+    this._apply({ kind: 'committed', canGoBack, canGoForward });
+  }
+
+  progressChanged(progress: number, canGoBack: unknown, canGoForward?: unknown): void {
+    this._apply({ kind: 'progress', progress, canGoBack, canGoForward });
+  }
+
+  loadFailed(canGoBack: unknown, canGoForward?: unknown): void {
+    this._apply({ kind: 'failed', canGoBack, canGoForward });
+  }
+
+  /** onLoad, or a navigation the app refused: a step that has not committed will not. */
+  loadFinishedOrRefused(): void {
+    this._apply({ kind: 'finishedOrRefused' });
+  }
+
+  stateChanged(canGoBack: unknown, canGoForward?: unknown): void {
+    this._apply({ kind: 'state', canGoBack, canGoForward });
   }
 
   /** The native view is gone: no history is left. */
   viewLost(): void {
-    this._canGoBack = false;
-    this._settle(false);
+    this._apply({ kind: 'gone', historyLost: true });
   }
 
   /** Nobody will see the step's commit (the view unmounted, the controller released). */
   release(): void {
-    this._settle(false);
+    this._apply({ kind: 'gone', historyLost: false });
   }
 
-  /** No sign of the step's load in time: it went nowhere. A step under way is left to commit. */
-  private _timedOut(): void {
-    if (this._step === null || this._step.underWay) return;
-    this._canGoBack = false;
-    this._settle(false);
-    this.onAbandoned();
-  }
-
-  private _settle(answer: boolean): void {
-    const step = this._step;
-    if (step === null) return;
-    this._step = null;
-    clearTimeout(step.timer);
-    step.waiters.forEach((waiter) => waiter(answer));
+  private _apply(event: StepWatchEvent): void {
+    const change = stepWatchAfter(this._state, event);
+    this._state = change.state;
+    if (change.ended !== undefined) this.onEnded(change.ended);
+    if (change.answer === undefined) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    const waiters = this._waiters;
+    this._waiters = [];
+    waiters.forEach((waiter) => waiter(change.answer!));
   }
 }

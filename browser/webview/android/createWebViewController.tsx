@@ -37,8 +37,8 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
   let disposed = false;
   const settings = createViewSettings();
   const slot = new ViewSlot();
-  // Its answer to a step that went nowhere: what commits next is the page's own.
-  const backSteps = new BackStepWatch(() => deliver(pages.historyStepAbandoned()));
+  // A step that started no page: what commits next is the page's own.
+  const backSteps = new BackStepWatch((outcome) => deliver(pages.historyStepEnded(outcome)));
   const loads = new LoadQueue(() => slot.ready(), issueLoad);
   /** The last address sent to a web view: the section's, before any page has been shown. */
   let lastIssuedUrl: string | null = null;
@@ -63,7 +63,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
       if (disposed || delegate === null) continue;
       if (event.kind === 'started') delegate.onPageStarted(event.url, event.cause);
       else if (event.kind === 'finished') delegate.onPageFinished(event.url);
-      else if (event.kind === 'historyStepEnded') delegate.onHistoryStepEnded?.();
+      else if (event.kind === 'historyStepEnded') delegate.onHistoryStepEnded?.(event.outcome);
       else if (event.kind === 'sameDocument')
         delegate.onSameDocumentNavigation?.(event.url, event.cause);
       else delegate.onWebResourceError({ isForMainFrame: true });
@@ -207,6 +207,11 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
         if (url !== null) loads.add(url).catch(() => {});
         return Promise.resolve();
       }
+      // WebView.reload() of an entry a form posted asks onFormResubmission,
+      // which react-native-webview leaves to Android's default: don't resend,
+      // and nothing loads. After a failure the address is loaded anew by GET.
+      const failed = pages.failedUrl();
+      if (failed !== null && allows(failed)) return loads.add(failed);
       return navigateNatively('load', (view) => view.reload());
     },
     canGoBack() {

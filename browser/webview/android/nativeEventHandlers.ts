@@ -48,7 +48,11 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
   const live = () => parts.isLive(key);
   return {
     onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
-      return live() && typeof request.url === 'string' && parts.allows(request.url);
+      if (!live()) return false;
+      const allowed = typeof request.url === 'string' && parts.allows(request.url);
+      // A refused redirect ends a back step's load without a commit (ERR_ABORTED).
+      if (!allowed) backSteps.loadFinishedOrRefused();
+      return allowed;
     },
     // target=_blank links and window.open: the new window is never shown; an
     // allowed address opens in this web view instead.
@@ -65,7 +69,7 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       if (!live()) return;
       const { url, loading } = event.nativeEvent;
       if (typeof url !== 'string') return;
-      backSteps.loadStarted(event.nativeEvent.canGoBack);
+      backSteps.loadStarted(event.nativeEvent.canGoBack, event.nativeEvent.canGoForward);
       parts.deliver(
         parts.pages().loadStarted(url, loading === true, event.nativeEvent.canGoForward === true),
       );
@@ -74,13 +78,15 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       if (!live()) return;
       const { url } = event.nativeEvent;
       if (typeof url !== 'string') return;
+      // Before any commit, a step's entry answered with nothing (AwWebContentsObserver.processFailedLoad).
+      backSteps.loadFinishedOrRefused();
       parts.deliver(parts.pages().loadFinished(url));
     },
     onLoadProgress(event: WebViewProgressEvent): void {
       if (!live()) return;
       const { progress } = event.nativeEvent;
       if (typeof progress !== 'number') return;
-      backSteps.progressChanged(progress, event.nativeEvent.canGoBack);
+      backSteps.progressChanged(progress, event.nativeEvent.canGoBack, event.nativeEvent.canGoForward);
       parts.deliver(parts.pages().progressChanged(progress));
     },
     onError(event: WebViewErrorEvent): void {
@@ -88,26 +94,27 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       event.preventDefault();
       if (!live()) return;
       const { url } = event.nativeEvent;
-      backSteps.loadFailed(event.nativeEvent.canGoBack);
+      backSteps.loadFailed(event.nativeEvent.canGoBack, event.nativeEvent.canGoForward);
       parts.deliver(parts.pages().mainFrameFailed(typeof url === 'string' ? url : undefined));
     },
     // ReactRootView.onInterceptTouchEvent hands every touch to
     // JSTouchDispatcher, which sends a touch start for the view under the
     // finger (this web view) while the web view itself gets the touch too.
     onTouchStart(): void {
-      if (live()) parts.delegate()?.onUserGesture?.();
+      if (live()) parts.delegate()?.onUserGesture?.('native');
     },
     onLoadSubResourceError(): void {
       if (live()) parts.delegate()?.onWebResourceError({ isForMainFrame: false });
     },
     onNavigationStateChange(state: WebViewNavigation): void {
-      if (live()) backSteps.stateChanged(state.canGoBack);
+      if (live()) backSteps.stateChanged(state.canGoBack, state.canGoForward);
     },
     onMessage(event: WebViewMessageEvent): void {
       if (!live()) return;
       const { data, url } = event.nativeEvent;
       if (parts.windowReported(data, url)) return;
-      if (parts.acts.receive(data, url)) parts.delegate()?.onUserGesture?.();
+      // The in-page watch's report: a page's own script could make it (readerActs.ts).
+      if (parts.acts.receive(data, url)) parts.delegate()?.onUserGesture?.('page');
       else parts.results.receive(data, url);
     },
     onRenderProcessGone(): void {

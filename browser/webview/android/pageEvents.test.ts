@@ -1,5 +1,5 @@
 import { PageEventTracker, type IssuedNavigation, type PageEvent } from './pageEvents';
-import type { PageStartCause } from '../WebViewController';
+import type { PageStartCause, SameDocumentCause } from '../WebViewController';
 
 // The library's Android events, in the order it sends them. Sources, in
 // react-native-webview 13.16.1's RNCWebViewClient.java: doUpdateVisitedHistory
@@ -23,7 +23,7 @@ function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false
     else if (step[0] === 'finish') out.push(...tracker.loadFinished(step[1]));
     else if (step[0] === 'progress') out.push(...tracker.progressChanged(step[1]));
     else if (step[0] === 'error') out.push(...tracker.mainFrameFailed(step[1]));
-    else if (step[0] === 'abandoned') out.push(...tracker.historyStepAbandoned());
+    else if (step[0] === 'abandoned') out.push(...tracker.historyStepEnded('shown'));
     else if (step.length > 2) tracker.navigationIssued(step[1], step[2]);
     else tracker.navigationIssued(step[1]);
   }
@@ -37,8 +37,9 @@ function replay(steps: Step[], tracker = new PageEventTracker(), { moves = false
 }
 
 // What made a start: the app's own load or reload, its back step, the page loading itself again, or the page.
-const CAUSE_NAMES: Record<PageStartCause, string> = {
+const CAUSE_NAMES: Record<PageStartCause | SameDocumentCause, string> = {
   app: 'app',
+  push: 'push',
   historyStep: 'back step',
   reload: 'reload',
   page: 'page',
@@ -138,9 +139,14 @@ test.each<[string, Step[], string[]]>([
     [...openedA, `started ${B} (app)`, `finished ${B}`, `started ${A} (page)`],
   ],
   [
-    'a page that replaces itself with another address, entries ahead of it, sends the reader on',
+    'a page that replaces itself with another path, entries ahead of it, sends the reader on',
     [...shownA, ['start', B, true, true]],
     [...openedA, `started ${B} (page)`],
+  ],
+  [
+    'a page that renames itself while loading (location.replace, replaceState in its head), entries ahead of it, loads in its own entry',
+    [...shownA, ['start', `${A}?fresco=1`, true, true]],
+    [...openedA, `started ${A}?fresco=1 (reload)`],
   ],
   [
     'a move to another document, then a finish for yet another address (a download): no page',
@@ -446,25 +452,30 @@ test('the current address follows every commit and ignores finishes', () => {
 // and no onPageStarted; a fragment one also an emulated onPageFinished.
 test.each<[string, Step[], string[]]>([
   [
-    'pushState and replaceState to other addresses',
+    'pushState to other addresses: with no entries after it, an entry of the page’s own',
     [...shownA, ['start', `${A}/p2`, false], ['start', `${A}/p3`, false]],
-    [...openedA, `moved ${A}/p2 (page)`, `moved ${A}/p3 (page)`],
+    [...openedA, `moved ${A}/p2 (push)`, `moved ${A}/p3 (push)`],
+  ],
+  [
+    'a move that keeps the entries after it (replaceState, after a back step)',
+    [...shownA, ['start', `${A}/p2`, false, true]],
+    [...openedA, `moved ${A}/p2 (page)`],
   ],
   ['replaceState to the address shown moves nothing', [...shownA, ['start', A, false]], openedA],
   [
     'a fragment, its emulated finish dropped',
     [...shownA, ['start', `${A}#top`, false], ['finish', `${A}#top`]],
-    [...openedA, `moved ${A}#top (page)`],
+    [...openedA, `moved ${A}#top (push)`],
   ],
   [
     'a back step to a pushState entry',
     [...shownA, ['start', `${A}/p2`, false], ['issued', 'historyStep'], ['start', A, false]],
-    [...openedA, `moved ${A}/p2 (page)`, 'step ended', `moved ${A} (back step)`],
+    [...openedA, `moved ${A}/p2 (push)`, 'step ended', `moved ${A} (back step)`],
   ],
   [
     'a quick load looks like a move until its finish shows the new page',
     [...shownA, ['start', B, false], ['finish', B]],
-    [...openedA, `moved ${B} (page)`, `started ${B} (page)`, `finished ${B}`],
+    [...openedA, `moved ${B} (push)`, `started ${B} (page)`, `finished ${B}`],
   ],
   [
     'a move while the page still loads is read at its finish',

@@ -54,13 +54,13 @@
  * was a quick load, the page start that follows makes what it began stale.
  */
 
-import type { PageStartCause, SameDocumentCause } from '../WebViewController';
+import type { HistoryStepOutcome, PageStartCause, SameDocumentCause } from '../WebViewController';
 
 export type PageEvent =
   | { kind: 'started'; url: string; cause: PageStartCause }
   | { kind: 'finished'; url: string }
   | { kind: 'mainFrameError' }
-  | { kind: 'historyStepEnded' }
+  | { kind: 'historyStepEnded'; outcome: HistoryStepOutcome }
   | { kind: 'sameDocument'; url: string; cause: SameDocumentCause };
 
 /** What the app itself asked the web view for, before its first commit. */
@@ -71,6 +71,18 @@ function documentOf(url: string | null): string | null {
   if (url === null) return null;
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** Whether two addresses name the same path of the same origin (queries and fragments aside). */
+function samePath(url: string, other: string | null): boolean {
+  if (other === null) return false;
+  try {
+    const a = new URL(url);
+    const b = new URL(other);
+    return a.origin === b.origin && a.pathname === b.pathname;
+  } catch {
+    return false;
+  }
 }
 
 export class PageEventTracker {
@@ -116,7 +128,11 @@ export class PageEventTracker {
     if (loading || cause === 'app') {
       this.pageOpen = true;
       this.failedSinceStart = false;
-      const reload = cause === 'page' && url === before && canGoForward;
+      // The entries after it are still there, so no entry was added
+      // (NavigationControllerImpl prunes them for a new one), and the path is
+      // the page's own: it reloaded or renamed itself (location.replace). A
+      // move to another path could be the page's history.forward().
+      const reload = cause === 'page' && canGoForward && samePath(url, before);
       return [{ kind: 'started', url, cause: reload ? 'reload' : cause }];
     }
     // The commit of an error page after its error must not reopen the page;
@@ -126,12 +142,13 @@ export class PageEventTracker {
       this.quickLoadUrl = url;
       this.quickLoadCause = cause;
     }
-    const events: PageEvent[] = cause === 'historyStep' ? [{ kind: 'historyStepEnded' }] : [];
+    const events: PageEvent[] =
+      cause === 'historyStep' ? [{ kind: 'historyStepEnded', outcome: 'shown' }] : [];
     if (shownPage && before !== null && url !== before) {
       events.push({
         kind: 'sameDocument',
         url,
-        cause: cause === 'historyStep' ? 'historyStep' : 'page',
+        cause: cause === 'historyStep' ? 'historyStep' : canGoForward ? 'page' : 'push',
       });
     }
     return events;
@@ -185,7 +202,7 @@ export class PageEventTracker {
   /** The web view's page is gone with its renderer: a page start, then a failure, for the address shown. */
   viewLost(): PageEvent[] {
     const url = this.currentUrl ?? '';
-    const stepEnds = this.historyStepAbandoned();
+    const stepEnds = this.historyStepEnded('shown');
     this.pageOpen = false;
     this.justFinishedUrl = null;
     this.quickLoadUrl = null;
@@ -195,11 +212,16 @@ export class PageEventTracker {
     return [...stepEnds, { kind: 'started', url, cause: 'page' }, { kind: 'mainFrameError' }];
   }
 
-  /** The app's back step went nowhere: the next commit is the page's own. */
-  historyStepAbandoned(): PageEvent[] {
+  /** The address whose main-frame load failed last, while the failure is what shows; else null. */
+  failedUrl(): string | null {
+    return this.failedSinceStart && this.issued === null ? this.currentUrl : null;
+  }
+
+  /** The app's back step ended without a commit (BackStepWatch): the next commit is the page's own. */
+  historyStepEnded(outcome: HistoryStepOutcome): PageEvent[] {
     if (this.issued !== 'historyStep') return [];
     this.issued = null;
-    return [{ kind: 'historyStepEnded' }];
+    return [{ kind: 'historyStepEnded', outcome }];
   }
 
   /**
