@@ -21,14 +21,29 @@ export interface StepWatchState {
   readonly canGoForward: boolean;
   /** canGoForward as the step was issued. */
   readonly forwardAtIssue: boolean;
-  /** A finish or a refused address came for the step before any commit: its entry cannot be shown. */
+  /** A finish or a refused address came for the load under way before any commit. */
   readonly refused: boolean;
+  /** The main frame's address as last committed. */
+  readonly url: string | null;
+  /** A load began while no step was pending and has not committed. */
+  readonly loadWithoutStep: boolean;
+  /**
+   * Loads that ended with no main-frame commit while the page at each
+   * address was shown: a nested frame's navigations, each of which may have
+   * added an entry that a later step moves back over.
+   */
+  readonly frameLoads: Readonly<Record<string, number>>;
 }
 
 export type StepWatchEvent =
   | { readonly kind: 'issued' }
   /** onLoadStart: a main-frame commit. */
-  | { readonly kind: 'committed'; readonly canGoBack: unknown; readonly canGoForward: unknown }
+  | {
+      readonly kind: 'committed';
+      readonly url: string;
+      readonly canGoBack: unknown;
+      readonly canGoForward: unknown;
+    }
   | {
       readonly kind: 'progress';
       readonly progress: number;
@@ -59,7 +74,16 @@ export const initialStepWatch: StepWatchState = Object.freeze({
   canGoForward: false,
   forwardAtIssue: false,
   refused: false,
+  url: null,
+  loadWithoutStep: false,
+  frameLoads: Object.freeze({}),
 });
+
+function withFrameLoads(state: StepWatchState, url: string | null, change: number) {
+  if (url === null) return state;
+  const count = Math.max(0, (state.frameLoads[url] ?? 0) + change);
+  return { ...state, frameLoads: Object.freeze({ ...state.frameLoads, [url]: count }) };
+}
 
 function withFlags(state: StepWatchState, canGoBack: unknown, canGoForward: unknown) {
   return {
@@ -80,6 +104,8 @@ function settled(state: StepWatchState, ended?: HistoryStepOutcome): StepWatchCh
  */
 function uncommittedOutcome(state: StepWatchState): HistoryStepOutcome {
   if (state.refused) return 'failed';
+  // The page shown had frame loads of its own: this is taken for a step over one of them.
+  if (state.url !== null && (state.frameLoads[state.url] ?? 0) > 0) return 'unseen';
   // A failed step leaves the entry it asked for behind the page shown.
   if (!state.canGoBack) return 'unseen';
   if (!state.forwardAtIssue) return state.canGoForward ? 'unseen' : 'failed';
@@ -100,26 +126,45 @@ export function stepWatchAfter(state: StepWatchState, event: StepWatchEvent): St
           refused: false,
         }),
       };
-    case 'committed':
+    case 'committed': {
       // A commit built after the step ran: its flags are the new entry's.
-      return pending
-        ? settled(withFlags(state, event.canGoBack, event.canGoForward))
-        : { state: Object.freeze(withFlags(state, event.canGoBack, event.canGoForward)) };
+      const committed = {
+        ...withFlags(state, event.canGoBack, event.canGoForward),
+        url: event.url,
+        loadWithoutStep: false,
+      };
+      return pending ? settled(committed) : { state: Object.freeze(committed) };
+    }
     case 'progress':
       if (!pending) {
-        return { state: Object.freeze(withFlags(state, state.canGoBack, event.canGoForward)) };
+        const flags = withFlags(state, state.canGoBack, event.canGoForward);
+        if (event.progress < 1) {
+          const started = state.loadWithoutStep ? {} : { loadWithoutStep: true, refused: false };
+          return { state: Object.freeze({ ...flags, ...started }) };
+        }
+        if (!state.loadWithoutStep) return { state: Object.freeze(flags) };
+        const ended = { ...flags, loadWithoutStep: false };
+        return {
+          state: Object.freeze(state.refused ? ended : withFrameLoads(ended, state.url, 1)),
+        };
       }
       if (event.progress < 1) return { state: Object.freeze({ ...state, phase: 'loading' }) };
       if (state.phase !== 'loading') return { state };
       {
         const ended = withFlags(state, event.canGoBack, event.canGoForward);
-        return settled(ended, uncommittedOutcome(ended));
+        const outcome = uncommittedOutcome(ended);
+        return settled(
+          outcome === 'unseen' ? withFrameLoads(ended, ended.url, -1) : ended,
+          outcome,
+        );
       }
     case 'failed':
       if (!pending || typeof event.canGoBack !== 'boolean') return { state };
       return settled(withFlags(state, event.canGoBack, event.canGoForward));
     case 'finishedOrRefused':
-      return pending ? { state: Object.freeze({ ...state, refused: true }) } : { state };
+      return pending || state.loadWithoutStep
+        ? { state: Object.freeze({ ...state, refused: true }) }
+        : { state };
     case 'state':
       return pending
         ? { state }
@@ -157,11 +202,12 @@ export class BackStepWatch {
   stepIssued(): void {
     const wasIdle = this._state.phase === 'idle';
     this._apply({ kind: 'issued' });
-    if (wasIdle) this._timer = setTimeout(() => this._apply({ kind: 'timedOut' }), BACK_STEP_TIMEOUT_MS);
+    if (wasIdle)
+      this._timer = setTimeout(() => this._apply({ kind: 'timedOut' }), BACK_STEP_TIMEOUT_MS);
   }
 
-  loadStarted(canGoBack: unknown, canGoForward?: unknown): void {
-    this._apply({ kind: 'committed', canGoBack, canGoForward });
+  loadStarted(url: string, canGoBack: unknown, canGoForward?: unknown): void {
+    this._apply({ kind: 'committed', url, canGoBack, canGoForward });
   }
 
   progressChanged(progress: number, canGoBack: unknown, canGoForward?: unknown): void {

@@ -69,7 +69,7 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       if (!live()) return;
       const { url, loading } = event.nativeEvent;
       if (typeof url !== 'string') return;
-      backSteps.loadStarted(event.nativeEvent.canGoBack, event.nativeEvent.canGoForward);
+      backSteps.loadStarted(url, event.nativeEvent.canGoBack, event.nativeEvent.canGoForward);
       parts.deliver(
         parts.pages().loadStarted(url, loading === true, event.nativeEvent.canGoForward === true),
       );
@@ -86,7 +86,11 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       if (!live()) return;
       const { progress } = event.nativeEvent;
       if (typeof progress !== 'number') return;
-      backSteps.progressChanged(progress, event.nativeEvent.canGoBack, event.nativeEvent.canGoForward);
+      backSteps.progressChanged(
+        progress,
+        event.nativeEvent.canGoBack,
+        event.nativeEvent.canGoForward,
+      );
       parts.deliver(parts.pages().progressChanged(progress));
     },
     onError(event: WebViewErrorEvent): void {
