@@ -19,8 +19,11 @@ import type { PageStartCause } from './webview/WebViewController';
 // ('load' comes before it, as the screen sends it);
 // 'ended' = the step moved within the page or went nowhere, 'moved' /
 // 'movedByStep' = the page moved within its document by itself / by the step;
-// 'touch' = the reader acted in the page; 'failed' = the web view refused the
-// last step;
+// 'touch' = the reader touched the page, 'pageAct' = the page's watch reported
+// an act (which a page's script could forge); 'pushed' = the page added an
+// entry within its document; 'unseen' / 'nowhere' / 'unsure' = the step moved
+// only a nested frame's entry / its entry never committed / Android cannot
+// tell which; 'failed' = the web view refused the last step;
 // '?' = yields whether the page shown is the one a back step showed (its
 // readings never send the reader on to the section).
 type Event =
@@ -35,6 +38,11 @@ type Event =
   | 'moved'
   | 'movedByStep'
   | 'touch'
+  | 'pageAct'
+  | 'pushed'
+  | 'unseen'
+  | 'nowhere'
+  | 'unsure'
   | 'failed'
   | '?';
 type Outcome = 'step' | 'leave' | 'stepPage' | 'otherPage';
@@ -71,6 +79,13 @@ function play(story: Event[]): Outcome[] {
         generation,
       });
     } else if (event === 'touch') state = backAfter(state, { kind: 'readerActed' });
+    else if (event === 'pageAct') state = backAfter(state, { kind: 'readerActed', source: 'page' });
+    else if (event === 'pushed')
+      state = backAfter(state, { kind: 'sameDocument', cause: 'push', generation });
+    else if (event === 'unseen' || event === 'unsure')
+      state = backAfter(state, { kind: 'stepEnded', outcome: event });
+    else if (event === 'nowhere')
+      state = backAfter(state, { kind: 'stepEnded', outcome: 'failed' });
     else if (event === 'failed')
       state = backAfter(state, { kind: 'stepFailed', before: beforeLastStep });
     else outcomes.push(shownByBackStep(state, generation) ? 'stepPage' : 'otherPage');
@@ -226,6 +241,76 @@ describe('every press shows an older page or leaves', () => {
         'B-',
       ],
       ['step', 'step', 'step', 'step', 'leave'],
+    ],
+  ])('%s', (_name, story, outcomes) => {
+    expect(play(story)).toEqual(outcomes);
+  });
+});
+
+describe('steps that show nothing, pages that push, acts a page could forge', () => {
+  test.each<[string, Event[], Outcome[]]>([
+    [
+      'a step whose entry never commits: the next press leaves, not the same step again',
+      ['B+', 'nowhere', 'B+'],
+      ['step', 'leave'],
+    ],
+    [
+      'a touch after it lets the reader try again',
+      ['B+', 'nowhere', 'touch', 'B+'],
+      ['step', 'step'],
+    ],
+    [
+      'a frame’s step shows nothing and counts for nothing: the step after it is judged as before',
+      ['B+', 'step', 'page', 'B+', 'unseen', 'B+', 'step', 'page', 'B+'],
+      ['step', 'step', 'step', 'leave'],
+    ],
+    [
+      'a step Android cannot tell from a download counts as sending the reader on',
+      ['B+', 'unsure', 'B+', 'unsure', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'a page that pushes an entry on a back step sends the reader on',
+      ['B+', 'step', 'pushed', 'B+', 'ended', 'pushed', 'B+'],
+      ['step', 'step', 'leave'],
+    ],
+    [
+      'a push before the step shows its page is not the step’s page',
+      ['B+', 'pushed', 'step', 'B+', 'step', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'an act a page could forge restarts the presses once',
+      [
+        'B+',
+        'step',
+        'pageAct',
+        'page',
+        'B+',
+        'step',
+        'pageAct',
+        'page',
+        'B+',
+        'step',
+        'page',
+        'B+',
+      ],
+      ['step', 'step', 'step', 'leave'],
+    ],
+    [
+      'and again once a page a step showed has stayed put',
+      ['B+', 'step', 'pageAct', 'page', 'B+', 'step', 'B+', 'step', 'pageAct', 'page', 'B+'],
+      ['step', 'step', 'step', 'step'],
+    ],
+    [
+      'a touch gives it back',
+      ['B+', 'step', 'pageAct', 'page', 'touch', 'B+', 'step', 'pageAct', 'page', 'B+'],
+      ['step', 'step', 'step'],
+    ],
+    [
+      'an act reported where no step stands uses nothing up',
+      ['pageAct', 'B+', 'step', 'pageAct', 'page', 'B+'],
+      ['step', 'step'],
     ],
   ])('%s', (_name, story, outcomes) => {
     expect(play(story)).toEqual(outcomes);

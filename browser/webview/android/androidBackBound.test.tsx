@@ -28,7 +28,7 @@ import '../../../test/support/mockNativeWebView';
 import vm from 'node:vm';
 
 import { act } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { renderAndroidScreen } from '../../../test/support/androidScreen';
 import { nativeEvent, webViewNativeMocks } from '../../../test/support/webViewNativeStub';
@@ -109,12 +109,15 @@ async function phone(intervention: boolean) {
   });
   const current = () => entries[index]!;
 
+  // What the page posts over the bridge reaches the app as onMessage.
+  const bridge = {
+    postMessage: (data: string) => fire('onMessage', { data, url: SITE }),
+  };
+
   function answerProbes() {
     const calls = (Commands.injectJavaScript as jest.Mock).mock.calls;
     for (; handled.injectJavaScript < calls.length; handled.injectJavaScript += 1) {
       const code = calls[handled.injectJavaScript]![1] as string;
-      const posted: string[] = [];
-      const bridge = { postMessage: (message: string) => void posted.push(message) };
       const globals = { nvUser: { loggedin: false } };
       const win = {
         ReactNativeWebView: bridge,
@@ -123,18 +126,13 @@ async function phone(intervention: boolean) {
         ...globals,
       };
       vm.runInContext(code, vm.createContext({ window: win, ...globals }));
-      for (const data of posted) fire('onMessage', { data, url: SITE });
     }
   }
 
   /** The page calls the watch's listeners itself with an event that claims to be trusted. */
   function forgeAct() {
-    const posted: string[] = [];
-    for (const listener of listeners) {
-      eventTime += 1000;
-      listener({ isTrusted: true, timeStamp: eventTime });
-    }
-    void posted;
+    eventTime += 1000;
+    for (const listener of listeners) listener({ isTrusted: true, timeStamp: eventTime });
     if (press) press.forged = true;
   }
 
@@ -204,11 +202,19 @@ async function phone(intervention: boolean) {
       entries[index] = { ...entry, doc: ++docs };
       await load(false);
     } else if (behaviour === 'pushOnPop') {
-      if (press) press.sentOn = true;
-      push(newEntry(`${entry.url.split('#')[0]}#p${++renames}`, entry.doc), true);
-      commit(current().url, false);
-      await settle();
+      await pushState(entry);
     }
+  }
+
+  /** The page adds an entry of its document; its entries answer popstate the same way. */
+  async function pushState(entry: Entry) {
+    if (press) press.sentOn = true;
+    push(
+      { ...newEntry(`${entry.url.split('#')[0]}#p${++renames}`, entry.doc), shown: entry.shown },
+      true,
+    );
+    commit(current().url, false);
+    await settle();
   }
 
   /** WebView.goBack(), as Chromium carries it out. */
@@ -235,6 +241,8 @@ async function phone(intervention: boolean) {
       activated = false;
       commit(to.url, false);
       await settle();
+      // Its popstate handler pushes again.
+      if (to.shown === 'pushOnPop') await pushState(to);
       return;
     }
     if (to.answer !== 'page') {

@@ -25,8 +25,8 @@ export interface StepWatchState {
   readonly refused: boolean;
   /** The main frame's address as last committed. */
   readonly url: string | null;
-  /** A load began while no step was pending and has not committed. */
-  readonly loadWithoutStep: boolean;
+  /** A load that no step began: none, not committed yet, or committed. */
+  readonly load: 'none' | 'uncommitted' | 'committed';
   /**
    * Loads that ended with no main-frame commit while the page at each
    * address was shown: a nested frame's navigations, each of which may have
@@ -75,7 +75,7 @@ export const initialStepWatch: StepWatchState = Object.freeze({
   forwardAtIssue: false,
   refused: false,
   url: null,
-  loadWithoutStep: false,
+  load: 'none',
   frameLoads: Object.freeze({}),
 });
 
@@ -93,8 +93,17 @@ function withFlags(state: StepWatchState, canGoBack: unknown, canGoForward: unkn
   };
 }
 
-function settled(state: StepWatchState, ended?: HistoryStepOutcome): StepWatchChange {
-  return { state: Object.freeze({ ...state, phase: 'idle' }), answer: state.canGoBack, ended };
+/** The step has settled; a load it committed goes on under `load`. */
+function settled(
+  state: StepWatchState,
+  ended?: HistoryStepOutcome,
+  load: StepWatchState['load'] = 'none',
+): StepWatchChange {
+  return {
+    state: Object.freeze({ ...state, phase: 'idle', load }),
+    answer: state.canGoBack,
+    ended,
+  };
 }
 
 /**
@@ -131,22 +140,23 @@ export function stepWatchAfter(state: StepWatchState, event: StepWatchEvent): St
       const committed = {
         ...withFlags(state, event.canGoBack, event.canGoForward),
         url: event.url,
-        loadWithoutStep: false,
+        load: state.load === 'none' ? ('none' as const) : ('committed' as const),
       };
-      return pending ? settled(committed) : { state: Object.freeze(committed) };
+      return pending
+        ? settled(committed, undefined, 'committed')
+        : { state: Object.freeze(committed) };
     }
     case 'progress':
       if (!pending) {
         const flags = withFlags(state, state.canGoBack, event.canGoForward);
         if (event.progress < 1) {
-          const started = state.loadWithoutStep ? {} : { loadWithoutStep: true, refused: false };
+          const started =
+            state.load === 'none' ? { load: 'uncommitted' as const, refused: false } : {};
           return { state: Object.freeze({ ...flags, ...started }) };
         }
-        if (!state.loadWithoutStep) return { state: Object.freeze(flags) };
-        const ended = { ...flags, loadWithoutStep: false };
-        return {
-          state: Object.freeze(state.refused ? ended : withFrameLoads(ended, state.url, 1)),
-        };
+        const ended = { ...flags, load: 'none' as const };
+        const frameLoad = state.load === 'uncommitted' && !state.refused;
+        return { state: Object.freeze(frameLoad ? withFrameLoads(ended, state.url, 1) : ended) };
       }
       if (event.progress < 1) return { state: Object.freeze({ ...state, phase: 'loading' }) };
       if (state.phase !== 'loading') return { state };
@@ -162,7 +172,7 @@ export function stepWatchAfter(state: StepWatchState, event: StepWatchEvent): St
       if (!pending || typeof event.canGoBack !== 'boolean') return { state };
       return settled(withFlags(state, event.canGoBack, event.canGoForward));
     case 'finishedOrRefused':
-      return pending || state.loadWithoutStep
+      return pending || state.load === 'uncommitted'
         ? { state: Object.freeze({ ...state, refused: true }) }
         : { state };
     case 'state':
