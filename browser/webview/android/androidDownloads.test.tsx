@@ -6,17 +6,18 @@
 import '../../../test/support/mockNativeWebView';
 
 import { renderAndroidScreen } from '../../../test/support/androidScreen';
+import { browserTexts } from '../../texts';
 
 describe('download toasts', () => {
-  it('the browser screen gives its native web view both toast texts in Spanish', () => {
+  it("the browser screen gives its native web view both of the app's toast texts", () => {
     const { host: shown } = renderAndroidScreen();
     const host = shown().props;
     expect({
       downloading: host.downloadingMessage,
       refused: host.lackPermissionToDownloadMessage,
     }).toEqual({
-      downloading: 'Descargando el archivo en la carpeta Descargas.',
-      refused: 'No se puede descargar el archivo sin permiso para guardar en el teléfono.',
+      downloading: browserTexts.downloads.saving,
+      refused: browserTexts.downloads.refused,
     });
   });
 });
