@@ -1,10 +1,7 @@
 import { Animated } from 'react-native';
 
-// In the browser react-native-web has no native animated module: it runs every
-// animation in JavaScript, and the first time a component asks for the native
-// driver (Paper's progress bar and buttons do, and a Paper button already when
-// it mounts) it prints a warning the reader can do nothing about. Asking for
-// JavaScript from the start runs the same animations without it.
+// react-native-web runs every animation in JavaScript, and warns the first time
+// a component (Paper's progress bar and buttons) asks for the native driver.
 
 type DriverConfig = { useNativeDriver?: boolean };
 type Starter = (value: unknown, config: DriverConfig) => unknown;

@@ -1,16 +1,10 @@
 import { AccessibilityInfo, type View } from 'react-native';
 
-// On the phone nothing moves TalkBack's focus when a screen opens or closes.
-// react-native-screens' ScreenStack.onUpdate takes the screen underneath out of
-// the container (its fragment is removed, and Android clears the accessibility
-// focus of a view that leaves the hierarchy) and only sets importantForAccessibility
-// and focusability (updateA11yForVisibleScreens); ScreenStackFragment.onStart
-// gives input focus back to lastFocusedChild, which onStop records on Android TV
-// only. So the app moves the focus itself, once the screen is on screen:
-// ScreenFragment.dispatchViewAnimationEvent sends onAppear at the end of the
-// screen's enter animation, which the native stack reports as "transitionEnd"
-// with closing false. Before that the view may not be attached yet, and an
-// accessibility event from a detached view reaches no one.
+// On the phone nothing moves TalkBack's focus when a screen opens or closes
+// (react-native-screens' ScreenStack.onUpdate), so the app moves it once the
+// screen's enter animation has ended ("transitionEnd", from
+// ScreenFragment.dispatchViewAnimationEvent): docs/accessibility.md, "The focus
+// between screens".
 
 type TransitionEnd = { target?: string; data: { closing: boolean } };
 
@@ -29,11 +23,7 @@ export function arrivalListeners(onArrival: (routeKey: string) => void): Arrival
   };
 }
 
-/**
- * Moves TalkBack's focus to `view`: React Native's "focus" accessibility event
- * is TYPE_VIEW_FOCUSED sent from the view (FabricUIManager.sendAccessibilityEventFromJS,
- * SurfaceMountingManager.sendAccessibilityEvent), which TalkBack follows.
- */
+/** Moves TalkBack's focus to `view` (React Native sends TYPE_VIEW_FOCUSED from it, which TalkBack follows). */
 export function moveFocusTo(view: View): void {
   AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }

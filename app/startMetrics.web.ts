@@ -1,11 +1,8 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 /**
- * The preview's stand-in for the phone's first metrics: the page's frame, as the
- * web safe-area provider measures it, with no insets. Without it the provider
- * draws nothing until its first effect has measured them; with it the first
- * render is whole, as on the phone, and that measurement only corrects insets a
- * notched browser reports.
+ * The page's frame with no insets, as the phone's first metrics: without them
+ * the web safe-area provider draws nothing until its first effect has measured.
  */
 function pageMetrics(): Metrics | null {
   if (typeof document === 'undefined') return null;

@@ -31,15 +31,10 @@ interface TitleBarProps {
 }
 
 /**
- * The section's title over the paper's name, and the three actions.
- *
- * With large text the bar grows rather than capping the text: Material's top
- * app bar grows taller when the system font size goes up (wrap_content with
- * the standard height as its minimum), and capping would leave the title short
- * of the size the reader asked for. Where the title no longer fits beside the
- * actions, it moves to a row of its own under them, as in Material's medium
- * top app bar, and wraps there only if that row is still too narrow. Nothing is
- * cut short: no text has a line limit.
+ * The section's title over the paper's name, and the three actions. With large
+ * text the bar grows, and the title takes a row of its own under the actions
+ * when it no longer fits beside them, as Material's top app bars do: nothing is
+ * cut short (docs/large-text.md).
  */
 export const TitleBar = memo(function TitleBar({
   title,

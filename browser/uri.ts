@@ -1,10 +1,8 @@
-// Addresses read with the platform's WHATWG `URL` (on the phone Expo's, from
-// expo/src/winter/url.ts on whatwg-url-minimum, which leaves non-ASCII host
-// names as written where a browser converts them to punycode).
+// The platform's `URL`; on the phone Expo's (expo/src/winter/url.ts, on
+// whatwg-url-minimum), which keeps a non-ASCII host as written, not punycode.
 
-// A browser strips control characters, tabs and newlines, and spaces at either
-// end, before it parses: "java\tscript:" would read as "javascript:". No web
-// view reports such an address, so none is taken.
+// A browser strips controls, tabs, newlines and spaces at either end before it
+// parses ("java\tscript:" is "javascript:"): no web view reports such a text.
 const STRIPPED_BY_BROWSERS = /[\u0000-\u001f\u007f]|^ | $/;
 
 /**

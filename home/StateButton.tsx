@@ -45,11 +45,8 @@ export type StateButtonProps = {
 
 /**
  * A picture button that shows its pressed picture while a finger is down on it
- * and chooses its section on a tap. It fills the box its parent gives it.
- *
- * The touch is a tap gesture: once it fails (the finger moved too far, or off
- * the button) or is cancelled, it stays so for the rest of that touch, on every
- * platform, so coming back over the button and lifting opens nothing.
+ * and chooses its section on a tap; it fills its parent's box. A tap gesture:
+ * once failed or cancelled it stays so for the rest of the touch.
  */
 function StateButton({ label, offImage, onImage, page, onChoose }: StateButtonProps) {
   const [_pressed, setPressed] = useState(false);
