@@ -4,7 +4,7 @@
 // use under Expo's import transform: docs/performance.md, "Start: only the
 // Paper the first frame draws". The paths are Paper's own (lib/mappings.json);
 // common/paper.d.ts gives the types of Paper's index.
-const parts = {
+const partLoaders = {
   PaperProvider: () => require('react-native-paper/lib/module/core/PaperProvider').default,
   MD3LightTheme: () =>
     require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme,
@@ -21,6 +21,6 @@ const parts = {
 module.exports = Object.defineProperties(
   {},
   Object.fromEntries(
-    Object.entries(parts).map(([name, load]) => [name, { get: load, enumerable: true }]),
+    Object.entries(partLoaders).map(([name, load]) => [name, { get: load, enumerable: true }]),
   ),
 );

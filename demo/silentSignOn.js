@@ -48,7 +48,7 @@ function createSilentSignOnRoutes({
   encodeQueryComponent,
 }) {
   const switchPage =
-    (on) =>
+    (switchedOn) =>
     ({ res, record, here }) =>
       sendPage(
         res,
@@ -57,14 +57,14 @@ function createSilentSignOnRoutes({
           title: 'Inicio de sesión único',
           loggedIn: Boolean(record),
           returnTo: here,
-          body: on
+          body: switchedOn
             ? `<h1 id="titulo-pagina">Inicio de sesión único silencioso puesto</h1>
 <p>Mientras esté puesto, el inicio de sesión lleva a una lectora sin sesión a un proveedor de identidad de otro origen,
 que ya la conoce y la devuelve con la sesión iniciada a la página de inicio de sesión, sin que esta llegue a verse sin sesión.</p>
 <p>Solo afecta a este navegador. <a id="enlace-quitar-sso" href="${SWITCH_OFF_PATH}">Quitarlo</a> · <a id="enlace-esquelas" href="/esquelas">Abrir las esquelas</a></p>`
             : `<h1 id="titulo-pagina">Inicio de sesión único quitado</h1><p><a id="enlace-esquelas" href="/esquelas">Abrir las esquelas</a></p>`,
         }),
-        { 'Set-Cookie': switchCookie(on ? 60 * 60 : 0) },
+        { 'Set-Cookie': switchCookie(switchedOn ? 60 * 60 : 0) },
       );
 
   return {

@@ -12,7 +12,7 @@ const SIZE = 24;
 const DOT = 4;
 const DOT_CENTRES = [9, 15].flatMap((x) => [6, 12, 18].map((y) => ({ x, y })));
 
-function DragIndicator() {
+function DragIndicatorDots() {
   return (
     <View
       testID="drag-indicator"
@@ -28,7 +28,7 @@ function DragIndicator() {
   );
 }
 
-export const _DragIndicator = memo(DragIndicator);
+export const DragIndicator = memo(DragIndicatorDots);
 
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },

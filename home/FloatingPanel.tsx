@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argbToColor } from '../common/colors';
 import type { NvPage } from '../sections/NvPage';
-import { _DragIndicator } from './DragIndicator';
+import { DragIndicator } from './DragIndicator';
 import {
   PANEL_ELEVATION,
   PANEL_FILL,
@@ -45,7 +45,7 @@ const place = (rect: Rect): ViewStyle => ({
  * right end takes nothing) above the two section buttons.
  */
 function FloatingPanel({ horizontal, width, height, onDrag, onChoose }: FloatingPanelProps) {
-  const parts = useMemo(
+  const rects = useMemo(
     () => panelParts({ width, height }, horizontal),
     [width, height, horizontal],
   );
@@ -81,15 +81,15 @@ function FloatingPanel({ horizontal, width, height, onDrag, onChoose }: Floating
         <View
           testID="panel-drag-region"
           collapsable={false}
-          style={[place(parts.dragRegion), styles.centred]}
+          style={[place(rects.dragRegion), styles.centred]}
         >
-          <_DragIndicator />
+          <DragIndicator />
         </View>
       </GestureDetector>
-      <View style={place(parts.buttons[0])}>
+      <View style={place(rects.buttons[0])}>
         <_StateButton {...firstButton} onChoose={onChoose} />
       </View>
-      <View style={place(parts.buttons[1])}>
+      <View style={place(rects.buttons[1])}>
         <_StateButton {...secondButton} onChoose={onChoose} />
       </View>
     </View>

@@ -48,8 +48,8 @@ export function HomePage({ navigation, route }: Props) {
       if (area === null) return;
       const size = panelSize(area.maxWidth);
       setPosition((kept) => {
-        const next = dragStep(kept, { x: dx, y: dy }, area, size);
-        return kept !== undefined && kept.x === next.x && kept.y === next.y ? kept : next;
+        const moved = dragStep(kept, { x: dx, y: dy }, area, size);
+        return kept !== undefined && kept.x === moved.x && kept.y === moved.y ? kept : moved;
       });
     },
     [area],
