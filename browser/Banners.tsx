@@ -45,11 +45,15 @@ function useFocusHandOff(onGoneWithFocus: () => void) {
 }
 
 /**
- * Material 3's banner as Paper draws it (icon, message, text buttons at the
- * end, the surface at elevation 1), with one difference: its actions wrap onto
- * another row when they do not fit side by side, as with large text, where
- * Paper's single row pushes the first one out of the banner. Shown only while
- * mounted, so without Paper's slide in and out.
+ * Material's banner with Paper's measures (icon, message, text buttons at the
+ * end, the surface at elevation 1). Its actions sit beside the message when
+ * both fit on one row, as Material lays a banner out, and go to a row of their
+ * own under it otherwise (Paper always does that); they wrap onto further rows
+ * when they do not fit side by side, as with large text, where Paper's single
+ * row pushes the first one out of the banner. It spans the screen as the title
+ * bar does, its icon under the title's start and its last action's end under
+ * the title bar's last action. Shown only while mounted, so without Paper's
+ * slide in and out.
  */
 function NoticeBanner({
   testID,
@@ -71,7 +75,7 @@ function NoticeBanner({
     <Surface elevation={1} testID={testID}>
       <View style={styles.wrapper} {...focusEvents}>
         <View style={styles.content}>
-          <View style={styles.icon}>
+          <View style={styles.icon} testID="notice-banner-icon">
             <Icon source={icon} size={40} />
           </View>
           <Text
@@ -144,18 +148,31 @@ export const ErrorBanner = memo(function ErrorBanner({
   );
 });
 
-// Paper's banner measures.
+// Paper's banner measures, laid out as one row that wraps: the message keeps
+// its own width (its flex basis) while it fits beside the actions, so the row
+// wraps before the message would be squeezed, as the title bar's does. The
+// icon starts 16 in, as the title does; the last action ends 4 from the edge,
+// as the title bar's last one does (Appbar's padding).
 const styles = StyleSheet.create({
-  wrapper: { overflow: 'hidden', alignSelf: 'center', width: '100%', maxWidth: 960 },
+  wrapper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   content: {
     flexDirection: 'row',
-    justifyContent: 'flex-start',
-    marginHorizontal: 8,
-    marginTop: 16,
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    marginLeft: 8,
   },
   icon: { margin: 8 },
-  message: { flex: 1, margin: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', margin: 4 },
+  message: { flexShrink: 1, margin: 8 },
+  // Shrinks to its row's width on a row of its own, where its buttons wrap.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    flexShrink: 1,
+    marginLeft: 'auto',
+    marginVertical: 4,
+  },
   button: { margin: 4 },
   loggedOutMessage: { fontWeight: '600' },
 });
