@@ -145,6 +145,17 @@ describe('in the web preview', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('a long press with a finger shows the tooltip too, without the action, until a moment after the touch ends', async () => {
+    const { onPress, user, button } = renderAction();
+    await user.longPress(button, { duration: tooltipShowDelay + 100 });
+    expect(tooltipText()).toBeOnTheScreen();
+    await wait(tooltipHideDelay);
+    expect(tooltipText()).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+    await user.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('a pointer passing over shows nothing', async () => {
     const { button } = renderAction();
     fireEvent(button, 'hoverIn');

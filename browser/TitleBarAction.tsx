@@ -25,8 +25,8 @@ type Placement = { left: number; top: number } | null;
 /**
  * An icon button of the title bar with a plain tooltip. The button itself is
  * the only control (one stop for TalkBack, its role and label): the tooltip
- * hangs off its long press on the phone and its hover on the web, and
- * a tap only runs the action.
+ * hangs off its long press, and off its hover on the web, and a tap only runs
+ * the action.
  */
 export function TitleBarAction({ icon, label, onPress }: TitleBarActionProps) {
   const theme = useTheme();
@@ -43,10 +43,21 @@ export function TitleBarAction({ icon, label, onPress }: TitleBarActionProps) {
     });
   };
 
+  // As Material's icon buttons: a long press shows the tooltip wherever a
+  // finger is (React Native's Pressability on the phone, react-native-web's
+  // PressResponder in the preview, which keeps a touch's context menu away and
+  // skips the press after it), and so does a pointer resting on the button in
+  // the preview (react-native-web's hover, which touches never start). Paper's
+  // own Tooltip offers the web the hover alone.
+  const longPress = {
+    onLongPress: () => show(0),
+    onPressOut: hideSoon,
+    delayLongPress: tooltipShowDelay,
+  };
   const triggers =
     Platform.OS === 'web'
-      ? { onHoverIn: () => show(tooltipShowDelay), onHoverOut: hideSoon }
-      : { onLongPress: () => show(0), onPressOut: hideSoon, delayLongPress: tooltipShowDelay };
+      ? { ...longPress, onHoverIn: () => show(tooltipShowDelay), onHoverOut: hideSoon }
+      : longPress;
 
   return (
     <>

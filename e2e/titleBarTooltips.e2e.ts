@@ -1,5 +1,6 @@
-// The title bar's icon buttons in the web preview: a pointer resting on one
-// shows its tooltip under it, a moment after the pointer leaves it goes, and
+// The title bar's icon buttons in the web preview: a pointer resting on one,
+// or a finger held on it, shows its tooltip under it, a moment after the
+// pointer leaves or the finger lifts it goes, and
 // the button stays the one control with that name (the bubble is only drawn);
 // one tooltip shows at a time.
 import type { Page } from 'playwright-core';
@@ -7,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   OBITUARIES,
   button,
+  countPageRequests,
   openSection,
   rectOf,
   setUpPreview,
@@ -57,6 +59,28 @@ describe('title bar tooltips', () => {
       await tooltip(page, label).waitFor({ state: 'detached', timeout: 3000 });
     },
   );
+
+  it('a finger held on a button shows its tooltip, and lifting it leaves the action undone', async () => {
+    const page = await preview.open({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    const reloads = countPageRequests(page, '/esquelas');
+    const control = await rectOf(button(page, 'Actualizar página'));
+    const at = { x: control.x + control.width / 2, y: control.y + control.height / 2 };
+    // Touch events, as a phone's browser gets them.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await tooltip(page, 'Actualizar página').waitFor({ state: 'visible' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    expect(await tooltip(page, 'Actualizar página').isVisible()).toBe(true);
+    await tooltip(page, 'Actualizar página').waitFor({ state: 'detached', timeout: 3000 });
+    expect(reloads()).toBe(0);
+    // A tap is the action, with no tooltip.
+    await page.touchscreen.tap(at.x, at.y);
+    await waitFor(async () => reloads() === 1);
+    expect(await tooltip(page, 'Actualizar página').count()).toBe(0);
+  });
 
   it('moving the pointer from one button to the other shows one tooltip at a time', async () => {
     const page = await preview.open({ viewport: { width: 360, height: 640 } });
