@@ -27,18 +27,34 @@ export interface OpenOnlyOptions {
   log(message: string): void;
 }
 
-const FIGURES: { name: string; read: (o: OpenFigures) => number | undefined }[] = [
+const FIGURES: {
+  name: string;
+  read: (o: OpenFigures) => number | undefined;
+  ratio?: boolean;
+}[] = [
+  { name: 'tap → load request', read: (o) => o.tapToRequest },
+  { name: 'route transition (tap → web view on screen)', read: (o) => o.transition },
+  {
+    name: 'tap → load request ÷ transition',
+    read: (o) => o.tapToRequest / o.transition,
+    ratio: true,
+  },
+  { name: 'tap → screen committed', read: (o) => o.tapToScreenCommit },
+  { name: "screen's first render", read: (o) => o.screenRender },
+  { name: 'tap → load call', read: (o) => o.tapToLoadCall },
   { name: 'page finish → first reading applied', read: (o) => o.finishToReading },
   { name: 'page finish → page-finished handled', read: (o) => o.finishToPageFinished },
   { name: 'page finish → script call issued', read: (o) => o.finishToProbeCall },
   { name: 'script call round trip', read: (o) => o.probeCall },
   { name: 'page finish → banner in page', read: (o) => o.finishToBanner },
+  { name: 'page finish → banner on screen', read: (o) => o.finishToBannerFrame },
 ];
 
-function spread(values: number[]): string {
+function spread(values: number[], ratio = false): string {
   if (values.length === 0) return 'n/a';
-  const q = (p: number) => quantile(values, p).toFixed(1);
-  return `${q(0.5)} ms (IQR ${q(0.25)}–${q(0.75)}, min ${q(0)}, max ${q(1)}, n ${values.length})`;
+  const q = (p: number) => quantile(values, p).toFixed(ratio ? 2 : 1);
+  const unit = ratio ? '×' : ' ms';
+  return `${q(0.5)}${unit} (IQR ${q(0.25)}–${q(0.75)}, min ${q(0)}, max ${q(1)}, n ${values.length})`;
 }
 
 /** Exports each project's bench build, opens the paper edition `opens` times in each, and returns the report. */
@@ -111,11 +127,11 @@ export async function openOnly({
     );
     return builds
       .map((build, index) => {
-        const lines = FIGURES.map(({ name, read }) => {
+        const lines = FIGURES.map(({ name, read, ratio }) => {
           const values = results[index]!.map(read).filter(
             (value): value is number => value !== undefined,
           );
-          return `  ${name}: ${spread(values)}`;
+          return `  ${name}: ${spread(values, ratio)}`;
         });
         return [`${build.dir}`, ...lines].join('\n');
       })

@@ -341,6 +341,11 @@ export interface OpenFigures {
   probeCall?: number;
   /** Bench build only: the page's load event to the screen's page-finished handling (its loading flag cleared). */
   finishToPageFinished?: number;
+  /** Bench build only: tap to the browser screen's first commit, and that render's own time. */
+  tapToScreenCommit?: number;
+  screenRender?: number;
+  /** Bench build only: tap to the screen's load call into its web view controller. */
+  tapToLoadCall?: number;
   roundTrip: { trivial: number; probe: number; frame: number };
 }
 
@@ -416,6 +421,15 @@ export async function measureOpen(
       figures.finishToProbeCall = probeCall.start - finishAt;
       figures.probeCall = probeCall.end - probeCall.start;
     }
+    const screenMount = seen.renders.find(
+      (render) => render.id === 'browser' && render.phase === 'mount',
+    );
+    if (screenMount) {
+      figures.tapToScreenCommit = screenMount.commitTime - tapAt;
+      figures.screenRender = screenMount.actualDuration;
+    }
+    const loadCall = seen.calls.find((call) => call.call === 'loadRequest' && call.start >= tapAt);
+    if (loadCall) figures.tapToLoadCall = loadCall.start - tapAt;
     return figures;
   } finally {
     await bench.close();
