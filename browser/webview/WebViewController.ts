@@ -95,6 +95,12 @@ export type JavaScriptMode = 'unrestricted';
  * unscripted; tests use a scripted fake (test/support/FakeWebViewController.ts).
  */
 export interface WebViewController {
+  /**
+   * The settings (this and the cookie setting) are those the web view is made
+   * with: give them before the first load. Android's view takes them as its
+   * initial props, resolves once that view is mounted, and refuses a change
+   * once it is made.
+   */
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
   /** Lets this web view keep cookies set by other sites' frames (sign-in widgets). */

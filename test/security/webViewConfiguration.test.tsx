@@ -90,7 +90,11 @@ afterEach(() => {
 
 describe('JavaScript: on only because the pages need it, and nothing else widened', () => {
   it.each([
-    ['before the screen asks for it', () => {}, false],
+    [
+      'until the screen asks for it',
+      (c: WebViewController) => void c.setAcceptThirdPartyCookies(true),
+      false,
+    ],
     [
       'once the screen sets scripts unrestricted',
       (c: WebViewController) => void c.setJavaScriptMode('unrestricted'),
@@ -124,12 +128,13 @@ describe('file and content access: off', () => {
     ['allowFileAccess', false],
     ['allowFileAccessFromFileURLs', false],
     ['allowUniversalAccessFromFileURLs', false],
-  ])('%s is false, also after the settings change', async (prop, value) => {
+  ])('%s is false, and no later setting changes the view', async (prop, value) => {
     const { controller } = configuredController();
     const { host } = show(controller);
-    await act(() => controller.setAcceptThirdPartyCookies(false));
+    await act(() => expect(controller.setAcceptThirdPartyCookies(false)).rejects.toThrow());
     await act(() => controller.setJavaScriptMode('unrestricted'));
     expect(host()[prop]).toBe(value);
+    expect(host().thirdPartyCookiesEnabled).toBe(true);
   });
 
   it('content access stays as the library sets it: off, with no prop that could turn it on', () => {

@@ -14,8 +14,9 @@ import { nativeEvent, webViewNativeMocks } from './webViewNativeStub';
  */
 export function renderAndroidScreen(page: NvPage = NvPage.obituaries) {
   const state = new _BrowserPageState(page, createWebViewController);
-  state.start();
+  // Started once its web view's slot is shown, as BrowserPage starts it.
   const shown = render(<state._controller.View />);
+  act(() => state.start());
   const hosts = () => shown.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView');
   const host = () => {
     const [only, ...more] = hosts();

@@ -1,4 +1,11 @@
-import { forwardRef, useEffect, useMemo, useSyncExternalStore, type ComponentProps } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -48,10 +55,14 @@ export function createControllerWebView(parts: ControllerWebViewParts) {
   );
   const nativeConfig = { component: NativeWebView as unknown as typeof NativeWebViewHost };
 
-  /** One native web view; a lost one is replaced by a new instance with a new key. */
+  /**
+   * One native web view, its settings constant props from its first render; a
+   * lost one is replaced by a new instance with a new key.
+   */
   function OneWebView({ viewKey, current }: { viewKey: number; current: ViewSettings }) {
     const handlers = useMemo(() => parts.handlersFor(viewKey), [viewKey]);
 
+    useLayoutEffect(() => settings.fix(), []);
     useEffect(() => {
       slot.mounted(viewKey);
       parts.onViewMounted();
@@ -94,18 +105,15 @@ export function createControllerWebView(parts: ControllerWebViewParts) {
     );
   }
 
+  /** The native view is made once the screen has given its settings or asked for a load. */
   function ControllerWebView() {
-    const current = useSyncExternalStore(settings.subscribe, settings.get);
+    const wanted = useSyncExternalStore(settings.wanted.subscribe, settings.wanted.get);
     const shown = useSyncExternalStore(slot.shown.subscribe, slot.shown.get);
 
     useEffect(() => parts.onGone, []);
 
-    useEffect(() => {
-      settings.committed(current);
-    }, [current]);
-
-    if (shown.lost) return <View style={styles.webView} />;
-    return <OneWebView key={shown.key} viewKey={shown.key} current={current} />;
+    if (!wanted || shown.lost) return <View style={styles.webView} />;
+    return <OneWebView key={shown.key} viewKey={shown.key} current={settings.get()} />;
   }
   ControllerWebView.displayName = 'ControllerWebView';
   return ControllerWebView;

@@ -97,11 +97,15 @@ describe('settings of the web view', () => {
     expect(host().props[prop]).toBe(value);
   });
 
-  test('a change after the view is shown reaches it before the call resolves', async () => {
+  // A prop change reaches the UI thread after a command sent with it
+  // (react-native MountItemDispatcher.dispatchMountItems runs view commands
+  // first): the settings are the view's from its creation and never change.
+  test('once the view is made its settings are fixed: a change is refused, the same value passes', async () => {
     const { controller } = newController();
     const { host } = show(controller);
-    await act(() => controller.setAcceptThirdPartyCookies(false));
-    expect(host().props.thirdPartyCookiesEnabled).toBe(false);
+    await expect(controller.setAcceptThirdPartyCookies(false)).rejects.toThrow('fixed');
+    await expect(controller.setAcceptThirdPartyCookies(true)).resolves.toBeUndefined();
+    expect(host().props.thirdPartyCookiesEnabled).toBe(true);
   });
 });
 
@@ -131,6 +135,7 @@ describe('navigation requests', () => {
 
   test('a delegate that throws prevents, rather than letting the native side time out into allowing', () => {
     const controller = createWebViewController(controllerOptions);
+    void controller.setJavaScriptMode('unrestricted');
     void controller.setNavigationDelegate({
       onNavigationRequest: () => {
         throw new Error('broken');

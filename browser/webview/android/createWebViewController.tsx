@@ -140,10 +140,13 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
         acts,
         loseView,
       }),
-    onViewMounted: () => loads.flush(),
+    onViewMounted: () => {
+      settings.settle();
+      loads.flush();
+    },
     onGone: () => {
       results.failAll('The web view is gone.');
-      settings.release();
+      settings.settle();
       backSteps.release();
     },
   });
@@ -178,7 +181,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
   return {
     setJavaScriptMode(_mode: JavaScriptMode) {
       if (disposed) return Promise.resolve();
-      return settings.change({ javaScriptEnabled: true }, slot.hasNativeView());
+      return settings.change({ javaScriptEnabled: true });
     },
     setNavigationDelegate(next: NavigationDelegate) {
       if (!disposed) delegate = next;
@@ -186,7 +189,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
     },
     setAcceptThirdPartyCookies(accept: boolean) {
       if (disposed) return Promise.resolve();
-      return settings.change({ thirdPartyCookiesEnabled: accept }, slot.hasNativeView());
+      return settings.change({ thirdPartyCookiesEnabled: accept });
     },
     loadRequest(url: string, options?: LoadRequestOptions) {
       // Held to the same policy as the page's own navigations; a prevented
@@ -195,6 +198,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
       windows.appNavigated();
       if (options?.replacingPage && replacePage(url)) return Promise.resolve();
       if (slot.lost) slot.replaceLost();
+      settings.want();
       return loads.add(url);
     },
     reload() {
@@ -256,7 +260,7 @@ export function createWebViewController({ downloadTexts }: WebViewOptions): WebV
       results.failAll('The web view was released.');
       backSteps.release();
       loads.drop();
-      settings.release();
+      settings.settle();
     },
     View,
   };

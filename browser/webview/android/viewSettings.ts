@@ -1,11 +1,13 @@
-// The Android web view's settings as React renders them onto the native view,
-// and the calls that wait until a change has reached it.
+// The Android web view's settings: given by the screen before its first load,
+// and constant props of each native view made after that. A prop change would
+// reach the UI thread as a later update that the loadUrl command can overtake
+// (MountItemDispatcher runs view commands first); a view made with its
+// settings has them from its creation (ViewManager.createViewInstance applies
+// the initial props), so a load sent to it finds them (docs/android.md).
 
 export interface ViewSettings {
   readonly javaScriptEnabled: boolean;
   readonly thirdPartyCookiesEnabled: boolean;
-  /** Grows with every change, so that a commit settles every change up to it. */
-  readonly version: number;
 }
 
 /** A small external store for React to read with useSyncExternalStore. */
@@ -27,58 +29,52 @@ export function createStore<T>(initial: T) {
   };
 }
 
-/** Calls `fn` after the next frame, once the UI thread has applied the last commit. */
-export function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
-
 export function createViewSettings() {
-  const store = createStore<ViewSettings>({
-    javaScriptEnabled: false,
-    thirdPartyCookiesEnabled: false,
-    version: 0,
-  });
-  let waiters: { version: number; resolve(): void }[] = [];
+  let settings: ViewSettings = { javaScriptEnabled: false, thirdPartyCookiesEnabled: false };
+  let fixed = false;
+  // No native view is made before the screen has asked for something of it.
+  const wanted = createStore(false);
+  let waiting: (() => void)[] = [];
 
   return {
-    get: store.get,
-    subscribe: store.subscribe,
+    get: () => settings,
+    wanted,
 
     /**
-     * Applies `change`; resolves once a committed view has committed it, at
-     * once when nothing changes or no view is committed yet (its first render
-     * then carries the settings ahead of any load).
+     * Takes `change` into the settings the native view will be made with, and
+     * resolves once a view made with them has mounted. Once a view is made
+     * they are fixed: a change is refused, the same values pass.
      */
-    change(change: Partial<Omit<ViewSettings, 'version'>>, viewCommitted: boolean): Promise<void> {
-      const current = store.get();
-      const next = { ...current, ...change, version: current.version + 1 };
-      if (
-        next.javaScriptEnabled === current.javaScriptEnabled &&
-        next.thirdPartyCookiesEnabled === current.thirdPartyCookiesEnabled
-      ) {
-        return Promise.resolve();
+    change(change: Partial<ViewSettings>): Promise<void> {
+      const next = { ...settings, ...change };
+      const same =
+        next.javaScriptEnabled === settings.javaScriptEnabled &&
+        next.thirdPartyCookiesEnabled === settings.thirdPartyCookiesEnabled;
+      if (fixed) {
+        return same
+          ? Promise.resolve()
+          : Promise.reject(new Error('The web view is made: its settings are fixed.'));
       }
-      store.set(next);
-      if (!viewCommitted) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ version: next.version, resolve }));
+      if (!same) settings = next;
+      wanted.set(true);
+      return new Promise((resolve) => waiting.push(resolve));
     },
 
-    /** The view has rendered `committed`. */
-    committed(committed: ViewSettings): void {
-      const done = waiters.filter((waiter) => waiter.version <= committed.version);
-      if (done.length === 0) return;
-      waiters = waiters.filter((waiter) => waiter.version > committed.version);
-      // Commands can overtake prop updates on the UI thread: let a frame pass so
-      // that a load issued after this promise finds the new settings applied.
-      afterNextFrame(() => done.forEach((waiter) => waiter.resolve()));
+    /** A load is asked for: a view is made with the settings given so far. */
+    want(): void {
+      wanted.set(true);
     },
 
-    /** No view will commit them: every waiting call goes on. */
-    release(): void {
-      const waiting = waiters;
-      waiters = [];
-      waiting.forEach((waiter) => waiter.resolve());
+    /** A native view has been committed with the settings: they no longer change. */
+    fix(): void {
+      fixed = true;
+    },
+
+    /** A view made with them has mounted, or none will be: the calls that gave them go on. */
+    settle(): void {
+      const settled = waiting;
+      waiting = [];
+      settled.forEach((resolve) => resolve());
     },
   };
 }

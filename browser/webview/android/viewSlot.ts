@@ -37,14 +37,6 @@ export class ViewSlot {
     return !this._released && !this.lost && this._mountedKey === this.shown.get().key;
   }
 
-  /**
-   * A native view has been committed (its ref is in), whether or not its mount
-   * has run: a setting changed now is a prop change it has to commit.
-   */
-  hasNativeView(): boolean {
-    return !this._released && this._nativeView !== null;
-  }
-
   /** The library's WebView of the view shown, once it is ready. */
   webView(): WebView | null {
     return this.ready() ? this._webView : null;
