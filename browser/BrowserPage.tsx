@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,9 +93,7 @@ export function BrowserPage({ navigation, route }: Props) {
         onReload={state.reload}
         onLeave={popThisScreen}
       />
-      <ShownWhile state={state} field="_isLoading">
-        <LoadingBar />
-      </ShownWhile>
+      <LoadingSlot state={state} />
       <View
         testID="browser-body"
         style={[
@@ -109,16 +107,8 @@ export function BrowserPage({ navigation, route }: Props) {
       >
         {/* The banners have their own container so that the web view keeps its place in the tree. */}
         <View>
-          <ShownWhile state={state} field="_loginState" value={_LoginState.loggedOut}>
-            <LoginBanner
-              onOpenLogin={state.openLogin}
-              onCheck={state.checkSession}
-              onGoneWithFocus={focusPage}
-            />
-          </ShownWhile>
-          <ShownWhile state={state} field="_hasError">
-            <ErrorBanner onRetry={state.retry} onGoneWithFocus={focusPage} />
-          </ShownWhile>
+          <LoginBannerSlot state={state} onGoneWithFocus={focusPage} />
+          <ErrorBannerSlot state={state} onGoneWithFocus={focusPage} />
         </View>
         <View style={styles.webView}>{webView}</View>
       </View>
@@ -164,24 +154,48 @@ function useBrowserPageState(pageName: Props['route']['params']['page']): _Brows
 
 type ShownField = '_isLoading' | '_hasError' | '_loginState';
 
-/**
- * Its children while one field of the state has `value` (true by default).
- * Each such part reads only its own field, so a change re-renders only the
- * part it concerns, never the screen with its title bar and web view.
- */
-function ShownWhile<F extends ShownField>({
-  state,
-  field,
-  value = true as BrowserPageSnapshot[F],
-  children,
-}: {
+function useShown<F extends ShownField>(
+  state: _BrowserPageState,
+  field: F,
+  value: BrowserPageSnapshot[F],
+): boolean {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[field] === value);
+}
+
+interface BannerSlotProps {
   state: _BrowserPageState;
-  field: F;
-  value?: BrowserPageSnapshot[F];
-  children: ReactNode;
-}) {
-  const shown = useSyncExternalStore(state.subscribe, () => state.getSnapshot()[field] === value);
-  return shown ? children : null;
+  onGoneWithFocus: () => void;
+}
+
+// Each part reads only its own field, so a change re-renders only the part it
+// concerns, never the screen with its title bar and web view; a banner's
+// element (and, with inline requires, its module) is made only once it shows.
+
+function LoginBannerSlot({ state, onGoneWithFocus }: BannerSlotProps) {
+  if (!useShown(state, '_loginState', _LoginState.loggedOut)) return null;
+  return (
+    <LoginBanner
+      onOpenLogin={state.openLogin}
+      onCheck={state.checkSession}
+      onGoneWithFocus={onGoneWithFocus}
+    />
+  );
+}
+
+function ErrorBannerSlot({ state, onGoneWithFocus }: BannerSlotProps) {
+  if (!useShown(state, '_hasError', true)) return null;
+  return <ErrorBanner onRetry={state.retry} onGoneWithFocus={onGoneWithFocus} />;
+}
+
+/**
+ * The progress bar, a deferred value: React renders a store's change at once,
+ * in a microtask, and the bar's going at a page's finish would come before the
+ * first login reading has even asked its first question; deferred, it
+ * follows the reading (and the banner it brings).
+ */
+function LoadingSlot({ state }: { state: _BrowserPageState }) {
+  const loading = useDeferredValue(useShown(state, '_isLoading', true));
+  return loading ? <LoadingBar /> : null;
 }
 
 const styles = StyleSheet.create({
