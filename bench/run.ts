@@ -68,7 +68,9 @@ const MODULES_BUDGET = 0.68;
 /** The start, against the providers baseline's, median of the rounds' ratios. */
 const START_BUDGET = 0.87;
 /** Page finish → the login banner on screen, in frames. */
-const BANNER_FRAMES = 4;
+const BANNER_FRAMES = 3;
+/** Tap → the section's load request, against the route transition: sent while the screen comes in. */
+const LOAD_REQUEST_SHARE = 0.5;
 // rAF times come rounded to 0.1 ms: a 60 Hz frame (16.67 ms) reads 16.6 to 16.8.
 const FRAME_READING_MS = 0.15;
 const DRAG_MOVES = 200;
@@ -611,10 +613,10 @@ export async function main(args: string[]): Promise<number> {
     rows.push({
       figure: `Open: tap → load request (median of ${opens.length})`,
       app: ms(tapToRequest),
-      baseline: `transition ${ms(transition)} + 2 frames ${ms(2 * frame)}`,
-      ratio: ratio(tapToRequest, transition + 2 * frame),
-      budget: '≤ transition + 2 frames',
-      met: tapToRequest <= transition + 2 * frame,
+      baseline: `route transition ${ms(transition)}`,
+      ratio: ratio(tapToRequest, transition),
+      budget: `≤ ${LOAD_REQUEST_SHARE}× the transition`,
+      met: tapToRequest <= LOAD_REQUEST_SHARE * transition,
     });
     const probeCall = med(opensBench, (o) => o.probeCall);
     const reading = med(opensBench, (o) => o.finishToReading);
