@@ -1,9 +1,11 @@
 // The browser screen against sites with real login software (express-session
-// with passport-local, and an OpenID Connect provider on another origin;
-// e2e/support/realLoginServer.ts): wrong passwords and then back, single
-// sign-on, a cookie that outlives the server's session, logging in again, and
-// back after a logout through a provider on the site's own origin or after a
-// login page that sends a reader still logged in straight on.
+// with passport-local, an OpenID Connect provider on another origin, a SAML
+// identity provider there too; e2e/support/realLoginServer.ts): wrong
+// passwords and then back, single sign-on, a cookie that outlives the server's
+// session, logging in again, back after a logout through a provider on the
+// site's own origin or after a login page that sends a reader still logged in
+// straight on, the return in place of a login's answer, SAML's POST binding,
+// and a login in a window that closes itself.
 // Presses, page loads and returns are counted, not sampled.
 import type { Frame, Page } from 'playwright-core';
 
@@ -23,9 +25,12 @@ import {
 import {
   ACCOUNT_PREFIX,
   PROVIDER_ACCOUNT,
+  SAML_ASSERTION_PATH,
+  SAML_IDP_PREFIX,
   SERVER_SESSION_COOKIE,
   SITE_ACCOUNT,
   TEST_SITE_COOKIE,
+  WINDOW_CALLBACK_PATH,
   type TestSite,
 } from './support/realLogin';
 import { previewOrigin, previewUrl } from './support/server';
@@ -459,5 +464,117 @@ it('after a login page sends a reader still logged in straight back, back leaves
   const seen = webView.shown();
 
   expect((await walkBack(page, webView, seen.length)).summary).toBe('left within the bound');
+  expect(await homeShownInTheApp(page)).toEqual({ inApp: true, home: true });
+}, 120_000);
+
+it("passport-aviso: the return to the section takes the place of the login form's answer, so back goes to the form and never sends the password again", async () => {
+  const page = await openOnSite('passport-aviso');
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+  await sendPassword(form, SITE_ACCOUNT.contrasena);
+  await waitForShown(page, atPath('/esquelas'));
+  await waitForSchedule(page);
+  const seen = webView.shown();
+  expect(seen.slice(-2)).toEqual([`POST ${LOGIN_PATH}`, 'GET /esquelas']);
+
+  const { walk, left, fewEnough, steps } = await walkBack(page, webView, seen.length);
+  expect({ steps, left, fewEnough }).toEqual({ steps, left: true, fewEnough: true });
+  // The first press shows the form again (the site sends a logged-in reader on from it).
+  expect(walk[0]!.started).toEqual([`GET ${LOGIN_PATH}`]);
+  expect(walk.flatMap(({ started }) => started)).not.toContain(`POST ${LOGIN_PATH}`);
+  expect(await homeShownInTheApp(page)).toEqual({ inApp: true, home: true });
+}, 120_000);
+
+it('SAML 2.0, the POST binding, through a provider on another origin: the site takes the posted assertion, the app returns to the section once, and the reader then stays on the pages they open; back leaves within the bound', async () => {
+  const page = await openOnSite('saml');
+  const errorSeen = await watchErrorBanner(page);
+  const webView = watchWebView(page);
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+  await form.locator('#enlace-saml').click();
+  const provider = await waitForShown(
+    page,
+    (url) => url.hostname === '127.0.0.1' && url.pathname === `${SAML_IDP_PREFIX}/sso`,
+  );
+  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
+  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
+  // Playwright's click misses a frame of another origin here (see escapes.e2e.ts); the key goes through.
+  await provider.locator('#contrasena').press('Enter');
+
+  const section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);
+  await waitForSchedule(page);
+  // The provider's page posted the assertion once; the site's answer at that address said "in", and the app went on.
+  expect(webView.shown().slice(-3)).toEqual([
+    `POST ${SAML_IDP_PREFIX}/sso`,
+    `POST ${SAML_ASSERTION_PATH}`,
+    'GET /esquelas',
+  ]);
+  expect(webView.started().filter((started) => started === 'GET /esquelas')).toHaveLength(2);
+
+  for (const path of [
+    '/login/cuenta',
+    '/pruebas/bucles/sucesos/la-identificacion-del-conductor.html',
+  ]) {
+    const startedBefore = webView.started().length;
+    await tapLinkTo(page, path);
+    await waitForShown(page, atPath(path));
+    await waitForSchedule(page);
+    expect({ path, started: webView.started().slice(startedBefore) }).toEqual({
+      path,
+      started: [`GET ${path}`],
+    });
+    expect(await loginBanner(page).isVisible()).toBe(false);
+  }
+  expect(await errorSeen()).toBe(false);
+
+  const seen = webView.shown();
+  expect((await walkBack(page, webView, seen.length)).summary).toBe('left within the bound');
+  expect(await homeShownInTheApp(page)).toEqual({ inApp: true, home: true });
+}, 120_000);
+
+it('a login in a window: window.open() asks once and gives the page a window; the callback closes it, the login page loads again and the section follows; the reader then stays where they go', async () => {
+  const page = await openOnSite('ventana');
+  const errorSeen = await watchErrorBanner(page);
+  const webView = watchWebView(page);
+  const otherPages: Page[] = [];
+  page.context().on('page', (opened) => otherPages.push(opened));
+  await openObituariesLoggedOut(page);
+  const form = await openLoginForm(page);
+  const startedBefore = webView.started().length;
+
+  await form.locator('#boton-ventana').click();
+  const provider = await waitForShown(
+    page,
+    (url) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/oidc/'),
+  );
+  // One request for the window's address: the page got a window, so its "no window" fallback did not ask again.
+  expect(webView.started().slice(startedBefore)).toEqual(['GET /pags/ventana']);
+  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
+  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
+  await provider.locator('#contrasena').press('Enter');
+
+  const section = await waitForShown(page, atPath('/esquelas'));
+  expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);
+  await waitForSchedule(page);
+  // The callback closed itself; its opener, the login page, loaded again and sent the reader on.
+  expect(webView.shown().slice(-2)).toEqual([`GET ${WINDOW_CALLBACK_PATH}`, 'GET /esquelas']);
+  expect(webView.started().at(-1)).toBe(`GET ${LOGIN_PATH}`);
+  expect(otherPages).toEqual([]);
+  expect(await loginBanner(page).isVisible()).toBe(false);
+
+  const browsed = webView.started().length;
+  await tapLinkTo(page, '/login/cuenta');
+  await waitForShown(page, atPath('/login/cuenta'));
+  await waitForSchedule(page);
+  expect(webView.started().slice(browsed)).toEqual(['GET /login/cuenta']);
+  expect(await errorSeen()).toBe(false);
+
+  const seen = webView.shown();
+  const { summary, walk } = await walkBack(page, webView, seen.length);
+  expect(summary).toBe('left within the bound');
+  // The spent callback is never asked for again.
+  expect(walk.flatMap(({ started }) => started)).not.toContain(`GET ${WINDOW_CALLBACK_PATH}`);
   expect(await homeShownInTheApp(page)).toEqual({ inApp: true, home: true });
 }, 120_000);

@@ -21,8 +21,24 @@ export const TEST_SITE_COOKIE = 'nvSitioDePrueba';
  *   its own origin, under ACCOUNT_PREFIX (express-openid-connect against
  *   oidc-provider); the provider asks before it logs the reader out, then
  *   sends the reader to `/pags/sesion-cerrada`.
+ * - `saml`: the login page sends the reader to a SAML 2.0 identity provider
+ *   on the server's other name (samlify, under SAML_IDP_PREFIX), whose answer
+ *   posts the signed assertion back (the POST binding) to SAML_ASSERTION_PATH,
+ *   where @node-saml/passport-saml takes it and the site answers "you are in"
+ *   at that address.
+ * - `ventana`: the login page's "Norvalia ID" opens the OpenID Connect
+ *   provider in a window (window.open, or the page itself when no window
+ *   comes); the site's callback (openid-client) tells its opener and closes
+ *   itself, and the opener loads again.
  */
-export const TEST_SITES = ['passport', 'passport-aviso', 'cookie-caducada', 'cuenta'] as const;
+export const TEST_SITES = [
+  'passport',
+  'passport-aviso',
+  'cookie-caducada',
+  'cuenta',
+  'saml',
+  'ventana',
+] as const;
 export type TestSite = (typeof TEST_SITES)[number];
 
 /** The site's own account (passport-local) and the identity provider's. */
@@ -45,3 +61,12 @@ export const PROVIDER_PREFIX = '/oidc';
 
 /** The `cuenta` site's own provider's paths, on the app's origin. */
 export const ACCOUNT_PREFIX = '/cuenta';
+
+/** The SAML identity provider's paths, on the server's other name. */
+export const SAML_IDP_PREFIX = '/saml-idp';
+
+/** Where the identity provider posts its assertion on the site (a login address). */
+export const SAML_ASSERTION_PATH = '/login/saml/acs';
+
+/** The page the `ventana` site's provider window comes back to. */
+export const WINDOW_CALLBACK_PATH = '/pags/ventana/vuelta';

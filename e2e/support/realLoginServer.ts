@@ -28,8 +28,12 @@ import type {
   Configuration,
   Provider as ProviderType,
 } from 'oidc-provider';
+import { Strategy as SamlStrategy, type Profile as SamlProfile } from '@node-saml/passport-saml';
+import * as openId from 'openid-client';
 import { Passport } from 'passport';
 import { Strategy as LocalStrategy } from 'passport-local';
+import * as samlify from 'samlify';
+import selfsigned from 'selfsigned';
 
 import { escapeHtml, jsonForScript, renderPage } from '../../demo/html';
 import { safeReturnTarget } from '../../demo/site';
@@ -37,10 +41,13 @@ import {
   ACCOUNT_PREFIX,
   PROVIDER_ACCOUNT,
   PROVIDER_PREFIX,
+  SAML_ASSERTION_PATH,
+  SAML_IDP_PREFIX,
   SERVER_SESSION_COOKIE,
   SITE_ACCOUNT,
   TEST_SITE_COOKIE,
   TEST_SITES,
+  WINDOW_CALLBACK_PATH,
   type TestSite,
 } from './realLogin';
 
@@ -50,6 +57,7 @@ type SiteUser = { id: string; nombre: string };
 declare module 'express-session' {
   interface SessionData {
     sso?: { state: string; nonce: string; verifier: string; target: string };
+    window?: { state: string; verifier: string; target: string };
   }
 }
 
@@ -57,11 +65,20 @@ const LOGIN_PATH = '/pags/inicio-sesion.html';
 // The pages the demo has too, answered by a test site for a browser on one.
 const SITE_PATHS = ['/esquelas', LOGIN_PATH, '/pags/cerrar-sesion.html'];
 // Single sign-on's own pages, which the demo lacks: the test site's for every request.
-const SSO_PATHS = ['/pags/sso', '/pags/sso/vuelta'];
+const SSO_PATHS = [
+  '/pags/sso',
+  '/pags/sso/vuelta',
+  '/pags/saml/entrar',
+  SAML_ASSERTION_PATH,
+  '/pags/ventana',
+  WINDOW_CALLBACK_PATH,
+];
+const SAML_SP_ENTITY = 'https://localhost/norvalia-saml';
 // The `cuenta` site's pages.
 const ACCOUNT_SITE_PATHS = [...SITE_PATHS, '/pags/sesion-cerrada', '/pags/cuenta/vuelta'];
 const SESSION_SECONDS = 8 * 60 * 60;
 const CLIENT = { id: 'norvalia-web', secret: crypto.randomBytes(24).toString('hex') };
+const WINDOW_CLIENT = { id: 'norvalia-ventana', secret: crypto.randomBytes(24).toString('hex') };
 const ACCOUNT_CLIENT = { id: 'norvalia-cuenta', secret: crypto.randomBytes(24).toString('hex') };
 
 const siteOf = (req: Request): TestSite | null => {
@@ -151,8 +168,40 @@ function showError(
     );
 }
 
-function siteApp(origin: string, providerOrigin: string, cert: string): express.Express {
+/** A key and certificate the SAML identity provider signs with. */
+type SigningKey = { key: string; cert: string };
+
+function siteApp(
+  origin: string,
+  providerOrigin: string,
+  cert: string,
+  samlSigning: SigningKey,
+): express.Express {
   const passport = new Passport();
+  // The service provider's side of SAML: the assertion must come signed, for this site, from the provider.
+  passport.use(
+    'saml',
+    // Its own copy of Express's types differs from the project's in name only.
+    new SamlStrategy(
+      {
+        callbackUrl: `${origin}${SAML_ASSERTION_PATH}`,
+        entryPoint: `${providerOrigin}${SAML_IDP_PREFIX}/sso`,
+        issuer: SAML_SP_ENTITY,
+        audience: SAML_SP_ENTITY,
+        idpIssuer: `${providerOrigin}${SAML_IDP_PREFIX}`,
+        idpCert: samlSigning.cert,
+        wantAssertionsSigned: true,
+        wantAuthnResponseSigned: true,
+        acceptedClockSkewMs: 5000,
+      },
+      (profile: SamlProfile | null, done: (error: Error | null, user?: SiteUser) => void) =>
+        profile?.nameID === PROVIDER_ACCOUNT.usuario
+          ? done(null, { id: `saml:${profile.nameID}`, nombre: PROVIDER_ACCOUNT.nombre })
+          : done(new Error('unknown SAML subject')),
+      (_profile: SamlProfile | null, done: (error: Error | null, user?: SiteUser) => void) =>
+        done(null),
+    ) as unknown as Parameters<typeof passport.use>[1],
+  );
   passport.use(
     new LocalStrategy(
       { usernameField: 'usuario', passwordField: 'contrasena' },
@@ -185,14 +234,14 @@ function siteApp(origin: string, providerOrigin: string, cert: string): express.
 
   const userOf = (req: Request) => (req.user as SiteUser | undefined) ?? null;
 
-  // A site that keeps `nvUser` in step with its session says so on every page.
+  // A site that keeps `nvUser` in step with its session says so on every page
+  // (a login answered to another site's POST, as SAML's, cannot write the
+  // Lax cookie: the next page of the site does).
   app.use((req, res, next) => {
-    if (
-      siteOf(req) !== 'cookie-caducada' &&
-      !userOf(req) &&
-      cookieValue(req, 'nvUser') !== encodeRecord({ loggedin: false })
-    ) {
-      setRecordCookie(res, { loggedin: false });
+    const user = userOf(req);
+    const record = user ? { loggedin: true, nombre: user.nombre } : { loggedin: false };
+    if (siteOf(req) !== 'cookie-caducada' && cookieValue(req, 'nvUser') !== encodeRecord(record)) {
+      setRecordCookie(res, record);
     }
     next();
   });
@@ -203,6 +252,8 @@ function siteApp(origin: string, providerOrigin: string, cert: string): express.
   function loginForm(req: Request, res: Response, message: string | null): void {
     const sourcePage = typeof req.query.sourcePage === 'string' ? req.query.sourcePage : '';
     const sso = `/pags/sso?sourcePage=${encodeURIComponent(sourcePage)}`;
+    const inWindow = `/pags/ventana?sourcePage=${encodeURIComponent(sourcePage)}`;
+    const saml = `/pags/saml/entrar?RelayState=${encodeURIComponent(targetOf(req))}`;
     // No user record on this page: what the app reads here is the cookie.
     sendHtml(
       res,
@@ -216,7 +267,9 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
   <label>Contraseña <input id="contrasena" name="contrasena" type="password" autocomplete="current-password"></label>
   <button id="boton-entrar" type="submit">Entrar</button>
 </form>
-<p><a id="enlace-sso" href="${escapeHtml(sso)}">Entrar con Norvalia ID</a></p>`,
+<p><a id="enlace-sso" href="${escapeHtml(sso)}">Entrar con Norvalia ID</a></p>
+${siteOf(req) === 'ventana' ? windowLoginButton(inWindow) : ''}
+${siteOf(req) === 'saml' ? `<p><a id="enlace-saml" href="${escapeHtml(saml)}">Entrar con la cuenta de la empresa (SAML)</a></p>` : ''}`,
       }),
     );
   }
@@ -246,6 +299,105 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
   app.get(LOGIN_PATH, (req, res) => {
     if (userOf(req)) res.redirect(302, targetOf(req));
     else loginForm(req, res, null);
+  });
+
+  // SAML: the reader goes to the identity provider with the page to come back to as RelayState.
+  app.get('/pags/saml/entrar', passport.authenticate('saml', { session: false }));
+
+  // The provider's answer posts the assertion here; the site answers at this address.
+  app.post(SAML_ASSERTION_PATH, (req, res, next) => {
+    passport.authenticate('saml', (error: unknown, user: SiteUser | false) => {
+      if (error) return next(error);
+      if (!user) return next(new Error('no SAML login'));
+      const relayState = (req.body as Record<string, unknown>).RelayState;
+      const target = safeReturnTarget(relayState, origin);
+      req.logIn(user, (loginError) => {
+        if (loginError) return next(loginError);
+        setRecordCookie(res, { loggedin: true, nombre: user.nombre });
+        sendHtml(
+          res,
+          renderPage({
+            title: 'Sesión iniciada',
+            loggedIn: true,
+            head: recordScript({ loggedin: true, nombre: user.nombre }),
+            body: `<h1 id="titulo-pagina">Sesión iniciada con SAML</h1>
+<p id="estado-sesion">Has iniciado sesión como ${escapeHtml(user.nombre)}.</p>
+<p><a id="enlace-continuar" href="${escapeHtml(target)}">Continuar</a></p>`,
+          }),
+        );
+      });
+    })(req, res, next);
+  });
+
+  // The login in a window: openid-client against the provider on the other origin.
+  const windowIssuer = new URL(`${providerOrigin}${PROVIDER_PREFIX}`);
+  const windowRedirect = `${origin}${WINDOW_CALLBACK_PATH}`;
+  let windowClient: Promise<openId.Configuration> | null = null;
+  const windowConfiguration = () =>
+    (windowClient ??= openId.discovery(
+      windowIssuer,
+      WINDOW_CLIENT.id,
+      WINDOW_CLIENT.secret,
+      undefined,
+      {
+        [openId.customFetch]: fetchTrusting(cert) as openId.CustomFetch,
+      },
+    ));
+
+  app.get('/pags/ventana', async (req, res, next) => {
+    try {
+      const configuration = await windowConfiguration();
+      const verifier = openId.randomPKCECodeVerifier();
+      const state = openId.randomState();
+      req.session.window = { state, verifier, target: targetOf(req) };
+      const address = openId.buildAuthorizationUrl(configuration, {
+        redirect_uri: windowRedirect,
+        scope: 'openid profile',
+        state,
+        code_challenge: await openId.calculatePKCECodeChallenge(verifier),
+        code_challenge_method: 'S256',
+      });
+      req.session.save(() => res.redirect(302, address.href));
+    } catch (error) {
+      next(error);
+    }
+  });
+
+  app.get(WINDOW_CALLBACK_PATH, async (req, res, next) => {
+    const started = req.session.window;
+    delete req.session.window;
+    try {
+      if (!started) throw new Error('no login in a window under way');
+      const tokens = await openId.authorizationCodeGrant(
+        await windowConfiguration(),
+        new URL(`${origin}${req.originalUrl}`),
+        { pkceCodeVerifier: started.verifier, expectedState: started.state },
+      );
+      const claims = tokens.claims();
+      const user: SiteUser = { id: `id:${claims?.sub}`, nombre: String(claims?.name) };
+      req.logIn(user, (error) => {
+        if (error) return next(error);
+        setRecordCookie(res, { loggedin: true, nombre: user.nombre });
+        sendHtml(
+          res,
+          renderPage({
+            title: 'Norvalia ID',
+            body: `<h1 id="titulo-pagina">Has entrado. Ya puedes cerrar esta ventana.</h1>
+<script>
+  // Once the page is whole, as a sign-in library's callback finishes: tell the opener, then close.
+  window.addEventListener('load', function () {
+    setTimeout(function () {
+      if (window.opener) window.opener.postMessage('nv-sesion', location.origin);
+      window.close();
+    }, 0);
+  });
+</script>`,
+          }),
+        );
+      });
+    } catch (error) {
+      next(error);
+    }
   });
 
   app.post(LOGIN_PATH, (req, res, next) => {
@@ -322,6 +474,141 @@ ${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
     }
   });
 
+  app.use(showError);
+  return app;
+}
+
+/**
+ * The login page's button that opens the provider in a window, as sites do: a
+ * window of its own, or the page itself when none comes (a popup blocker);
+ * the window's message, or its end, has the page load again.
+ */
+function windowLoginButton(address: string): string {
+  return `<p><button id="boton-ventana" type="button">Entrar con Norvalia ID en una ventana</button></p>
+<script>
+  document.getElementById('boton-ventana').addEventListener('click', function () {
+    var address = ${jsonForScript(address)};
+    var opened = window.open(address, 'norvalia-id', 'popup,width=480,height=640');
+    if (!opened || opened.closed || typeof opened.closed === 'undefined') {
+      location.href = address;
+      return;
+    }
+    var watch = setInterval(function () {
+      if (opened.closed) { clearInterval(watch); location.reload(); }
+    }, 500);
+  });
+  window.addEventListener('message', function (event) {
+    if (event.origin === location.origin && event.data === 'nv-sesion') location.reload();
+  });
+</script>`;
+}
+
+/**
+ * A SAML 2.0 identity provider (samlify) under SAML_IDP_PREFIX: the site's
+ * request comes by the redirect binding, the reader signs in on its form, and
+ * its answer is a page that posts the signed response to the site (the POST
+ * binding), as such providers do.
+ */
+function samlIdentityProvider(
+  origin: string,
+  siteOrigin: string,
+  signing: SigningKey,
+): express.Express {
+  const { binding } = samlify.Constants.namespace;
+  // samlify asks for an XML schema validator; the messages here are its own and the site's
+  // library's, and the site checks the signature of what it takes.
+  samlify.setSchemaValidator({ validate: async () => 'not checked against the schema' });
+  const idp = samlify.IdentityProvider({
+    entityID: `${origin}${SAML_IDP_PREFIX}`,
+    signingCert: signing.cert,
+    privateKey: signing.key,
+    singleSignOnService: [
+      { Binding: binding.redirect, Location: `${origin}${SAML_IDP_PREFIX}/sso` },
+    ],
+    // Not served (no logout here); samlify warns when there is none.
+    singleLogoutService: [
+      { Binding: binding.redirect, Location: `${origin}${SAML_IDP_PREFIX}/slo` },
+    ],
+    nameIDFormat: ['urn:oasis:names:tc:SAML:1.1:nameid-format:emailAddress'],
+  });
+  const sp = samlify.ServiceProvider({
+    entityID: SAML_SP_ENTITY,
+    assertionConsumerService: [
+      { Binding: binding.post, Location: `${siteOrigin}${SAML_ASSERTION_PATH}` },
+    ],
+    wantAssertionsSigned: true,
+    wantMessageSigned: true,
+  });
+  const headers = {
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': `frame-ancestors ${siteOrigin}`,
+  };
+  const page = (res: Response, title: string, body: string) =>
+    res.status(200).set(headers).type('html').send(renderPage({ title, body }));
+  const form = (res: Response, request: string, relayState: string, message: string | null) =>
+    page(
+      res,
+      'Norvalia SAML',
+      `<h1 id="titulo-pagina">Norvalia SAML</h1>
+${message ? `<p id="error-acceso" role="alert">${escapeHtml(message)}</p>` : ''}
+<form id="formulario-proveedor" class="formulario" method="post" action="${SAML_IDP_PREFIX}/sso">
+  <input type="hidden" name="peticion" value="${escapeHtml(request)}">
+  <input type="hidden" name="RelayState" value="${escapeHtml(relayState)}">
+  <label>Correo <input id="usuario" name="usuario" autocomplete="username"></label>
+  <label>Contraseña <input id="contrasena" name="contrasena" type="password" autocomplete="current-password"></label>
+  <button id="boton-entrar" type="submit">Entrar</button>
+</form>`,
+    );
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.get(`${SAML_IDP_PREFIX}/sso`, async (req, res, next) => {
+    try {
+      const parsed = await idp.parseLoginRequest(sp, 'redirect', { query: req.query });
+      const relayState = typeof req.query.RelayState === 'string' ? req.query.RelayState : '';
+      form(res, String(parsed.extract.request?.id ?? ''), relayState, null);
+    } catch (error) {
+      next(error);
+    }
+  });
+  app.post(
+    `${SAML_IDP_PREFIX}/sso`,
+    express.urlencoded({ extended: false }),
+    async (req, res, next) => {
+      try {
+        const body = req.body as Record<string, string | undefined>;
+        const request = body.peticion ?? '';
+        const relayState = body.RelayState ?? '';
+        if (
+          body.usuario !== PROVIDER_ACCOUNT.usuario ||
+          body.contrasena !== PROVIDER_ACCOUNT.contrasena
+        ) {
+          form(res, request, relayState, 'Correo o contraseña incorrectos.');
+          return;
+        }
+        const answer = (await idp.createLoginResponse(
+          sp,
+          { extract: { request: { id: request } } },
+          'post',
+          { email: PROVIDER_ACCOUNT.usuario },
+          { relayState },
+        )) as { context: string; entityEndpoint: string };
+        page(
+          res,
+          'Norvalia SAML',
+          `<h1 id="titulo-pagina">Volviendo a Norvalia…</h1>
+<form id="respuesta-saml" method="post" action="${escapeHtml(answer.entityEndpoint)}">
+  <input type="hidden" name="SAMLResponse" value="${escapeHtml(answer.context)}">
+  <input type="hidden" name="RelayState" value="${escapeHtml(relayState)}">
+  <noscript><button type="submit">Continuar</button></noscript>
+</form>
+<script>document.getElementById('respuesta-saml').submit();</script>`,
+        );
+      } catch (error) {
+        next(error);
+      }
+    },
+  );
   app.use(showError);
   return app;
 }
@@ -420,7 +707,7 @@ type ProviderSetup = {
   origin: string;
   prefix: string;
   siteOrigin: string;
-  client: { id: string; secret: string; redirect: string; afterLogout?: string };
+  clients: { id: string; secret: string; redirect: string; afterLogout?: string }[];
   /** Cookies as a page framed by another site needs them (partitioned). */
   framedByAnotherSite: boolean;
 };
@@ -429,7 +716,7 @@ function providerApp({
   origin,
   prefix,
   siteOrigin,
-  client,
+  clients,
   framedByAnotherSite,
 }: ProviderSetup): express.Express {
   const issuer = `${origin}${prefix}`;
@@ -445,16 +732,14 @@ function providerApp({
       Interaction: 600,
       Session: 3600,
     },
-    clients: [
-      {
-        client_id: client.id,
-        client_secret: client.secret,
-        redirect_uris: [client.redirect],
-        post_logout_redirect_uris: client.afterLogout ? [client.afterLogout] : [],
-        grant_types: ['authorization_code'],
-        response_types: ['code'],
-      },
-    ],
+    clients: clients.map((client) => ({
+      client_id: client.id,
+      client_secret: client.secret,
+      redirect_uris: [client.redirect],
+      post_logout_redirect_uris: client.afterLogout ? [client.afterLogout] : [],
+      grant_types: ['authorization_code'],
+      response_types: ['code'],
+    })),
     jwks: {
       keys: [
         {
@@ -666,27 +951,44 @@ function accountSiteApp(origin: string, cert: string): express.Express {
  * The handler the preview server consults first: the provider's paths on
  * 127.0.0.1, and the site's paths for a browser that is on a test site.
  */
-export function mountRealLoginSites({ port, cert }: { port: number; cert: string }): Handler {
+export async function mountRealLoginSites({
+  port,
+  cert,
+}: {
+  port: number;
+  cert: string;
+}): Promise<Handler> {
   const siteOrigin = `https://localhost:${port}`;
   const providerOrigin = `https://127.0.0.1:${port}`;
-  const site = siteApp(siteOrigin, providerOrigin, cert);
+  const samlSigning = await selfsigned.generate([{ name: 'commonName', value: 'Norvalia SAML' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+  });
+  const signing = { key: samlSigning.private, cert: samlSigning.cert };
+  const site = siteApp(siteOrigin, providerOrigin, cert, signing);
   const provider = providerApp({
     origin: providerOrigin,
     prefix: PROVIDER_PREFIX,
     siteOrigin,
-    client: { ...CLIENT, redirect: `${siteOrigin}/pags/sso/vuelta` },
+    clients: [
+      { ...CLIENT, redirect: `${siteOrigin}/pags/sso/vuelta` },
+      { ...WINDOW_CLIENT, redirect: `${siteOrigin}${WINDOW_CALLBACK_PATH}` },
+    ],
     framedByAnotherSite: true,
   });
+  const samlProvider = samlIdentityProvider(providerOrigin, siteOrigin, signing);
   const accountSite = accountSiteApp(siteOrigin, cert);
   const accountProvider = providerApp({
     origin: siteOrigin,
     prefix: ACCOUNT_PREFIX,
     siteOrigin,
-    client: {
-      ...ACCOUNT_CLIENT,
-      redirect: `${siteOrigin}/pags/cuenta/vuelta`,
-      afterLogout: `${siteOrigin}/pags/sesion-cerrada`,
-    },
+    clients: [
+      {
+        ...ACCOUNT_CLIENT,
+        redirect: `${siteOrigin}/pags/cuenta/vuelta`,
+        afterLogout: `${siteOrigin}/pags/sesion-cerrada`,
+      },
+    ],
     framedByAnotherSite: false,
   });
   const under = (pathname: string, prefix: string) =>
@@ -697,6 +999,10 @@ export function mountRealLoginSites({ port, cert }: { port: number; cert: string
     const pathname = new URL(req.url ?? '/', 'https://localhost').pathname;
     if (host === `127.0.0.1:${port}` && under(pathname, PROVIDER_PREFIX)) {
       provider(req, res);
+      return true;
+    }
+    if (host === `127.0.0.1:${port}` && under(pathname, SAML_IDP_PREFIX)) {
+      samlProvider(req, res);
       return true;
     }
     if (host !== `localhost:${port}`) return false;

@@ -117,14 +117,32 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     emit((d) => d.onPageStarted(url, named));
   }
 
+  function openInFrame(url: string): void {
+    try {
+      navigateFrame(url, 'push', 'follow', 'page');
+    } catch {
+      // An address the browser refuses: nothing opens.
+    }
+  }
+
+  // The entry of the page whose window.open() the frame shows now, until the screen navigates itself.
+  let opener: { index: number; url: string } | null = null;
+
   const hooks = createIframePageHooks(() => frame.window(), {
     allows,
-    open(url) {
-      try {
-        navigateFrame(url, 'push', 'follow', 'page');
-      } catch {
-        // An address the browser refuses: nothing opens.
-      }
+    open: openInFrame,
+    openWindow(url) {
+      const shown = entries.at(-1);
+      opener = shown === undefined ? null : { index: entries.length - 1, url: shown.url };
+      openInFrame(url);
+    },
+    // As on the phone (openedWindows.ts): back to the opener, which loads again in the closing page's place.
+    pageClosing() {
+      const back = opener;
+      if (disposed || back === null || entries.length - 1 <= back.index) return;
+      opener = null;
+      entries.length = back.index + 1;
+      navigateFrame(back.url, 'replace', 'load', 'app');
     },
     pageHidden,
     pageNavigating(url: string, kind: PageNavigationKind) {
@@ -379,11 +397,13 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     },
     async loadRequest(url, options) {
       if (disposed || !allows(url)) return;
+      opener = null;
       await frame.attached;
       const inPlace = options?.replacingPage === true && entries.length > 0;
       navigateFrame(url, inPlace ? 'replace' : 'push', 'load', 'app');
     },
     async reload() {
+      opener = null;
       await frame.attached;
       const last = entries.at(-1);
       if (last !== undefined) navigateFrame(last.url, 'none', 'reload', 'app');
@@ -393,6 +413,7 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
       return backTarget(entries) >= 0;
     },
     async goBack() {
+      opener = null;
       await frame.attached;
       await goBack();
     },

@@ -13,6 +13,10 @@ export interface IframePageCallbacks {
   allows(url: string): boolean;
   /** Opens an allowed address in the frame, as a new entry of its history. */
   open(url: string): void;
+  /** Opens the address of the page's window.open() in the frame, in the opener's place. */
+  openWindow(url: string): void;
+  /** The page called window.close(): it is done, if the frame shows a window it opened. */
+  pageClosing(): void;
   /** The shown document is being replaced by a navigation the page started. */
   pageHidden(): void;
   /** The page starts a navigation that goes ahead as the browser does it. */
@@ -51,6 +55,8 @@ export interface IframePageHooks {
 const releasedCallbacks: IframePageCallbacks = {
   allows: () => false,
   open: () => {},
+  openWindow: () => {},
+  pageClosing: () => {},
   pageHidden: () => {},
   pageNavigating: () => {},
   isOwnNavigation: () => false,
@@ -221,20 +227,52 @@ export function createIframePageHooks(
     if (event.isTrusted) callbacks.userGesture();
   };
 
-  // window.open(): the address opens here, if the policy lets it, and the page
-  // gets no window object back.
-  const openHere = (url?: string | URL, _target?: string, _features?: string): null => {
-    const win = frameWindow();
-    if (!win || url === undefined || String(url) === '') return null;
-    let href: string;
-    try {
-      href = new URL(String(url), win.document.baseURI).href;
-    } catch {
-      href = String(url);
-    }
-    if (!isScriptUrl(href) && callbacks.allows(href)) openLater(href);
-    return null;
+  // window.open(), as on the phone (docs/android.md, "New windows"): without
+  // the reader's tap the popup blocker answers null and nothing opens; on a
+  // tap the address, if the policy lets it, opens here, once, and the page
+  // gets a window back that is never shown (with noopener, null). It stands
+  // for the phone's unseen WebView: open, at about:blank, closed once the
+  // page closes it (Chromium marks a window closed as it asks to close it).
+  const hiddenWindow = () => {
+    const stand: Record<string, unknown> = {
+      closed: false,
+      name: '',
+      opener: null,
+      length: 0,
+      location: Object.freeze({ href: 'about:blank' }),
+      focus() {},
+      blur() {},
+      postMessage() {},
+      close() {
+        stand.closed = true;
+      },
+    };
+    stand.window = stand;
+    stand.self = stand;
+    return Object.seal(stand) as unknown as Window;
   };
+  const openHere = (url?: string | URL, _target?: string, features?: string): Window | null => {
+    const win = frameWindow();
+    if (!win || win.navigator.userActivation?.isActive === false) return null;
+    const address = url === undefined ? '' : String(url);
+    if (address !== '') {
+      let href: string;
+      try {
+        href = new URL(address, win.document.baseURI).href;
+      } catch {
+        href = address;
+      }
+      if (!isScriptUrl(href) && callbacks.allows(href))
+        setTimeout(() => callbacks.openWindow(href), 0);
+    }
+    const alone = (features ?? '')
+      .split(',')
+      .some((token) => /^\s*no(opener|referrer)\s*(=\s*(yes|[1-9]\d*)\s*)?$/i.test(token));
+    if (alone) return null;
+    return hiddenWindow();
+  };
+  // window.close() of the page shown: the controller knows whether it opened it.
+  const closeHere = () => callbacks.pageClosing();
 
   // form.submit() fires no submit event: aimed at another window (_top, say),
   // it would leave the frame unseen. The page's own submit() sends it to the
@@ -345,6 +383,7 @@ export function createIframePageHooks(
 
   // The page's own open(), keyed by its realm, to put back when the screen lets the page go.
   const ownOpens = new WeakMap<object, Window['open']>();
+  const ownCloses = new WeakMap<object, Window['close']>();
   const realmOf = (win: Window) => (win as unknown as typeof globalThis).Object.prototype as object;
 
   return {
@@ -358,6 +397,8 @@ export function createIframePageHooks(
       if (hasNavigationApi(win)) win.navigation.addEventListener('navigate', onNavigate);
       if (win.open !== openHere) ownOpens.set(realmOf(win), win.open);
       win.open = openHere as Window['open'];
+      if (win.close !== closeHere) ownCloses.set(realmOf(win), win.close);
+      win.close = closeHere;
     },
     uninstall(win) {
       const formProto = formPrototypeOf(win);
@@ -373,6 +414,8 @@ export function createIframePageHooks(
       if (hasNavigationApi(win)) win.navigation.removeEventListener('navigate', onNavigate);
       const ownOpen = ownOpens.get(realmOf(win));
       if (ownOpen && win.open === openHere) win.open = ownOpen;
+      const ownClose = ownCloses.get(realmOf(win));
+      if (ownClose && win.close === closeHere) win.close = ownClose;
     },
     showEntry(win, url, state) {
       const historyProto = (win as unknown as typeof globalThis).History?.prototype as
