@@ -163,6 +163,14 @@ async function sendPassword(frame: Frame, password: string): Promise<void> {
   await frame.locator('#boton-entrar').click();
 }
 
+/** The identity provider's form (a frame of another origin), sent with the right password. */
+async function signInAtProvider(provider: Frame): Promise<void> {
+  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
+  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
+  // Playwright's click misses a frame of another origin here (see escapes.e2e.ts); the key goes through.
+  await provider.locator('#contrasena').press('Enter');
+}
+
 async function openObituariesLoggedOut(page: Page): Promise<Frame> {
   await openSection(page, OBITUARIES);
   const frame = await waitForShown(page, atPath('/esquelas'));
@@ -306,10 +314,7 @@ it('single sign-on through the provider on another origin comes back to the sect
     page,
     (url) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/oidc/'),
   );
-  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
-  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
-  // Playwright's click misses a frame of another origin here (see escapes.e2e.ts); the key goes through.
-  await provider.locator('#contrasena').press('Enter');
+  await signInAtProvider(provider);
 
   const section = await waitForShown(page, atPath('/esquelas'));
   expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);
@@ -497,10 +502,7 @@ it('SAML 2.0, the POST binding, through a provider on another origin: the site t
     page,
     (url) => url.hostname === '127.0.0.1' && url.pathname === `${SAML_IDP_PREFIX}/sso`,
   );
-  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
-  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
-  // Playwright's click misses a frame of another origin here (see escapes.e2e.ts); the key goes through.
-  await provider.locator('#contrasena').press('Enter');
+  await signInAtProvider(provider);
 
   const section = await waitForShown(page, atPath('/esquelas'));
   expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);
@@ -551,9 +553,7 @@ it('a login in a window: window.open() asks once and gives the page a window; th
   );
   // One request for the window's address: the page got a window, so its "no window" fallback did not ask again.
   expect(webView.started().slice(startedBefore)).toEqual(['GET /pags/ventana']);
-  await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
-  await provider.locator('#contrasena').fill(PROVIDER_ACCOUNT.contrasena);
-  await provider.locator('#contrasena').press('Enter');
+  await signInAtProvider(provider);
 
   const section = await waitForShown(page, atPath('/esquelas'));
   expect(await section.locator('.aviso').textContent()).toBe(`Hola, ${PROVIDER_ACCOUNT.nombre}.`);

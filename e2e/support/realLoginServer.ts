@@ -134,6 +134,21 @@ function sendSection(res: Response, address: string, user: SiteUser | null): voi
   );
 }
 
+/** Logs `user` in for this browser and answers with `page`, the record written as the site's login does. */
+function logInAndShow(
+  req: Request,
+  res: Response,
+  next: express.NextFunction,
+  user: SiteUser,
+  page: Parameters<typeof renderPage>[0],
+): void {
+  req.logIn(user, (error) => {
+    if (error) return next(error);
+    setRecordCookie(res, { loggedin: true, nombre: user.nombre });
+    sendHtml(res, renderPage(page));
+  });
+}
+
 /** The page that says the reader has logged out. */
 function sendLoggedOut(res: Response, origin: string, title: string): void {
   sendHtml(
@@ -311,20 +326,13 @@ ${siteOf(req) === 'saml' ? `<p><a id="enlace-saml" href="${escapeHtml(saml)}">En
       if (!user) return next(new Error('no SAML login'));
       const relayState = (req.body as Record<string, unknown>).RelayState;
       const target = safeReturnTarget(relayState, origin);
-      req.logIn(user, (loginError) => {
-        if (loginError) return next(loginError);
-        setRecordCookie(res, { loggedin: true, nombre: user.nombre });
-        sendHtml(
-          res,
-          renderPage({
-            title: 'Sesión iniciada',
-            loggedIn: true,
-            head: recordScript({ loggedin: true, nombre: user.nombre }),
-            body: `<h1 id="titulo-pagina">Sesión iniciada con SAML</h1>
+      logInAndShow(req, res, next, user, {
+        title: 'Sesión iniciada',
+        loggedIn: true,
+        head: recordScript({ loggedin: true, nombre: user.nombre }),
+        body: `<h1 id="titulo-pagina">Sesión iniciada con SAML</h1>
 <p id="estado-sesion">Has iniciado sesión como ${escapeHtml(user.nombre)}.</p>
 <p><a id="enlace-continuar" href="${escapeHtml(target)}">Continuar</a></p>`,
-          }),
-        );
       });
     })(req, res, next);
   });
@@ -375,14 +383,9 @@ ${siteOf(req) === 'saml' ? `<p><a id="enlace-saml" href="${escapeHtml(saml)}">En
       );
       const claims = tokens.claims();
       const user: SiteUser = { id: `id:${claims?.sub}`, nombre: String(claims?.name) };
-      req.logIn(user, (error) => {
-        if (error) return next(error);
-        setRecordCookie(res, { loggedin: true, nombre: user.nombre });
-        sendHtml(
-          res,
-          renderPage({
-            title: 'Norvalia ID',
-            body: `<h1 id="titulo-pagina">Has entrado. Ya puedes cerrar esta ventana.</h1>
+      logInAndShow(req, res, next, user, {
+        title: 'Norvalia ID',
+        body: `<h1 id="titulo-pagina">Has entrado. Ya puedes cerrar esta ventana.</h1>
 <script>
   // Once the page is whole, as a sign-in library's callback finishes: tell the opener, then close.
   window.addEventListener('load', function () {
@@ -392,8 +395,6 @@ ${siteOf(req) === 'saml' ? `<p><a id="enlace-saml" href="${escapeHtml(saml)}">En
     }, 0);
   });
 </script>`,
-          }),
-        );
       });
     } catch (error) {
       next(error);

@@ -20,6 +20,7 @@ import vm from 'node:vm';
 
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { renderAndroidScreen } from './androidScreen';
 import { webViewNativeMocks } from './webViewNativeStub';
 
 type Fire = (prop: string, fields: Record<string, unknown>) => void;
@@ -212,4 +213,33 @@ export function androidSessionPhone({
       carryOutScriptNavigation();
     },
   };
+}
+
+/**
+ * A browser screen for the obituaries over the real Android controller, on
+ * a phone with its history; `run` carries out what the screen sends until it
+ * sends nothing more, its promise work settled at each step.
+ */
+export async function androidScreenOnPhone({
+  globals,
+  reportsAfterScript,
+}: {
+  globals: PageGlobals;
+  reportsAfterScript?: boolean;
+}) {
+  const screen = renderAndroidScreen();
+  const phone = androidSessionPhone({
+    host: screen.host,
+    fire: screen.fire,
+    globals,
+    reportsAfterScript,
+  });
+  const run = async () => {
+    for (;;) {
+      await screen.settle();
+      if (!phone.step()) return;
+    }
+  };
+  await run();
+  return { ...screen, phone, run };
 }

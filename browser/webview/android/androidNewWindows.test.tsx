@@ -21,7 +21,7 @@ import {
   renderAndroidScreen,
   renderAndroidScreenOnSection,
 } from '../../../test/support/androidScreen';
-import { androidSessionPhone } from '../../../test/support/androidSessionPhone';
+import { androidScreenOnPhone } from '../../../test/support/androidSessionPhone';
 import { loginPageUrl } from '../../loginAddress';
 import { _LoginState } from '../../loginState';
 import { webViewNativeMocks } from '../../../test/support/webViewNativeStub';
@@ -84,24 +84,14 @@ describe('a login window', () => {
 
   /** The screen on the phone, at the login page "INICIAR SESIÓN" opened. */
   async function onTheLoginPage(reportsAfterScript = false) {
-    const screen = renderAndroidScreen();
-    const phone = androidSessionPhone({
-      host: screen.host,
-      fire: screen.fire,
+    const screen = await androidScreenOnPhone({
       globals: (loggedIn) => ({ nvUser: { loggedin: loggedIn } }),
       reportsAfterScript,
     });
-    const run = async () => {
-      for (;;) {
-        await screen.settle();
-        if (!phone.step()) return;
-      }
-    };
-    await run();
     act(() => screen.state.openLogin());
-    await run();
+    await screen.run();
     screen.fire('onTouchStart', {});
-    return { ...screen, phone, run };
+    return screen;
   }
 
   async function loginWindowOpened(reportsAfterScript = false) {

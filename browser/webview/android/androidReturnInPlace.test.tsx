@@ -13,7 +13,7 @@ import '../../../test/support/mockNativeWebView';
 import { act } from '@testing-library/react-native';
 
 import { appLoads, renderAndroidScreen } from '../../../test/support/androidScreen';
-import { androidSessionPhone } from '../../../test/support/androidSessionPhone';
+import { androidScreenOnPhone } from '../../../test/support/androidSessionPhone';
 import { loginPageUrl } from '../../loginAddress';
 import { _LoginState } from '../../loginState';
 import { siteHost } from '../../../sections/hosts';
@@ -32,19 +32,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function loggedInOnTheAssertionPage() {
-  const screen = renderAndroidScreen();
-  const phone = androidSessionPhone({
-    host: screen.host,
-    fire: screen.fire,
+  const screen = await androidScreenOnPhone({
     globals: (loggedIn) => ({ nvUser: { loggedin: loggedIn } }),
   });
-  const run = async () => {
-    for (;;) {
-      await screen.settle();
-      if (!phone.step()) return;
-    }
-  };
-  await run();
+  const { phone, run } = screen;
   act(() => screen.state.openLogin());
   await run();
   expect(phone.entries).toEqual([SECTION, LOGIN]);
@@ -61,7 +52,7 @@ async function loggedInOnTheAssertionPage() {
   const before = screen.state._loadGeneration;
   phone.navigate(ASSERTION);
   await run();
-  return { ...screen, phone, run, snapshots, before };
+  return { ...screen, snapshots, before };
 }
 
 test("the section takes the assertion page's entry: a page start of the app's, then back goes to the login form and the page before it", async () => {
