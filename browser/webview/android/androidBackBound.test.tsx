@@ -82,7 +82,7 @@ interface PressRecord {
   /** A step's entry never committed. */
   failed: boolean;
   forged: boolean;
-  /** The screen had an entry it could go back to when it left. */
+  /** An older page than the one shown was left to go back to (a frame's entry of the page shown is none). */
   couldGoBack: boolean;
 }
 
@@ -108,6 +108,13 @@ async function phone(intervention: boolean) {
     canGoForward: at < entries.length - 1,
   });
   const current = () => entries[index]!;
+  const olderPage = () => {
+    for (let at = backTarget(index); at !== null; at = backTarget(at)) {
+      const entry = entries[at]!;
+      if (entry.doc !== current().doc || entry.url !== current().url) return true;
+    }
+    return false;
+  };
 
   // What the page posts over the bridge reaches the app as onMessage.
   const bridge = {
@@ -330,7 +337,7 @@ async function phone(intervention: boolean) {
         sentOn: false,
         failed: false,
         forged: false,
-        couldGoBack: backTarget(index) !== null,
+        couldGoBack: olderPage(),
       };
       press = record;
       const pops = jest.fn();
@@ -339,7 +346,7 @@ async function phone(intervention: boolean) {
       await settle();
       await run();
       record.left = pops.mock.calls.length > 0;
-      record.couldGoBack = record.couldGoBack && backTarget(index) !== null;
+      record.couldGoBack = record.couldGoBack && olderPage();
       press = null;
       return record;
     },
@@ -461,6 +468,13 @@ describe.each([true, false])(
       ]);
     });
 
+    test('a frame’s form on the section itself: the first press leaves, with nothing older to show', async () => {
+      const p = await phone(intervention);
+      await p.postInFrame();
+      // No commit told the app of the frame's entry: it leaves without stepping over it.
+      expect(await p.press()).toMatchObject({ left: true, goBacks: 0 });
+    });
+
     test('after a frame’s form on the page first shown, the first press shows the page before it', async () => {
       const p = await phone(intervention);
       await p.follow('/esquelas/de-pago');
@@ -499,12 +513,14 @@ describe('the bound as a property over generated pages', () => {
         fc.asyncProperty(
           fc.record({
             section: fc.constantFrom(...SHOWN),
+            sectionFramePosts: fc.integer({ min: 0, max: 1 }),
             pages: fc.array(pageArbitrary, { minLength: 1, maxLength: 4 }),
           }),
-          async ({ section, pages }) => {
+          async ({ section, sectionFramePosts, pages }) => {
             jest.clearAllMocks();
             const p = await phone(intervention);
             p.setCurrent({ shown: section });
+            if (sectionFramePosts > 0) await p.postInFrame();
             for (const [i, page] of pages.entries()) {
               await p.follow(`/esquelas/pagina-${i}`, page);
               for (let k = 0; k < page.framePosts; k += 1) await p.postInFrame();
