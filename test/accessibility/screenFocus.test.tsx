@@ -39,9 +39,8 @@ const endOfTransition = async (leaving: ReactTestInstance, coming: ReactTestInst
 };
 
 it("lands on the new screen's title once it is on screen, and back on the button that opened it once that screen is gone", async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { NvQueltaApp } =
-    require('../../app/NvQueltaApp') as typeof import('../../app/NvQueltaApp');
+    jest.requireActual<typeof import('../../app/NvQueltaApp')>('../../app/NvQueltaApp');
   render(<NvQueltaApp />);
   fireEvent(screen.getByTestId('home-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
