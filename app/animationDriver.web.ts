@@ -9,12 +9,12 @@ type Starter = (value: unknown, config: DriverConfig) => unknown;
 const inJavaScript = <C extends DriverConfig>(config: C): C =>
   config?.useNativeDriver ? { ...config, useNativeDriver: false } : config;
 
-let done = false;
+let installed = false;
 
 /** Makes every animation of the preview ask for the JavaScript driver. */
 export function preferJavaScriptAnimations(): void {
-  if (done) return;
-  done = true;
+  if (installed) return;
+  installed = true;
   // Animated's members are looked up at each call, so Paper's calls come here too.
   const animated = Animated as unknown as Record<'timing' | 'spring' | 'decay', Starter> & {
     event: (mapping: unknown, config?: DriverConfig) => unknown;
