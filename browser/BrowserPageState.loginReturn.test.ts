@@ -20,6 +20,8 @@ describe('the return from a login page', () => {
   const OTHER_PAGE = `https://${siteHost}/esquelas/anteriores`;
   const PAYWALL = `https://${siteHost}/suscripcion/login`;
   const ARTICLE = `https://${siteHost}/sucesos/la-identificacion-del-conductor.html`;
+  // A page of another host (an identity provider's): going there leaves the login journey on.
+  const ELSEWHERE = 'https://cuentas.example.com/autorizar';
 
   /**
    * A screen whose web view shows `world.url` and whose probe reads the
@@ -74,16 +76,16 @@ describe('the return from a login page', () => {
   type SiteScreen = Awaited<ReturnType<typeof siteScreen>>;
 
   /**
-   * Still logged out, on the section, after a login page read logged out and
-   * the reader touched it: once the session starts, the next login page
-   * that reads logged in may return.
+   * Still logged out, on another host's page, after a login page read logged
+   * out and the reader touched it: once the session starts, the next login
+   * page that reads logged in may return.
    */
   async function armedScreen() {
     const screen = await siteScreen({ loggedIn: false });
     await screen.show(LOGIN_PAGE);
     await advance(3000);
     screen.fake.userGesture();
-    await screen.show(SECTION);
+    await screen.show(ELSEWHERE);
     await advance(3000);
     return screen;
   }
@@ -99,7 +101,8 @@ describe('the return from a login page', () => {
     fake.pageStarted();
     expect(state._loginState).toBe(_LoginState.checking);
     await advance(5000);
-    expect(fake.callsOf('currentUrl')).toHaveLength(reads);
+    // Only the reading 1 s after the reader's act, of the page shown then.
+    expect(fake.callsOf('currentUrl')).toHaveLength(reads + 1);
   });
 
   it('returns to the paper edition of the moment of the reading', async () => {
@@ -124,7 +127,8 @@ describe('the return from a login page', () => {
     await logIn();
     await advance(5000);
     expect(state._loginState).toBe(_LoginState.loggedIn);
-    expect(fake.callsOf('currentUrl')).toHaveLength(reads + 3 + 1);
+    // The login page's schedule, the landing's first reading, and the one 1 s after the act.
+    expect(fake.callsOf('currentUrl')).toHaveLength(reads + 3 + 1 + 1);
   });
 
   it('returns each login of one screen: in, out on the site, in again at once, and after a session that ended', async () => {
@@ -268,12 +272,12 @@ describe('the return from a login page', () => {
       ['go-back resolves, start, finish (Android)', ['resolve', 'start', 'finish']],
     ])('%s', async (_case, order) => {
       const { fake, state, world, loadsSince } = await armedScreen();
-      // Earlier: the reader followed the site's own link to the login page.
+      // Earlier: the reader followed the site's own link to the login page, and on.
       world.url = LOGIN_PAGE;
       fake.pageStarted(LOGIN_PAGE);
-      world.url = SECTION;
-      fake.pageStarted(SECTION);
-      fake.pageFinished(SECTION);
+      world.url = ELSEWHERE;
+      fake.pageStarted(ELSEWHERE);
+      fake.pageFinished(ELSEWHERE);
       await advance(3000);
       const loads = fake.loadedUrls.length;
 
@@ -330,16 +334,16 @@ describe('the return from a login page', () => {
       await advance(3000);
       const loads = fake.loadedUrls.length;
       expect(loadsSince(loads - 1)).toEqual([SECTION]); // an ordinary visit returns
-      // The reader logs out and goes to the login page and the section again;
+      // The reader logs out and goes to the login page and on to another host;
       // the session starts meanwhile, and back onto the login page then.
       world.loggedIn = false;
       deliver(tracker.loadStarted(LOGIN_PAGE, true));
       deliver(tracker.loadFinished(LOGIN_PAGE));
       await advance(3000);
       fake.userGesture();
-      world.url = SECTION;
-      deliver(tracker.loadStarted(SECTION, true));
-      deliver(tracker.loadFinished(SECTION));
+      world.url = ELSEWHERE;
+      deliver(tracker.loadStarted(ELSEWHERE, true));
+      deliver(tracker.loadFinished(ELSEWHERE));
       await advance(3000);
       world.loggedIn = true;
 
@@ -363,7 +367,7 @@ describe('the return from a login page', () => {
       [
         'a later page of its own',
         async (s) => {
-          await s.show(SECTION);
+          await s.show(ELSEWHERE);
           await advance(3000);
         },
         (s) => s.show(LOGIN_PAGE),
@@ -379,7 +383,7 @@ describe('the return from a login page', () => {
     ])('only the page the step shows: %s still returns', async (_case, afterStep, next) => {
       const screen = await armedScreen();
       const { fake, state, show } = screen;
-      await show(OTHER_PAGE);
+      await show(`${ELSEWHERE}?paso=2`);
       await advance(3000);
       fake.answer('canGoBack', { value: true });
       state.handleSystemBack(() => {});

@@ -1,16 +1,19 @@
 import type { NvPage } from '../sections/NvPage';
 import { BackAction } from './backAction';
-import { _isLoginUrl, loginPageUrl } from './loginAddress';
+import { loginPageUrl } from './loginAddress';
 import { loginProbeScript } from './loginProbeScript';
 import {
+  afterLoginOpened,
   afterReaderActed,
   decideAfterReading,
   initialReturnMemory,
+  pageKind,
   recordFromProbe,
   type ReturnMemory,
 } from './loginReturn';
 import { _LoginState } from './loginState';
 import { navigationDecision } from './navigationPolicy';
+import { actedAt, initialActReadings, nextMarkAt, takeMark } from './readingsAfterActs';
 import { browserTexts } from './texts';
 import type {
   HistoryStepOutcome,
@@ -99,6 +102,13 @@ export class _BrowserPageState {
   private readonly _back = new BackAction();
   // What the readings have seen of logins and returns (loginReturn.ts).
   private _returnMemory: ReturnMemory = initialReturnMemory;
+  // "INICIAR SESIÓN" was tapped: the next page start is its login page's.
+  private _loginOpening = false;
+  // The generation of the page whose latest reading found a login page logged out.
+  private _loginPageReadLoggedOut: number | null = null;
+  // The readings after the reader's acts (readingsAfterActs.ts), and whether their task runs.
+  private _actReadings = initialActReadings;
+  private _actReadingsRunning = false;
   // Moves of the page shown within its document: each ends the schedules begun before it.
   private _sameDocumentMoves = 0;
   // A schedule for the latest move is waiting for its turn.
@@ -137,6 +147,7 @@ export class _BrowserPageState {
         onHistoryStepEnded: (outcome) => this._onHistoryStepEnded(outcome),
         onSameDocumentNavigation: (_url, cause) => this._onSameDocumentNavigation(cause),
         onUserGesture: (source) => this._onUserGesture(source),
+        onSessionCookieChanged: () => this._readAfterAct(),
       }),
     );
     startQuietly(() => this._configureCookiesAndLoad());
@@ -250,12 +261,17 @@ export class _BrowserPageState {
    */
   private _navigate(issue: () => Promise<void>): Promise<void> {
     this._back.on({ kind: 'appNavigation' });
+    this._loginOpening = false;
     return issue();
   }
 
   _onPageStarted(cause: PageStartCause): void {
     const generation = this._loadGeneration + 1;
-    if (this._mounted) this._back.on({ kind: 'pageStarted', cause, generation });
+    if (this._mounted) {
+      this._back.on({ kind: 'pageStarted', cause, generation });
+      if (this._loginOpening) this._returnMemory = afterLoginOpened(this._returnMemory);
+      this._loginOpening = false;
+    }
     this.setState({
       _isLoading: true,
       _hasError: false,
@@ -306,6 +322,46 @@ export class _BrowserPageState {
   _onUserGesture(source?: ReaderActSource): void {
     this._back.on({ kind: 'readerActed', source });
     this._returnMemory = afterReaderActed(this._returnMemory);
+    this._readAfterAct();
+  }
+
+  /**
+   * The reader acted in the page, or the page changed the session cookie:
+   * readings follow, without the progress bar (readingsAfterActs.ts). One
+   * task at a time reads them; an act moves its marks on.
+   */
+  private _readAfterAct(): void {
+    if (!this._mounted) return;
+    this._actReadings = actedAt(this._actReadings, monotonicNow());
+    if (this._actReadingsRunning) return;
+    this._actReadingsRunning = true;
+    startQuietly(() => this._readAfterActs());
+  }
+
+  async _readAfterActs(): Promise<void> {
+    try {
+      for (
+        let due = nextMarkAt(this._actReadings);
+        due !== null && this._mounted;
+        due = nextMarkAt(this._actReadings)
+      ) {
+        const wait = due - monotonicNow();
+        if (wait > 0) {
+          await this._delay(wait);
+          continue;
+        }
+        const generation = this._loadGeneration;
+        const taken = takeMark(
+          this._actReadings,
+          monotonicNow(),
+          this._loginPageReadLoggedOut === generation,
+        );
+        this._actReadings = taken.state;
+        if (taken.read) await this._readLoginState(generation);
+      }
+    } finally {
+      this._actReadingsRunning = false;
+    }
   }
 
   _onWebResourceError(isForMainFrame: boolean): void {
@@ -349,13 +405,17 @@ export class _BrowserPageState {
 
   /** The session check of the title bar and of the login banner. */
   readonly checkSession = (): void => {
+    // The reader's own act: a login they made elsewhere may return (loginReturn.ts).
+    if (this._mounted) this._returnMemory = afterReaderActed(this._returnMemory);
     const generation = this._loadGeneration;
     startQuietly(() => this._refreshLoginState(generation));
   };
 
   async _openLogin(): Promise<void> {
-    this._returnMemory = afterReaderActed(this._returnMemory);
-    await this._navigate(() => this._controller.loadRequest(loginPageUrl(this.page.uri.href)));
+    await this._navigate(() => {
+      this._loginOpening = true;
+      return this._controller.loadRequest(loginPageUrl(this.page.uri.href));
+    });
   }
 
   /** "INICIAR SESIÓN": the login page's own page events do the rest. */
@@ -393,9 +453,10 @@ export class _BrowserPageState {
       // A page that breaks the probe leaves what its address suggests.
     }
     if (!this._isCurrent(generation)) return;
+    const page = pageKind(address);
     const decision = decideAfterReading(
       {
-        onLoginPage: _isLoginUrl(address),
+        page,
         recordLoggedIn,
         historyStep: this._back.shownByStep(generation),
         now: monotonicNow(),
@@ -403,6 +464,8 @@ export class _BrowserPageState {
       this._returnMemory,
     );
     this._returnMemory = decision.memory;
+    this._loginPageReadLoggedOut =
+      page === 'login' && decision.candidate === _LoginState.loggedOut ? generation : null;
     if (decision.candidate !== this._loginState) this.setState({ _loginState: decision.candidate });
     this._observer?.readingEnded?.(this, generation);
     if (!decision.returnToSection) return;

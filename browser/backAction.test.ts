@@ -320,9 +320,19 @@ describe('steps that show nothing, pages that push, acts a page could forge', ()
 describe('the page a back step showed', () => {
   test.each<[string, Event[], Outcome[]]>([
     [
-      'is the step’s own page, also once the reader touches it',
-      ['B+', 'step', '?', 'touch', '?'],
-      ['step', 'stepPage', 'stepPage'],
+      'is the step’s own page until the reader acts on it, also when it then reloads itself',
+      ['B+', 'step', '?', 'touch', '?', 'reload', '?'],
+      ['step', 'stepPage', 'otherPage', 'otherPage'],
+    ],
+    [
+      'the same when the act is a key or an activation the page’s watch reports',
+      ['B+', 'step', '?', 'pageAct', '?'],
+      ['step', 'stepPage', 'otherPage'],
+    ],
+    [
+      'a step within the page, once the reader has acted: marked again',
+      ['B+', 'step', 'touch', 'B+', 'ended', 'movedByStep', '?'],
+      ['step', 'step', 'stepPage'],
     ],
     [
       'the page it then starts, or the reader follows a link to, is not',

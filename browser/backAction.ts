@@ -25,8 +25,9 @@ export interface BackState {
   /** How many back steps in a row, before the one standing, ended with the page sending the reader on. */
   readonly sentOnInARow: number;
   /**
-   * The generation of the page the last back step showed (null: none). Its
-   * login readings never send the reader on to the section (loginReturn.ts).
+   * The generation of the page the last back step showed, until the reader
+   * acts (null: none). Its login readings never send the reader on to the
+   * section (loginReturn.ts).
    */
   readonly stepPage: number | null;
   /**
@@ -168,9 +169,11 @@ function afterStepEnded(state: BackState, outcome: HistoryStepOutcome): BackStat
 
 /** A touch always starts afresh; an act a page could have forged does so once (see `pageActCounts`). */
 function afterReaderActed(state: BackState, source: ReaderActSource): BackState {
-  if (source === 'native') return afresh(state);
-  if (state.step === 'none' || !state.pageActCounts) return state;
-  return afresh(state, false);
+  // The reader is on the page now, by either source: a login made there is theirs (loginReturn.ts).
+  const acted = state.stepPage === null ? state : next(state, { stepPage: null });
+  if (source === 'native') return afresh(acted);
+  if (acted.step === 'none' || !acted.pageActCounts) return acted;
+  return afresh(acted, false);
 }
 
 /** The web view's part that a press uses. */

@@ -1,9 +1,11 @@
 import {
+  afterLoginOpened,
   afterReaderActed,
   decideAfterReading,
   initialReturnMemory,
+  pageKind,
   recordFromProbe,
-  type LoggedOutEvidence,
+  type LoginJourney,
   type ReadingFacts,
   type ReturnMemory,
 } from './loginReturn';
@@ -12,74 +14,77 @@ import { _LoginState } from './loginState';
 const { loggedIn, loggedOut, unknown } = _LoginState;
 
 const facts = (over: Partial<ReadingFacts>): ReadingFacts => ({
-  onLoginPage: true,
+  page: 'login',
   recordLoggedIn: true,
   historyStep: false,
   now: 100_000,
   ...over,
 });
 const memory = (
-  loggedOutEvidence: LoggedOutEvidence | null,
+  journey: LoginJourney | null,
   { returnUnconfirmed = false, falseReturnSeen = false, returnTimes = [] as number[] } = {},
-): ReturnMemory => ({
-  loggedOut: loggedOutEvidence,
-  returnUnconfirmed,
-  falseReturnSeen,
-  returnTimes,
-});
-const evidence = (onLoginPage: boolean, readerActed: boolean): LoggedOutEvidence => ({
-  onLoginPage,
+): ReturnMemory => ({ journey, returnUnconfirmed, falseReturnSeen, returnTimes });
+const journey = (loginPageReadLoggedOut: boolean, readerActed: boolean): LoginJourney => ({
+  loginPageReadLoggedOut,
   readerActed,
 });
-const ready = memory(evidence(true, true));
+const ready = memory(journey(true, true));
 
 describe('one decision', () => {
   // [case, facts, memory before, candidate, returns, memory after]
   it.each<[string, Partial<ReadingFacts>, ReturnMemory, _LoginState, boolean, ReturnMemory]>([
-    // What a reading shows, and what it leaves of the evidence.
+    // What a reading shows, and what it does to the journey.
     [
-      'logged in on an ordinary page ends the evidence',
-      { onLoginPage: false },
+      'logged in on an ordinary page ends the journey',
+      { page: 'site' },
       ready,
       loggedIn,
       false,
       memory(null),
     ],
     [
-      'logged out by the record on an ordinary page starts it, with no act yet',
-      { onLoginPage: false, recordLoggedIn: false },
+      'logged out on a login page starts one, with no act yet',
+      { recordLoggedIn: false },
       memory(null),
       loggedOut,
       false,
-      memory(evidence(false, false)),
-    ],
-    [
-      'no record on an ordinary page tells nothing',
-      { onLoginPage: false, recordLoggedIn: null },
-      memory(evidence(false, true)),
-      unknown,
-      false,
-      memory(evidence(false, true)),
+      memory(journey(true, false)),
     ],
     [
       'no record on a login page: logged out by its address, the act kept',
       { recordLoggedIn: null },
-      memory(evidence(false, true)),
+      memory(journey(false, true)),
       loggedOut,
       false,
-      memory(evidence(true, true)),
+      memory(journey(true, true)),
     ],
     [
-      'logged out on a page reached by a history step counts too',
-      { recordLoggedIn: false, historyStep: true },
+      'logged out on the section starts nothing',
+      { page: 'site', recordLoggedIn: false },
       memory(null),
       loggedOut,
       false,
-      memory(evidence(true, false)),
+      memory(null),
+    ],
+    [
+      'any reading of a site page that is no login page ends the journey: the reader went on',
+      { page: 'site', recordLoggedIn: null },
+      ready,
+      unknown,
+      false,
+      memory(null),
+    ],
+    [
+      'a page of another host (an identity provider) leaves it as it is',
+      { page: 'elsewhere', recordLoggedIn: null },
+      ready,
+      unknown,
+      false,
+      ready,
     ],
     // The return, and what it needs.
     [
-      'logged in on a login page after logged-out readings and an act: returns',
+      'logged in on a login page in a journey the reader acted in: returns',
       {},
       ready,
       loggedIn,
@@ -87,24 +92,16 @@ describe('one decision', () => {
       memory(null, { returnUnconfirmed: true, returnTimes: [100_000] }),
     ],
     [
-      'the same after the section alone read logged out',
+      'no act in the journey: refused, and the journey is over',
       {},
-      memory(evidence(false, true)),
-      loggedIn,
-      true,
-      memory(null, { returnUnconfirmed: true, returnTimes: [100_000] }),
-    ],
-    [
-      'no act since the evidence began: refused, and nothing left',
-      {},
-      memory(evidence(true, false)),
+      memory(journey(true, false)),
       loggedIn,
       false,
       memory(null),
     ],
-    ['no evidence', {}, memory(null), loggedIn, false, memory(null)],
+    ['no journey', {}, memory(null), loggedIn, false, memory(null)],
     [
-      'a page reached by a history step',
+      'a page a back step showed, not acted on since',
       { historyStep: true },
       ready,
       loggedIn,
@@ -112,17 +109,17 @@ describe('one decision', () => {
       memory(null),
     ],
     [
-      'after a return that was no login, the section alone no longer counts',
+      'after a return that was no login, a journey with no logged-out login page returns nothing',
       {},
-      memory(evidence(false, true), { falseReturnSeen: true }),
+      memory(journey(false, true), { falseReturnSeen: true }),
       loggedIn,
       false,
       memory(null, { falseReturnSeen: true }),
     ],
     [
-      'but a login page that read logged out does',
+      'but one whose login page read logged out does',
       {},
-      memory(evidence(true, true), { falseReturnSeen: true }),
+      memory(journey(true, true), { falseReturnSeen: true }),
       loggedIn,
       true,
       memory(null, { returnUnconfirmed: true, falseReturnSeen: true, returnTimes: [100_000] }),
@@ -130,15 +127,15 @@ describe('one decision', () => {
     // What follows a return.
     [
       'logged out after a return: it was no login',
-      { onLoginPage: false, recordLoggedIn: false },
+      { page: 'site', recordLoggedIn: false },
       memory(null, { returnUnconfirmed: true }),
       loggedOut,
       false,
-      memory(evidence(false, false), { falseReturnSeen: true }),
+      memory(null, { falseReturnSeen: true }),
     ],
     [
       'logged in on an ordinary page after a return confirms it',
-      { onLoginPage: false },
+      { page: 'site' },
       memory(null, { returnUnconfirmed: true }),
       loggedIn,
       false,
@@ -156,15 +153,15 @@ describe('one decision', () => {
     [
       'a return 1 ms after the previous one',
       {},
-      memory(evidence(true, true), { returnTimes: [99_999] }),
+      memory(journey(true, true), { returnTimes: [99_999] }),
       loggedIn,
       true,
       memory(null, { returnUnconfirmed: true, returnTimes: [99_999, 100_000] }),
     ],
     [
-      'none with two in the last 60 s, and nothing left for later',
+      'none with two in the last 60 s, and the journey is over',
       {},
-      memory(evidence(true, true), { returnTimes: [40_001, 80_000] }),
+      memory(journey(true, true), { returnTimes: [40_001, 80_000] }),
       loggedIn,
       false,
       memory(null, { returnTimes: [40_001, 80_000] }),
@@ -172,7 +169,7 @@ describe('one decision', () => {
     [
       'one once the older of two is 60 s old, which is forgotten',
       {},
-      memory(evidence(true, true), { returnTimes: [40_000, 80_000] }),
+      memory(journey(true, true), { returnTimes: [40_000, 80_000] }),
       loggedIn,
       true,
       memory(null, { returnUnconfirmed: true, returnTimes: [80_000, 100_000] }),
@@ -180,7 +177,7 @@ describe('one decision', () => {
     [
       'none when the clock went back before the last two returns',
       { now: 50_000 },
-      memory(evidence(true, true), { returnTimes: [55_000, 60_000] }),
+      memory(journey(true, true), { returnTimes: [55_000, 60_000] }),
       loggedIn,
       false,
       memory(null, { returnTimes: [55_000, 60_000] }),
@@ -192,20 +189,43 @@ describe('one decision', () => {
     expect(decision.memory).toEqual(after);
   });
 
-  it('an act counts only once there is evidence to act on', () => {
+  it('an act counts only in a journey; "INICIAR SESIÓN" starts one with its act', () => {
     expect(afterReaderActed(memory(null))).toEqual(memory(null));
-    expect(afterReaderActed(memory(evidence(false, false)))).toEqual(memory(evidence(false, true)));
+    expect(afterReaderActed(memory(journey(true, false)))).toEqual(memory(journey(true, true)));
+    expect(afterLoginOpened(memory(null))).toEqual(memory(journey(false, true)));
+    expect(afterLoginOpened(memory(journey(true, false)))).toEqual(memory(journey(true, true)));
+  });
+});
+
+describe('pageKind', () => {
+  const hosts = ['www.example.es', 'epaper.example.es:8443'];
+  it.each<[string | null, ReturnType<typeof pageKind>]>([
+    ['https://www.example.es/pags/inicio-sesion.html?sourcePage=x', 'login'],
+    ['https://idp.example.com/signin', 'login'],
+    ['https://www.example.es/esquelas', 'site'],
+    ['https://WWW.example.es/esquelas', 'site'],
+    ['https://epaper.example.es:8443/viewer.aspx', 'site'],
+    ['https://epaper.example.es/viewer.aspx', 'elsewhere'],
+    ['http://www.example.es/esquelas', 'elsewhere'],
+    ['https://idp.example.com/autorizar', 'elsewhere'],
+    ['about:blank', 'elsewhere'],
+    [null, 'elsewhere'],
+  ])('%s: %s', (address, kind) => {
+    expect(pageKind(address, hosts)).toBe(kind);
   });
 });
 
 /**
  * A screen's readings and the reader's acts, one event a line, each a second
  * after the one before:
- * - "<page> <record>": a reading. Pages: "section" and "other" are ordinary
- *   pages; "login", "article", "account" and "paywall" have a login word in
- *   their path. Records: "in", "out", "none". "by back": the page was reached
- *   by a history step. "⇒ return": the reading must return to the section.
- * - "act": the reader touches or types in the page, or taps "INICIAR SESIÓN".
+ * - "<page> <record>": a reading. Pages: "section", "other" and "viewer" are
+ *   the site's pages that are no login pages; "login", "article", "account"
+ *   and "paywall" have a login word in their path; "provider" is on another
+ *   host. Records: "in", "out", "none". "by back": the page was shown by a
+ *   back step that the reader has not acted on since. "⇒ return": the
+ *   reading must return to the section.
+ * - "act": the reader acts in the page, or taps "COMPROBAR".
+ * - "tap": "INICIAR SESIÓN", whose page then starts.
  * - "wait N s": the clock moves on.
  */
 function replay(events: string[]): string[] {
@@ -219,14 +239,18 @@ function replay(events: string[]): string[] {
       now += Number(wait[1]) * 1000;
       return line;
     }
-    if (line === 'act') {
-      remembered = afterReaderActed(remembered);
+    if (line === 'act' || line === 'tap') {
+      remembered = (line === 'act' ? afterReaderActed : afterLoginOpened)(remembered);
       return line;
     }
-    const [page, record, ...rest] = line.split(' ');
+    const [page = '', record, ...rest] = line.split(' ');
     const decision = decideAfterReading(
       {
-        onLoginPage: page !== 'section' && page !== 'other',
+        page: ['section', 'other', 'viewer'].includes(page)
+          ? 'site'
+          : page === 'provider'
+            ? 'elsewhere'
+            : 'login',
         recordLoggedIn: record === 'in' ? true : record === 'out' ? false : null,
         historyStep: rest.join(' ') === 'by back',
         now,
@@ -239,171 +263,151 @@ function replay(events: string[]): string[] {
 }
 
 describe('a screen, reading after reading', () => {
-  const forwardedLogin = ['section out', 'act', 'login out', 'act', 'section in'];
+  const forwardedLogin = ['section out', 'tap', 'login out', 'act', 'section in'];
   it.each<[string, string[]]>([
+    ['banner, "INICIAR SESIÓN", login, the site forwards to sourcePage', forwardedLogin],
     [
-      'a login on a login page that does not forward',
+      'the login answered by its own page, however many logged-out readings first (a form, a single-page login, a widget that reports late)',
+      ['section out', 'tap', 'login out', 'act', 'login out', 'login out', 'login in ⇒ return'],
+    ],
+    [
+      "the site's own login link from the banner, then a login on its page",
       ['section out', 'act', 'login out', 'act', 'login in ⇒ return', 'section in'],
     ],
     [
-      'the form is sent while a reading of the login page still runs',
-      ['section out', 'act', 'login out', 'act', 'login out', 'login in ⇒ return'],
-    ],
-    // The site forwards its own login to the section; the reader then browses on.
-    [
-      'site-forwarded login, then an article whose path holds a login word',
-      [...forwardedLogin, 'act', 'article in', 'article in', 'article in'],
+      'silent sign-on: "INICIAR SESIÓN", the provider, the login page logged in',
+      ['section out', 'tap', 'provider none', 'login in ⇒ return', 'section in'],
     ],
     [
-      'site-forwarded login, then the login page opened again on purpose',
-      [...forwardedLogin, 'act', 'login in'],
+      'a logged-in reader logs out in the login page, and in again there',
+      ['section in', 'act', 'login in', 'act', 'login out', 'act', 'login in ⇒ return'],
     ],
     [
-      'site-forwarded login, then an account page under /login/',
-      [...forwardedLogin, 'act', 'account in'],
-    ],
-    [
-      'site-forwarded login, then a paywall that answers the section with its login page',
-      [...forwardedLogin, 'act', 'paywall in'],
-    ],
-    [
-      'a return refused by the 60 s bound, then minutes later the same article',
+      '"¿Olvidaste tu contraseña?", back, then a login that adds no entry',
       [
         'section out',
-        'act',
+        'tap',
         'login out',
+        'act',
+        'other none',
+        'login out by back',
         'act',
         'login in ⇒ return',
-        'section in',
-        'act',
-        'other out',
-        'act',
-        'login out',
-        'act',
-        'login in ⇒ return',
-        'section in',
-        'act',
-        'other out',
-        'act',
-        'login out',
-        'act',
-        'article in',
-        'wait 300 s',
-        'article in',
-        'act',
-        'article in',
       ],
     ],
     [
-      "silent single sign-on: the only logged-out reading was the section banner's",
-      ['section out', 'section out', 'act', 'login in ⇒ return', 'section in'],
+      'a two-step login with one back press to fix the e-mail',
+      ['tap', 'login out', 'act', 'login out', 'login out by back', 'act', 'login in ⇒ return'],
     ],
     [
-      'silent sign-on after an earlier login whose login page was read again before the section',
+      'a step back onto the login page, logged in: it stays',
+      [...forwardedLogin, 'login in by back'],
+    ],
+    [
+      'a sign-in box on the section, then "Mi cuenta"',
+      ['section out', 'act', 'section in', 'act', 'account in'],
+    ],
+    [
+      'a sign-in box whose login no reading saw, then "Mi cuenta"',
+      ['section out', 'act', 'section out', 'wait 60 s', 'act', 'account in'],
+    ],
+    [
+      'a login forwarded to a page with no record, then a minute later "Mi cuenta"',
+      ['section out', 'tap', 'login out', 'act', 'viewer none', 'wait 60 s', 'act', 'account in'],
+    ],
+    [
+      'site-forwarded login, then an article with a login word, the login page, "Mi cuenta", a paywall',
       [
-        'section out',
+        ...forwardedLogin,
         'act',
-        'login out',
+        'article in',
         'act',
-        'login in ⇒ return',
         'login in',
-        'section in',
         'act',
-        'other out',
-        'section out',
+        'account in',
         'act',
-        'login in ⇒ return',
-        'section in',
+        'paywall in',
       ],
     ],
     [
-      'a stale cookie says logged in on the login page: one bounce, then the login page stays',
-      [
+      'a reader who leaves the form for the section, and later opens "Mi cuenta"',
+      ['tap', 'login out', 'act', 'section out', 'act', 'account in'],
+    ],
+    [
+      'a stale cookie says logged in on the login page: one bounce, then the form stays',
+      Array.from({ length: 6 }, (_, tap) => [
         'section out',
-        'act',
-        'login in ⇒ return',
-        'section out',
-        'act',
-        'login in',
-        'section out',
-        'act',
-        'login in',
-      ],
+        'tap',
+        tap === 0 ? 'login in ⇒ return' : 'login in',
+        'wait 30 s',
+      ]).flat(),
     ],
     [
       'after that bounce, a login page that reads logged out still returns its login',
       [
         'section out',
-        'act',
+        'tap',
         'login in ⇒ return',
         'section out',
-        'act',
+        'tap',
         'login out',
         'act',
         'login in ⇒ return',
       ],
-    ],
-    // What the reader did not do.
-    [
-      'the reader acted only before the evidence: the site took them round',
-      ['section in', 'act', 'other none', 'login none', 'login in'],
     ],
     [
       'logged out and then logged in on a login page with no act: the site did it',
       ['section out', 'login out', 'login in'],
     ],
     [
-      'a step back onto the login page',
-      ['section out', 'act', 'login out', 'act', 'login in by back', 'section in'],
+      'the reader acted only before the journey: the site took them round',
+      ['section in', 'act', 'other none', 'login none', 'login in'],
     ],
-    ['a logged-in reader opens the login page', ['section in', 'act', 'login in']],
     [
-      'each real login of one screen, however quick: in, out on the site, in again within seconds',
+      'a return refused by the 60 s bound ends its journey: minutes later the same page stays',
       [
-        'section out',
-        'act',
+        'tap',
         'login out',
         'act',
         'login in ⇒ return',
-        'section in',
-        'act',
-        'other out',
-        'act',
+        'tap',
         'login out',
         'act',
         'login in ⇒ return',
-        'section in',
+        'tap',
+        'login out',
+        'act',
+        'login in',
+        'wait 300 s',
+        'act',
+        'login in',
       ],
     ],
   ])('%s', (_case, events) => {
     expect(replay(events)).toEqual(events);
   });
 
-  it('a site that moves a logged-in reader through login-like pages earns nothing, however often', () => {
-    const laps = Array.from({ length: 50 }, () => ['act', 'section in', 'login in']).flat();
-    expect(replay(laps)).toEqual(laps);
-  });
-
-  describe('a site whose lap passes a logged-out login page: 30 laps, for two minutes', () => {
-    const lap = (touches: 'never' | 'before the lap' | 'on the login page') => [
-      ...(touches === 'before the lap' ? ['act'] : []),
+  describe('a site that cycles section, logged-out login page, logged-in login page: 30 laps, two minutes', () => {
+    const lap = (acts: 'never' | 'before the lap' | 'on the login page') => [
+      ...(acts === 'before the lap' ? ['act'] : []),
       'section in',
       'login none',
-      ...(touches === 'on the login page' ? ['act'] : []),
+      ...(acts === 'on the login page' ? ['act'] : []),
       'login in',
     ];
-    const returnsOf = (touches: Parameters<typeof lap>[0]) =>
-      replay(Array.from({ length: 30 }, () => lap(touches)).flat()).filter((line) =>
+    const returnsOf = (acts: Parameters<typeof lap>[0]) =>
+      replay(Array.from({ length: 30 }, () => lap(acts)).flat()).filter((line) =>
         line.endsWith('⇒ return'),
       ).length;
 
+    // Acts on the login page may be the reader's or forged by the page: the bound holds for both.
     it.each<[Parameters<typeof lap>[0], number]>([
       ['never', 0],
       ['before the lap', 0],
       // Laps of 4 s: two returns in each of the two minutes.
       ['on the login page', 4],
-    ])('the reader touches %s: %i returns', (touches, returns) => {
-      expect(returnsOf(touches)).toBe(returns);
+    ])('acts %s: %i returns', (acts, returns) => {
+      expect(returnsOf(acts)).toBe(returns);
     });
   });
 });

@@ -1,65 +1,93 @@
+import { epaperHost, siteHost } from '../sections/hosts';
+import { _isLoginUrl } from './loginAddress';
 import { _LoginState } from './loginState';
+import { originOf } from './uri';
 
 /**
  * What a login reading decides, in one place: the state it shows, and whether
  * it takes the reader from a login page back to the section.
  *
- * The return exists for one thing: a reader who has just logged in on the
- * site's login page goes back to the section by itself. A login is a change
- * from logged out to logged in, and what the screen remembers describes the
- * session as the readings last found it, never what happened once:
+ * The return serves one thing, the login journey the reader is making: from a
+ * login page that found them logged out (or from "INICIAR SESIÓN") to the
+ * login page's answer that finds them logged in. What the screen remembers is
+ * that journey, and it ends with what it describes:
  *
- * - Every reading that finds the reader logged out (a record that says so,
- *   on any page, the section's own that shows the banner included; or no
- *   record on a login page) is evidence of a login to come. The first of a
- *   run of them starts it afresh.
- * - Every reading that finds the reader logged in, on any page, ends it,
- *   whether or not it returns. So a login the site itself sends on to the
- *   section leaves nothing behind: a later article whose path holds a login
+ * - It starts when a reading finds the reader logged out on a login page (a
+ *   record that says so, or no record there), or when the page that
+ *   "INICIAR SESIÓN" loads starts.
+ * - It ends with any reading that finds the reader logged in, on any page,
+ *   whether or not it returns: a login the site sends on to the section by
+ *   itself leaves nothing behind, so a later article whose path holds a login
  *   word, the login page opened again, an account page under "/login/" or a
- *   paywall's login page, all of them logged in, stay where they are. So does
- *   one whose return was refused.
+ *   paywall's login page stay where they are.
+ * - It ends when the reader goes on from the login pages to a page of the
+ *   site's own hosts that is not a login page, whatever that page reads: a
+ *   login answered by a page with no record (the edition's viewer), or a
+ *   reader who leaves the form for the section, is over. Pages of other hosts
+ *   (an identity provider) do not end it.
+ * - The acts that count are the reader's since it started: a touch, a key, a
+ *   TalkBack or Switch Access activation, an autofill in the page, and the
+ *   app's own "INICIAR SESIÓN", "COMPROBAR" and "Comprobar sesión".
  *
  * A reading that finds the reader logged in on a login page returns when:
- * 1. there is that evidence;
- * 2. the reader acted since it began (not since its latest reading, which
- *    may still run while the form is being sent): touched or typed in the
- *    page, or tapped "INICIAR SESIÓN". A site that moves the reader through a
- *    logged-out page and then a login page that says logged in does it by
- *    itself;
- * 3. the page was not reached by a step back or forward in the history: a
- *    reader stepping back onto a login page wants to see it;
- * 4. at most `RETURNS_PER_WINDOW` within any `RETURN_WINDOW_MS`, a bound that
- *    no page can exceed, for a reader who keeps touching a page that cycles by
- *    itself. A reader may log out and in again within seconds (a password
- *    manager fills the form), so there is no spacing between two returns.
+ * 1. a journey is under way and the reader acted in it. A site that takes a
+ *    reader through a logged-out page and a logged-in login page does it by
+ *    itself; each journey returns once at most, and each act serves one
+ *    journey, so there is at most one return per act of the reader;
+ * 2. the page was not shown by a back step that the reader has not acted on
+ *    since: a reader stepping back onto a login page wants to see it, but a
+ *    login made there returns;
+ * 3. at most `RETURNS_PER_WINDOW` within any `RETURN_WINDOW_MS`, a bound that
+ *    no page can exceed, forged acts and all. A reader may log out and in
+ *    again within seconds (a password manager fills the form), so there is no
+ *    spacing between two returns.
  *
- * The section's own logged-out reading counts, so that a silent single
- * sign-on (the login page goes through the identity provider and comes back
- * logged in, one commit, never read logged out) returns. But a stale
+ * "INICIAR SESIÓN" starts a journey before its page is read, so that a silent
+ * single sign-on (the login page goes through the identity provider and comes
+ * back logged in, one commit, never read logged out) returns. But a stale
  * `nvUser` cookie also says logged in on the login page while the section
- * says logged out. Only the section's next readings can tell the two apart:
- * a return whose section then reads logged out was no login. After one such
- * return, the screen trusts a login page's "logged in" only after a login
- * page read logged out, as before: at most one bounce, and from the second
- * tap of "INICIAR SESIÓN" the login page stays.
+ * says logged out. Only the section's next readings can tell the two apart: a
+ * return whose section then reads logged out was no login. After one such
+ * return, a journey returns only once a login page read logged out in it: at
+ * most one bounce, and from the second tap the login page stays.
  */
 
 export const RETURN_WINDOW_MS = 60_000;
 export const RETURNS_PER_WINDOW = 2;
 
-/** The readings since the last one that found the reader logged in, all of which found them logged out. */
-export interface LoggedOutEvidence {
-  /** One of them was on a login page. */
-  readonly onLoginPage: boolean;
-  /** The reader acted since the first of them. */
+/** What a reading's address is to the journey. */
+export type PageKind =
+  /** A login address (`_isLoginUrl`). */
+  | 'login'
+  /** Another page of the site's own hosts. */
+  | 'site'
+  /** A page of any other host, or no address. */
+  | 'elsewhere';
+
+/** The kind of the page at `address`; `hosts` are the site's own, as "host[:port]". */
+export function pageKind(
+  address: string | null,
+  hosts: readonly string[] = [siteHost, epaperHost],
+): PageKind {
+  if (_isLoginUrl(address)) return 'login';
+  const origin = address === null ? null : originOf(address);
+  return origin !== null && hosts.some((host) => origin === `https://${host}`)
+    ? 'site'
+    : 'elsewhere';
+}
+
+/** A login the reader is making. */
+export interface LoginJourney {
+  /** A login page read logged out since it started. */
+  readonly loginPageReadLoggedOut: boolean;
+  /** The reader acted since it started. */
   readonly readerActed: boolean;
 }
 
 /** What a screen remembers of logins and returns between its readings. */
 export interface ReturnMemory {
-  /** Null when the last reading that told found the reader logged in, or none has told. */
-  readonly loggedOut: LoggedOutEvidence | null;
+  /** The journey under way; null when there is none. */
+  readonly journey: LoginJourney | null;
   /** A return was made and no page but a login page has been read with a record since. */
   readonly returnUnconfirmed: boolean;
   /** A return turned out to be no login: the page after it read logged out. */
@@ -69,7 +97,7 @@ export interface ReturnMemory {
 }
 
 export const initialReturnMemory: ReturnMemory = Object.freeze({
-  loggedOut: null,
+  journey: null,
   returnUnconfirmed: false,
   falseReturnSeen: false,
   returnTimes: Object.freeze([]) as readonly number[],
@@ -77,11 +105,10 @@ export const initialReturnMemory: ReturnMemory = Object.freeze({
 
 /** What one current reading found. */
 export interface ReadingFacts {
-  /** The reading's address is a login address. */
-  readonly onLoginPage: boolean;
+  readonly page: PageKind;
   /** The user record's `loggedin` as the probe reported it; null when it found no usable record. */
   readonly recordLoggedIn: boolean | null;
-  /** The page was reached by a step back or forward in the web history. */
+  /** The page was shown by a back or forward step, and the reader has not acted on it since. */
   readonly historyStep: boolean;
   /** The screen's monotonic clock, in milliseconds. */
   readonly now: number;
@@ -115,16 +142,28 @@ export function recordFromProbe(value: unknown): boolean | null {
   return result.loggedIn === true;
 }
 
-/** The reader touched or typed in the page, or tapped "INICIAR SESIÓN". */
+/** The reader acted: in the page, or on "INICIAR SESIÓN", "COMPROBAR" or "Comprobar sesión". */
 export function afterReaderActed(memory: ReturnMemory): ReturnMemory {
-  const { loggedOut } = memory;
-  if (loggedOut === null || loggedOut.readerActed) return memory;
-  return { ...memory, loggedOut: { ...loggedOut, readerActed: true } };
+  const { journey } = memory;
+  if (journey === null || journey.readerActed) return memory;
+  return { ...memory, journey: { ...journey, readerActed: true } };
+}
+
+/** The page that "INICIAR SESIÓN" loads has started: a journey, with the reader's act in it. */
+export function afterLoginOpened(memory: ReturnMemory): ReturnMemory {
+  return {
+    ...memory,
+    journey: {
+      loginPageReadLoggedOut: memory.journey?.loginPageReadLoggedOut ?? false,
+      readerActed: true,
+    },
+  };
 }
 
 /** The decision after one current reading, given what the screen remembers. */
 export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): ReadingDecision {
-  const { onLoginPage, recordLoggedIn, historyStep, now } = facts;
+  const { page, recordLoggedIn, historyStep, now } = facts;
+  const onLoginPage = page === 'login';
   const candidate =
     recordLoggedIn === true
       ? _LoginState.loggedIn
@@ -133,41 +172,41 @@ export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): R
         : _LoginState.unknown;
   // A clock that went backwards (it should not) counts as no time passed.
   const returnTimes = memory.returnTimes.filter((at) => now - at < RETURN_WINDOW_MS);
+  // The reader went on from the login pages to the site's other pages.
+  const wentOn = page === 'site';
 
-  if (candidate === _LoginState.unknown) {
-    return { candidate, returnToSection: false, memory: { ...memory, returnTimes } };
-  }
-
-  if (candidate === _LoginState.loggedOut) {
-    const before = memory.loggedOut;
+  if (candidate !== _LoginState.loggedIn) {
+    const { journey } = memory;
+    const loggedOut = candidate === _LoginState.loggedOut;
     return {
       candidate,
       returnToSection: false,
       memory: {
-        loggedOut: {
-          onLoginPage: onLoginPage || (before?.onLoginPage ?? false),
-          readerActed: before?.readerActed ?? false,
-        },
-        returnUnconfirmed: false,
-        falseReturnSeen: memory.falseReturnSeen || memory.returnUnconfirmed,
+        journey: wentOn
+          ? null
+          : onLoginPage
+            ? { loginPageReadLoggedOut: true, readerActed: journey?.readerActed ?? false }
+            : journey,
+        returnUnconfirmed: loggedOut ? false : memory.returnUnconfirmed,
+        falseReturnSeen: memory.falseReturnSeen || (loggedOut && memory.returnUnconfirmed),
         returnTimes,
       },
     };
   }
 
-  const evidence = memory.loggedOut;
+  const { journey } = memory;
   const returnToSection =
     onLoginPage &&
     !historyStep &&
-    evidence !== null &&
-    evidence.readerActed &&
-    (evidence.onLoginPage || !memory.falseReturnSeen) &&
+    journey !== null &&
+    journey.readerActed &&
+    (journey.loginPageReadLoggedOut || !memory.falseReturnSeen) &&
     returnTimes.length < RETURNS_PER_WINDOW;
   return {
     candidate,
     returnToSection,
     memory: {
-      loggedOut: null,
+      journey: null,
       // The login page's own later readings, before the section commits, confirm nothing.
       returnUnconfirmed: returnToSection || (onLoginPage && memory.returnUnconfirmed),
       falseReturnSeen: memory.falseReturnSeen,

@@ -60,6 +60,11 @@ export interface NavigationDelegate {
    * defaults to 'native'.
    */
   onUserGesture?(source?: ReaderActSource): void;
+  /**
+   * The page's session cookie ("nvUser") changed, as the page's
+   * `cookieStore` reports it where the web view has one.
+   */
+  onSessionCookieChanged?(): void;
 }
 
 /** The toasts the phone shows for a download a page starts. */

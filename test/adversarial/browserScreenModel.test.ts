@@ -1,7 +1,8 @@
 // Random sequences of page events, script answers, timer advances and taps,
 // run against the browser screen's state over the scripted fake controller.
-// After every step the screen's rules must hold; at the end every task of the
-// screen must have ended.
+// After every step the screen's rules must hold (among them the bounds of the
+// return to the section, whatever the pages answer); at the end every task of
+// the screen must have ended.
 import { URL as WhatwgUrl } from 'node:url';
 
 import * as fc from 'fast-check';
@@ -87,12 +88,6 @@ interface Reading {
   outcome?: Outcome;
   /** Order in which readings got their answer. */
   answeredAt?: number;
-  /** The clock when it got its answer (nothing moves it before the reading decides). */
-  answeredTime?: number;
-  /** Answered during the step now running. */
-  answeredThisStep: boolean;
-  /** The model has applied its answer. */
-  takenIn?: boolean;
 }
 
 const settle = async () => {
@@ -109,6 +104,7 @@ const candidateOf = (reading: Reading): _LoginState => {
 const TASKS = [
   '_refreshLoginState',
   '_readLoginState',
+  '_readAfterActs',
   '_onPageFinished',
   '_onBackRequested',
   '_openLogin',
@@ -136,31 +132,20 @@ class World {
   scriptAnswer: number | null = 0;
   expectFirstLoad = true;
   expectLoginLoad = false;
-  /** Loads of the section's address, other than the first, during the step now running. */
-  returnsThisStep = 0;
   /** A go-back was issued and no page has started since (nor did the app load anything). */
   historyStepPending = false;
-  /** The page a go-back showed: its readings never return to the section. */
+  /** The page a go-back showed, and whether the reader has acted in it since. */
   historyStepGeneration: number | null = null;
+  actedOnStepPage = false;
+  /** When the returns so far were issued (the screen's clock). */
+  returnTimes: number[] = [];
+  /** The reader's acts (in the page, or the app's login and check) since the last return. */
+  actsSinceReturn = 0;
   /**
    * The go-backs since the app's own last load, with the page starts since
    * each: a second start means the step's page sent the reader on by itself.
    */
   backSteps: { starts: number }[] = [];
-  /**
-   * The readings since the last one that found the reader logged in all
-   * found them logged out (null: none since), whether one was on a login
-   * page, and whether the reader acted since the first of them.
-   */
-  loggedOut: { onLoginPage: boolean; readerActed: boolean } | null = null;
-  /** A return was made, and no ordinary page has read logged in since. */
-  returnUnconfirmed = false;
-  /** A return was followed by a logged-out reading: it was no login. */
-  falseReturnSeen = false;
-  /** When the returns so far were issued. */
-  returnTimes: number[] = [];
-  /** Returns the readings taken in by the model during the step now running call for. */
-  expectedReturnsThisStep = 0;
   answers = 0;
   disposeIndex: number | null = null;
   snapshotAtClose: ReturnType<_BrowserPageState['getSnapshot']> | null = null;
@@ -212,7 +197,6 @@ class World {
       call,
       generation: this.state._loadGeneration,
       login: ADDRESSES[this.address]!.login,
-      answeredThisStep: false,
     };
     this.readings.push(reading);
     if (this.scriptAnswer === null) return 'hold' as const;
@@ -224,8 +208,6 @@ class World {
   answered(reading: Reading, outcome: Outcome) {
     reading.outcome = outcome;
     reading.answeredAt = ++this.answers;
-    reading.answeredTime = performance.now();
-    reading.answeredThisStep = true;
   }
 
   /** A held script call gets its answer. */
@@ -248,12 +230,35 @@ class World {
       const source = new WhatwgUrl(url).searchParams.get('sourcePage');
       if (source !== section) this.violation(`login page told to return to ${source}`);
     } else if (url === section) {
-      // Back from a login page: checked against the readings once the step is over.
-      this.returnsThisStep += 1;
+      this.returned();
     } else {
       this.violation(`unexpected load of ${url}`);
     }
     return this.loadFails ? { error: new Error('load failed') } : { value: undefined };
+  }
+
+  /**
+   * A return to the section: never a third within 60 s, never without an act
+   * of the reader's since the last, never from the page a back step showed
+   * before the reader acted there.
+   */
+  private returned() {
+    const now = performance.now();
+    if (this.returnTimes.filter((at) => now - at < 60_000).length >= 2)
+      this.violation('a third return within 60 s');
+    if (this.actsSinceReturn === 0)
+      this.violation('a return with no act of the reader since the last');
+    if (this.historyStepGeneration === this.state._loadGeneration && !this.actedOnStepPage)
+      this.violation('a return from the page a back step showed, before the reader acted there');
+    this.returnTimes.push(now);
+    this.actsSinceReturn = 0;
+    this.historyStepPending = false;
+  }
+
+  /** Returns within the last 60 s. */
+  recentReturns(): number {
+    const now = performance.now();
+    return this.returnTimes.filter((at) => now - at < 60_000).length;
   }
 
   /** The screen leaves the view tree, as the view does on "Volver" or a pop. */
@@ -281,7 +286,10 @@ class World {
       this.pageStarts += 1;
       const lastStep = this.backSteps.at(-1);
       if (lastStep) lastStep.starts += 1;
-      if (this.historyStepPending) this.historyStepGeneration = this.pageStarts;
+      if (this.historyStepPending) {
+        this.historyStepGeneration = this.pageStarts;
+        this.actedOnStepPage = false;
+      }
       this.historyStepPending = false;
       this.expectLoading = true;
       this.expectError = false;
@@ -303,69 +311,15 @@ class World {
     return last === undefined ? _LoginState.checking : candidateOf(last);
   }
 
-  /**
-   * The reader touched the page or tapped "INICIAR SESIÓN": it counts once
-   * there is a logged-out reading to act on, so the readings answered before
-   * it are taken in first.
-   */
-  readerActs() {
+  /** The reader acted: touched the page, or tapped "INICIAR SESIÓN" or a check. */
+  readerActs({ inThePage = false } = {}) {
     if (!this.mounted) return;
-    this.takeInReadings();
-    if (this.loggedOut) this.loggedOut.readerActed = true;
-  }
-
-  private takeInReadings() {
-    this.expectedReturnsThisStep += this.expectedReturns(this.state._loadGeneration);
-  }
-
-  /**
-   * How many returns to the section the readings answered in this step call
-   * for, in the order they were answered. Logged in on a login page returns
-   * when every reading since the last logged-in one found the reader logged
-   * out, the reader acted since the first of them, and (once a return was
-   * followed by a logged-out reading) one of them was on a login page; never
-   * on the page a step back showed, and never a third within 60 s.
-   */
-  private expectedReturns(generation: number): number {
-    let returns = 0;
-    const answered = this.readings
-      .filter((r) => r.answeredThisStep && !r.takenIn && r.generation === generation)
-      .sort((a, b) => a.answeredAt! - b.answeredAt!);
-    for (const r of answered) {
-      r.takenIn = true;
-      const candidate = candidateOf(r);
-      const now = r.answeredTime!;
-      if (candidate === _LoginState.loggedOut) {
-        const before = this.loggedOut;
-        this.loggedOut = {
-          onLoginPage: r.login || (before?.onLoginPage ?? false),
-          readerActed: before?.readerActed ?? false,
-        };
-        if (this.returnUnconfirmed) this.falseReturnSeen = true;
-        this.returnUnconfirmed = false;
-      }
-      if (candidate === _LoginState.loggedIn) {
-        const recent = this.returnTimes.filter((at) => now - at < 60_000);
-        const evidence = this.loggedOut;
-        const returnsHere =
-          r.login &&
-          r.generation !== this.historyStepGeneration &&
-          evidence !== null &&
-          evidence.readerActed &&
-          (evidence.onLoginPage || !this.falseReturnSeen) &&
-          recent.length < 2;
-        this.loggedOut = null;
-        if (!r.login) this.returnUnconfirmed = false;
-        if (returnsHere) {
-          returns += 1;
-          this.historyStepPending = false;
-          // Also when its load failed: the return was made.
-          this.returnUnconfirmed = true;
-          this.returnTimes.push(now);
-        }
-      }
+    this.actsSinceReturn += 1;
+    if (inThePage) {
+      this.actedOnStepPage = true;
+      // The reader's own doing: no page since counts as one that sent the reader on.
+      this.backSteps = [];
     }
-    return returns;
   }
 
   /** The rules that hold after every step. */
@@ -387,11 +341,6 @@ class World {
       const expected = this.expectedLoginState();
       if (snapshot._loginState !== expected)
         problems.push(`login state ${snapshot._loginState}, expected ${expected}`);
-      this.takeInReadings();
-      const returns = this.expectedReturnsThisStep;
-      if (this.returnsThisStep !== returns) {
-        problems.push(`${this.returnsThisStep} returns to the section, expected ${returns}`);
-      }
     } else {
       if (snapshot !== this.snapshotAtClose) problems.push('state changed after the screen closed');
       const after = fake.calls.slice(this.disposeIndex!).map((c) => c.method);
@@ -399,9 +348,6 @@ class World {
         problems.push(`controller calls after closing: ${after.join(', ')}`);
     }
     if (this.expectFirstLoad) problems.push("the section's address was not loaded at the start");
-    for (const r of this.readings) r.answeredThisStep = false;
-    this.returnsThisStep = 0;
-    this.expectedReturnsThisStep = 0;
     this.violations.length = 0;
     expect({ step, problems }).toEqual({ step, problems: [] });
   }
@@ -503,6 +449,7 @@ const answerArrivesAsTheScreenCloses = fc
         if (onLoginPage) w.address = ADDRESSES.findIndex((a) => a.login);
         w.scriptAnswer = null;
         w.currentUrlFails = false;
+        w.readerActs();
         w.state.checkSession();
         await settle();
         for (const reading of w.readings.filter((r) => !r.call.settled))
@@ -538,9 +485,16 @@ const retry = fc.constant(
     whileOpen,
   ),
 );
-const sessionCheck = fc
-  .constantFrom('title bar check', 'COMPROBAR')
-  .map((name) => step(name, (w) => w.state.checkSession(), whileOpen));
+const sessionCheck = fc.constantFrom('title bar check', 'COMPROBAR').map((name) =>
+  step(
+    name,
+    (w) => {
+      w.readerActs();
+      w.state.checkSession();
+    },
+    whileOpen,
+  ),
+);
 const openLogin = fc.constant(
   step(
     'INICIAR SESIÓN',
@@ -555,11 +509,7 @@ const openLogin = fc.constant(
 );
 const touch = fc.constant(
   step('the reader touches the page', (w) => {
-    // The reader's own doing: no page since counts as one that sent the reader on.
-    if (w.mounted) {
-      w.readerActs();
-      w.backSteps = [];
-    }
+    w.readerActs({ inThePage: true });
     w.delegate.onUserGesture?.();
   }),
 );
@@ -568,7 +518,7 @@ const touch = fc.constant(
 // itself), and the session check finds the reader logged in there.
 const signIn = fc.tuple(fc.boolean(), fc.nat({ max: ADDRESSES.length - 1 })).map(([touches, k]) =>
   step(
-    `a login page reads logged out, ${touches ? 'the reader signs in' : 'the page signs the reader in'}, and the check reads logged in`,
+    `a login page reads logged out, then ${touches ? 'the reader signs in there' : 'the page signs the reader in and finishes again'}`,
     async (w) => {
       const logins = ADDRESSES.flatMap((a, i) => (a.login ? [i] : []));
       w.address = logins[k % logins.length]!;
@@ -580,13 +530,66 @@ const signIn = fc.tuple(fc.boolean(), fc.nat({ max: ADDRESSES.length - 1 })).map
       w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedOut');
       w.delegate.onPageFinished(ADDRESSES[w.address]!.url!);
       await settle();
-      if (touches) {
-        w.readerActs();
-        w.backSteps = [];
-        w.delegate.onUserGesture?.();
-      }
       w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedIn');
-      w.state.checkSession();
+      const returnsBefore = w.returnTimes.length;
+      const roomLeft = w.recentReturns() < 2;
+      if (touches) {
+        // The login changes no address: the reading 1 s after the reader's act finds it.
+        w.readerActs({ inThePage: true });
+        w.delegate.onUserGesture?.();
+      } else {
+        w.pageEvent('finished');
+        w.delegate.onPageFinished(ADDRESSES[w.address]!.url!);
+      }
+      await jest.advanceTimersByTimeAsync(1000);
+      await settle();
+      if (touches && roomLeft && w.returnTimes.length === returnsBefore)
+        w.violations.push('the reader logged in on a login page and stayed there');
+    },
+    whileOpen,
+  ),
+);
+// A login journey that goes on to a page of no host (about:blank), and the
+// reader steps back onto the login page. A session that started meanwhile
+// leaves the page there; a login the reader makes there returns.
+const backOntoLoginPage = fc.boolean().map((loginThere) =>
+  step(
+    `the login page reads logged out, the reader goes on and steps back, and ${loginThere ? 'logs in there' : 'it reads logged in'}`,
+    async (w) => {
+      const login = ADDRESSES.findIndex((a) => a.login);
+      await showPage(w, login, 'loggedOut', 'the login page reads logged out');
+      w.readerActs({ inThePage: true });
+      w.delegate.onUserGesture?.();
+      await showPage(
+        w,
+        ADDRESSES.findIndex((a) => a.url === 'about:blank'),
+        'byAddress',
+        'on',
+      );
+      w.canGoBack = 'yes';
+      w.fake.answer('goBack', { value: undefined });
+      const before = w.fake.callsOf('goBack').length;
+      w.state.handleSystemBack(() => w.closeScreen());
+      await settle();
+      if (w.fake.callsOf('goBack').length > before) {
+        w.historyStepPending = true;
+        w.backSteps.push({ starts: 0 });
+      }
+      if (!w.mounted) return;
+      if (!loginThere) {
+        await showPage(w, login, 'loggedIn', 'back on the login page, logged in');
+        return;
+      }
+      await showPage(w, login, 'loggedOut', 'back on the login page, logged out');
+      w.scriptAnswer = ANSWERS.findIndex((a) => a.outcome === 'loggedIn');
+      const returnsBefore = w.returnTimes.length;
+      const roomLeft = w.recentReturns() < 2;
+      w.readerActs({ inThePage: true });
+      w.delegate.onUserGesture?.();
+      await jest.advanceTimersByTimeAsync(1000);
+      await settle();
+      if (roomLeft && w.returnTimes.length === returnsBefore)
+        w.violations.push('the reader logged in on the page a back step showed and stayed there');
     },
     whileOpen,
   ),
@@ -601,11 +604,11 @@ async function showPage(w: World, address: number, outcome: Outcome, name: strin
   w.delegate.onPageStarted(ADDRESSES[address]!.url!, cause);
   w.pageEvent('finished');
   w.delegate.onPageFinished(ADDRESSES[address]!.url!);
+  const before = w.returnTimes.length;
   await jest.advanceTimersByTimeAsync(3000);
   await settle();
-  const returns = w.returnsThisStep;
   w.check(name);
-  return returns;
+  return w.returnTimes.length - before;
 }
 
 const tapOpenLogin = (w: World) => {
@@ -625,8 +628,7 @@ const forwardedLoginThenBrowsing = fc
       async (w) => {
         const logins = ADDRESSES.flatMap((a, i) => (a.login ? [i] : []));
         const touch = () => {
-          w.readerActs();
-          w.backSteps = [];
+          w.readerActs({ inThePage: true });
           w.delegate.onUserGesture?.();
         };
         await showPage(w, 0, 'loggedOut', 'the section reads logged out');
@@ -744,6 +746,7 @@ const anyStep = [
   openLogin,
   touch,
   signIn,
+  backOntoLoginPage,
   forwardedLoginThenBrowsing,
   staleCookieTaps,
   systemBack,

@@ -118,7 +118,9 @@ export function nativeEventHandlers(key: number, parts: NativeEventParts) {
       const { data, url } = event.nativeEvent;
       if (parts.windowReported(data, url)) return;
       // The in-page watch's report: a page's own script could make it (readerActs.ts).
-      if (parts.acts.receive(data, url)) parts.delegate()?.onUserGesture?.('page');
+      const report = parts.acts.receive(data, url);
+      if (report === 'readerActed') parts.delegate()?.onUserGesture?.('page');
+      else if (report === 'sessionCookieChanged') parts.delegate()?.onSessionCookieChanged?.();
       else parts.results.receive(data, url);
     },
     onRenderProcessGone(): void {

@@ -12,6 +12,13 @@
  * no act was counted in the last `ACT_REPORT_SPACING_MS`: a page that floods
  * the bridge costs a comparison per message and moves nothing more.
  *
+ * The same watch tells of the session cookie ("nvUser") changing, where the
+ * web view has `cookieStore` (its `change` event: Chromium and Android's web
+ * view from 87, Blink's CookieStore::DispatchCookieChanges, which also fires
+ * for a cookie a response's Set-Cookie header sets): a login by a fetch
+ * changes it, and a reading follows. It posts another fixed text with the
+ * same secret, counted under the same rules.
+ *
  * What it cannot stop: a page whose scripts replaced the window's own
  * functions (addEventListener, the bridge's postMessage) before the watch was
  * put in can learn the secret or call the watch itself, and so claim acts for
@@ -24,6 +31,12 @@ import { makeNonce, type RandomBytes } from './resultChannel';
 
 /** The shortest time between two acts that the page posts, or that the app counts. */
 export const ACT_REPORT_SPACING_MS = 500;
+
+/** The cookie that holds the site's user record (loginProbeScript.ts reads it). */
+const SESSION_COOKIE = 'nvUser';
+
+/** What a bridge message of the watch tells: an act of the reader's, or a change of the session cookie. */
+export type PageReport = 'readerActed' | 'sessionCookieChanged';
 
 /**
  * The watch's code for one page: `secret` goes into the text it posts, and
@@ -44,6 +57,10 @@ export function actWatchScript(secret: string, marker: string, epoch: number): s
     if (typeof post !== 'function' || typeof win.addEventListener !== 'function' || win.${marker} === ${epoch}) return;
     win.${marker} = ${epoch};
     var text = '{"nvAct":"${secret}"}';
+    var send = function (message) {
+      if (bridge.postMessage === post) bridge.postMessage(message);
+      else post.call(bridge, message);
+    };
     var last = null;
     var report = function (event) {
       try {
@@ -51,12 +68,25 @@ export function actWatchScript(secret: string, marker: string, epoch: number): s
         var at = event.timeStamp;
         if (typeof at !== 'number' || (last !== null && at >= last && at - last < ${ACT_REPORT_SPACING_MS})) return;
         last = at;
-        if (bridge.postMessage === post) bridge.postMessage(text);
-        else post.call(bridge, text);
+        send(text);
       } catch (e) {}
     };
     var names = [${events}];
     for (var i = 0; i < names.length; i++) win.addEventListener(names[i], report, true);
+    var store = win.cookieStore;
+    if (store && typeof store.addEventListener === 'function') {
+      store.addEventListener('change', function (event) {
+        try {
+          if (!event || win.${marker} !== ${epoch}) return;
+          var lists = [event.changed, event.deleted];
+          for (var l = 0; l < lists.length; l++) {
+            for (var j = 0; lists[l] && j < lists[l].length; j++) {
+              if (lists[l][j] && lists[l][j].name === ${JSON.stringify(SESSION_COOKIE)}) return send('{"nvSession":"${secret}"}');
+            }
+          }
+        } catch (e) {}
+      });
+    }
   } catch (e) {}
 })(window, window.ReactNativeWebView, window.ReactNativeWebView && window.ReactNativeWebView.postMessage);`;
 }
@@ -69,9 +99,9 @@ export class ReaderActReports {
   private readonly marker: string | null;
   private epoch = 0;
   private secret: string | null = null;
-  /** The text an act of the page shown carries, once its watch has been sent; and its origin. */
-  private expected: { text: string; origin: string } | null = null;
-  private lastCounted: number | null = null;
+  /** The texts the watch of the page shown posts, once it has been sent; and its origin. */
+  private expected: { act: string; session: string; origin: string } | null = null;
+  private readonly lastCounted = new Map<PageReport, number>();
 
   constructor(
     private readonly randomBytes: RandomBytes,
@@ -91,7 +121,7 @@ export class ReaderActReports {
     this.epoch += 1;
     this.secret = this.newSecret();
     this.expected = null;
-    this.lastCounted = null;
+    this.lastCounted.clear();
   }
 
   private newSecret(): string | null {
@@ -108,24 +138,29 @@ export class ReaderActReports {
     if (origin === null || this.marker === null) return null;
     this.secret ??= this.newSecret();
     if (this.secret === null) return null;
-    this.expected = { text: `{"nvAct":"${this.secret}"}`, origin };
+    this.expected = {
+      act: `{"nvAct":"${this.secret}"}`,
+      session: `{"nvSession":"${this.secret}"}`,
+      origin,
+    };
     return actWatchScript(this.secret, this.marker, this.epoch);
   }
 
-  /** Whether a bridge message from the frame at `senderUrl` is an act of the reader's to count now. */
-  receive(data: unknown, senderUrl: unknown): boolean {
+  /** What a bridge message from the frame at `senderUrl` reports, to count now; null: nothing (or not now). */
+  receive(data: unknown, senderUrl: unknown): PageReport | null {
     const expected = this.expected;
-    if (expected === null || data !== expected.text || typeof senderUrl !== 'string') return false;
-    if (originOf(senderUrl) !== expected.origin) return false;
+    if (expected === null || typeof senderUrl !== 'string') return null;
+    const report: PageReport | null =
+      data === expected.act
+        ? 'readerActed'
+        : data === expected.session
+          ? 'sessionCookieChanged'
+          : null;
+    if (report === null || originOf(senderUrl) !== expected.origin) return null;
     const now = this.now();
-    if (
-      this.lastCounted !== null &&
-      now >= this.lastCounted &&
-      now - this.lastCounted < ACT_REPORT_SPACING_MS
-    ) {
-      return false;
-    }
-    this.lastCounted = now;
-    return true;
+    const last = this.lastCounted.get(report);
+    if (last !== undefined && now >= last && now - last < ACT_REPORT_SPACING_MS) return null;
+    this.lastCounted.set(report, now);
+    return report;
   }
 }
