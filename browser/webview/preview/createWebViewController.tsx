@@ -177,6 +177,9 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
       history.touched();
       emit((d) => d.onUserGesture?.());
     },
+    sessionCookieChanged() {
+      if (!disposed) emit((d) => d.onSessionCookieChanged?.());
+    },
   });
 
   // Chromium gives a page that replaces another in the frame a frame entry of

@@ -32,6 +32,8 @@ export interface IframePageCallbacks {
   pageReplacedEntry(url: string, state: unknown): void;
   /** The reader acted in the page: one of the trusted events the phone counts too (../readerActEvents.ts). */
   userGesture(): void;
+  /** The session cookie ("nvUser") changed, as the page's cookieStore tells (Chromium 87 and later). */
+  sessionCookieChanged(): void;
 }
 
 export interface IframePageHooks {
@@ -63,6 +65,7 @@ const releasedCallbacks: IframePageCallbacks = {
   pageAddedEntry: () => {},
   pageReplacedEntry: () => {},
   userGesture: () => {},
+  sessionCookieChanged: () => {},
 };
 
 type Anchor = Element & { href: string };
@@ -226,6 +229,16 @@ export function createIframePageHooks(
   const onGesture = (event: Event) => {
     if (event.isTrusted) callbacks.userGesture();
   };
+  const onCookieChange = (event: Event) => {
+    const { changed = [], deleted = [] } = event as Event & {
+      changed?: readonly { name?: string }[];
+      deleted?: readonly { name?: string }[];
+    };
+    if ([...changed, ...deleted].some((cookie) => cookie.name === 'nvUser'))
+      callbacks.sessionCookieChanged();
+  };
+  const cookieStoreOf = (win: Window) =>
+    (win as Window & { cookieStore?: EventTarget }).cookieStore;
 
   // window.open(), as on the phone (docs/android.md, "New windows"): without
   // the reader's tap the popup blocker answers null and nothing opens; on a
@@ -394,6 +407,7 @@ export function createIframePageHooks(
       win.addEventListener('submit', onSubmit, true);
       win.addEventListener('pagehide', onPageHide);
       for (const name of READER_ACT_EVENTS) win.addEventListener(name, onGesture, true);
+      cookieStoreOf(win)?.addEventListener('change', onCookieChange);
       if (hasNavigationApi(win)) win.navigation.addEventListener('navigate', onNavigate);
       if (win.open !== openHere) ownOpens.set(realmOf(win), win.open);
       win.open = openHere as Window['open'];
@@ -411,6 +425,7 @@ export function createIframePageHooks(
       win.removeEventListener('submit', onSubmit, true);
       win.removeEventListener('pagehide', onPageHide);
       for (const name of READER_ACT_EVENTS) win.removeEventListener(name, onGesture, true);
+      cookieStoreOf(win)?.removeEventListener('change', onCookieChange);
       if (hasNavigationApi(win)) win.navigation.removeEventListener('navigate', onNavigate);
       const ownOpen = ownOpens.get(realmOf(win));
       if (ownOpen && win.open === openHere) win.open = ownOpen;
