@@ -22,11 +22,13 @@ const {
   logoutButton,
   renderPage,
 } = require('./html');
+const { JOURNEYS_PATH, JOURNEY_POST_PATHS, createJourneyRoutes } = require('./journeys');
 const { LECTURAS, RECORD_FORMS, recordForm } = require('./records');
 const { LOOPS_PATH, createLoopRoutes, loopSection } = require('./loops');
 const { createPaywallRoutes, redirectToSubscription, wallIsUp } = require('./paywall');
 const {
   DEMO_READER,
+  VISITOR_RECORD,
   loginCookies,
   logoutCookie,
   readerSession,
@@ -555,6 +557,10 @@ function testsIndexPage({ res, record, here }) {
       'Bucles: con sesión, las esquelas llevan por sí solas a páginas de identificación.',
     ],
     [
+      JOURNEYS_PATH,
+      'Inicios de sesión que no cargan página: caja con fetch, cierre y entrada en la página, dos pasos, widget lento.',
+    ],
+    [
       SILENT_PATH,
       'Inicio de sesión único silencioso: el inicio de sesión pasa por un proveedor de otro origen y vuelve con sesión.',
     ],
@@ -604,6 +610,16 @@ const ROUTES = Object.freeze({
   ...ESCAPE_ROUTES,
   ...createSilentSignOnRoutes({ sendPage, renderPage, safeReturnTarget, encodeQueryComponent }),
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
+  ...createJourneyRoutes({
+    sendPage,
+    renderPage,
+    globalsScript,
+    loginCookies,
+    logoutCookie,
+    readerRecord: DEMO_READER,
+    visitorRecord: VISITOR_RECORD,
+    readFormBody,
+  }),
   ...createSinglePageLoginRoutes({
     sendPage,
     renderPage,
@@ -614,7 +630,12 @@ const ROUTES = Object.freeze({
 });
 
 // Paths that take a form's POST, and nothing else.
-const POST_ROUTES = new Set(['/pags/entrar', SPA_ENTER_PATH, '/pruebas/ventana-nueva/formulario']);
+const POST_ROUTES = new Set([
+  '/pags/entrar',
+  SPA_ENTER_PATH,
+  '/pruebas/ventana-nueva/formulario',
+  ...JOURNEY_POST_PATHS,
+]);
 // Pages that a GET shows and whose own form's POST is answered here.
 const FORM_ANSWERS = Object.freeze({ [LOGOUT_PATH]: logoutEndpoint });
 

@@ -1,0 +1,221 @@
+// Logins in the web preview that finish no page or report late, on the demo's
+// pages (demo/journeys.js): the screen reads after the reader's acts and after
+// the session cookie changes, and takes the reader back to the section only
+// from the login they are making.
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  OBITUARIES,
+  button,
+  countPageRequests,
+  openSection,
+  pressBrowserBack,
+  readingProgress,
+  setUpPreview,
+  tapLinkTo,
+  waitFor,
+  waitForPage,
+  waitForReadings,
+  webViewFrame,
+} from './support/app';
+import { previewOrigin } from './support/server';
+
+const LOGGED_OUT = 'Norvalia indica que no hay una sesión activa.';
+const FETCH_LOGIN = '/pruebas/sesion/inicio-sesion.html';
+const TWO_STEP = '/pruebas/sesion/dos-pasos/inicio-sesion.html';
+const WIDGET = '/pruebas/sesion/widget-lento/inicio-sesion.html';
+const BOX = '/pruebas/sesion/caja';
+const ACCOUNT = '/login/cuenta';
+
+const preview = setUpPreview();
+const banner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
+const progressBar = (page: Page) => page.getByRole('progressbar');
+const pathOf = async (page: Page) => new URL((await webViewFrame(page)).url()).pathname;
+
+/** The section reads logged out; the reader follows the site's own link to `path`, a login page that reads logged out. */
+async function onLoginPage(page: Page, path: string): Promise<Frame> {
+  await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  await banner(page).waitFor({ state: 'visible' });
+  await tapLinkTo(page, path);
+  const login = await waitFor(async () => (await pathOf(page)) === path).then(() =>
+    webViewFrame(page),
+  );
+  await waitForReadings(page);
+  await banner(page).waitFor({ state: 'visible' });
+  return login;
+}
+
+/** Waits for the app's return to the section, logged in. */
+async function backOnSection(page: Page, timeout = 5000): Promise<void> {
+  await waitFor(async () => (await pathOf(page)) === '/esquelas', timeout);
+  await waitForReadings(page);
+  expect(await banner(page).isVisible()).toBe(false);
+}
+
+describe('the login the reader makes returns', () => {
+  it.each([
+    ['pushState', `${FETCH_LOGIN}?tras=push`],
+    ['replaceState', `${FETCH_LOGIN}?tras=replace`],
+    ['location.reload()', `${FETCH_LOGIN}?tras=reload`],
+    ['nothing: the page stays at its address', `${FETCH_LOGIN}?tras=quedarse`],
+  ])('a login by fetch, then %s', async (_how, address) => {
+    const page = await preview.open();
+    const sectionLoads = countPageRequests(page, '/esquelas');
+    const login = await onLoginPage(page, address.split('?')[0]!);
+    await login.evaluate((to) => history.replaceState(null, '', to), address);
+    await login.locator('#boton-entrar-fetch').click();
+    await backOnSection(page);
+    expect(sectionLoads()).toBe(2);
+  });
+
+  it('a login widget that reports the session 3 s after its page loaded: the section within 10 s of the login', async () => {
+    const page = await preview.open();
+    const login = await onLoginPage(page, WIDGET);
+    const loggedInAt = Date.now();
+    await login.locator('#boton-entrar-widget').click();
+    // Its answer is the login page again, whose readings at once, 0.5 s and 2.5 s find it logged out.
+    await backOnSection(page, 12_000);
+    expect(Date.now() - loggedInAt).toBeLessThan(11_000);
+  }, 20_000);
+
+  it('a logged-in reader logs out in the login page and in again there: the section', async () => {
+    const page = await preview.open();
+    await openSection(page, OBITUARIES);
+    const section = await waitForPage(page, '/esquelas');
+    // A first login, which the site forwards to the section.
+    await section.locator('#nav-iniciar-sesion').click();
+    const form = await waitFor(
+      async () => (await pathOf(page)) === '/pags/inicio-sesion.html',
+    ).then(() => webViewFrame(page));
+    await form.locator('#boton-entrar').click();
+    await waitForPage(page, '/esquelas');
+    await waitForReadings(page);
+    const sectionLoads = countPageRequests(page, '/esquelas');
+
+    await tapLinkTo(page, FETCH_LOGIN);
+    const login = await waitFor(async () => (await pathOf(page)) === FETCH_LOGIN).then(() =>
+      webViewFrame(page),
+    );
+    await waitForReadings(page);
+    expect(await banner(page).isVisible()).toBe(false);
+    await login.locator('#boton-salir-fetch').click();
+    await banner(page).waitFor({ state: 'visible', timeout: 5000 });
+    expect(await pathOf(page)).toBe(FETCH_LOGIN);
+    await login.locator('#boton-entrar-fetch').click();
+    await backOnSection(page);
+    expect(sectionLoads()).toBe(1);
+  });
+
+  it('"¿Olvidaste tu contraseña?", back, then a login by fetch and replaceState: the section', async () => {
+    const page = await preview.open();
+    const login = await onLoginPage(page, FETCH_LOGIN);
+    await login.locator('#enlace-olvidada').click();
+    await waitFor(async () => (await pathOf(page)) === '/pruebas/sesion/recordar-contrasena.html');
+    await waitForReadings(page);
+    const before = (await readingProgress(page))!.generation;
+    await pressBrowserBack(page);
+    await waitFor(async () => (await pathOf(page)) === FETCH_LOGIN);
+    await waitForReadings(page, { after: before });
+    const again = await webViewFrame(page);
+    await again.evaluate(() => history.replaceState(null, '', '?tras=replace'));
+    await again.locator('#boton-entrar-fetch').click();
+    await backOnSection(page);
+  });
+
+  it('a two-step login with one back press to fix the e-mail: the section', async () => {
+    const page = await preview.open();
+    const login = await onLoginPage(page, TWO_STEP);
+    await login.locator('#boton-siguiente').click();
+    await login.locator('#campo-clave').waitFor({ state: 'visible' });
+    await pressBrowserBack(page);
+    await login.locator('#campo-correo').waitFor({ state: 'visible' });
+    await waitForReadings(page);
+    await login.locator('#campo-correo').fill('otra@example.com');
+    await login.locator('#boton-siguiente').click();
+    await login.locator('#boton-entrar-pasos').click();
+    await backOnSection(page);
+  });
+});
+
+describe('a login the reader is not making in a login page: the reader stays', () => {
+  it('a sign-in box on an ordinary page (fetch), then "Mi cuenta"', async () => {
+    const page = await preview.open();
+    const sectionLoads = countPageRequests(page, '/esquelas');
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await tapLinkTo(page, BOX);
+    const box = await waitForPage(page, BOX);
+    await banner(page).waitFor({ state: 'visible' });
+    await box.locator('#boton-caja-entrar').click();
+    // Read after the act and after the cookie change: the banner goes without a page load.
+    await banner(page).waitFor({ state: 'hidden', timeout: 5000 });
+    await box.locator('#enlace-cuenta').click();
+    await waitForPage(page, ACCOUNT);
+    await waitForReadings(page);
+    await page.waitForTimeout(2000);
+    expect(await pathOf(page)).toBe(ACCOUNT);
+    expect(sectionLoads()).toBe(1);
+  });
+
+  it('a login forwarded to a page with no record, then "Mi cuenta"', async () => {
+    const page = await preview.open();
+    const sectionLoads = countPageRequests(page, '/esquelas');
+    const noRecord = `${previewOrigin()}/pruebas/registro/gigya-sin-booleano`;
+    const login = await onLoginPage(
+      page,
+      `/pags/inicio-sesion.html?sourcePage=${encodeURIComponent(noRecord)}`.split('?')[0]!,
+    );
+    await login.evaluate(
+      (to) => ((document.querySelector('[name=sourcePage]') as HTMLInputElement).value = to),
+      noRecord,
+    );
+    await login.locator('#boton-entrar').click();
+    await waitForPage(page, noRecord);
+    const read = await waitForReadings(page);
+    await tapLinkTo(page, ACCOUNT);
+    await waitForPage(page, ACCOUNT);
+    await waitForReadings(page, { after: read.generation });
+    await button(page, 'Comprobar sesión').click();
+    await page.waitForTimeout(2000);
+    expect(await pathOf(page)).toBe(ACCOUNT);
+    expect(sectionLoads()).toBe(1);
+  });
+});
+
+it('a reader typing on a login page for 20 s: no return, no progress bar, the banner steady; the cost printed', async () => {
+  const page = await preview.open();
+  const sectionLoads = countPageRequests(page, '/esquelas');
+  const login = await onLoginPage(page, FETCH_LOGIN);
+  const field = login.locator('#campo-correo');
+  await field.click();
+  const start = (await readingProgress(page))!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scriptSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!
+      .value;
+  const scriptBefore = await scriptSeconds();
+  let bannerGone = false;
+  let barShown = false;
+  const began = Date.now();
+  while (Date.now() - began < 20_000) {
+    await page.keyboard.type('palabra', { delay: 150 });
+    await page.keyboard.press('Space');
+    bannerGone ||= !(await banner(page).isVisible());
+    barShown ||= await progressBar(page).isVisible();
+    await page.waitForTimeout(1200);
+  }
+  const seconds = (Date.now() - began) / 1000;
+  const end = (await readingProgress(page))!;
+  const scriptMs = ((await scriptSeconds()) - scriptBefore) * 1000;
+  await cdp.detach();
+  process.stdout.write(
+    `Typing on a login page in the preview: ${(((end.readings - start.readings) * 60) / seconds).toFixed(0)} readings a minute; ` +
+      `${((scriptMs * 60) / seconds).toFixed(0)} ms of script a minute in the whole tab (app, page and probe).\n`,
+  );
+  expect(end.generation).toBe(start.generation);
+  expect(end.readings - start.readings).toBeLessThanOrEqual(Math.ceil(seconds / 2));
+  expect({ bannerGone, barShown }).toEqual({ bannerGone: false, barShown: false });
+  expect(sectionLoads()).toBe(1);
+}, 40_000);
