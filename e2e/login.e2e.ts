@@ -370,22 +370,31 @@ it('a section that sends a logged-in reader on to a login page is not loaded aga
 describe('checking again', () => {
   it('"COMPROBAR" reads the page again: logged in meanwhile, the reader goes back to the section', async () => {
     const page = await openHome();
+    const obituaryLoads = countPageRequests(page, '/esquelas');
     await openSection(page, OBITUARIES);
     const frame = await waitForPage(page, '/esquelas');
     await frame.locator('#nav-iniciar-sesion').click();
     await waitForLoginPage(page);
     await banner(page).waitFor({ state: 'visible' });
-    const read = await waitForReadings(page);
+    await waitForReadings(page);
+    // The schedule's readings, and the one that follows the reader's tap, are over.
+    await page.waitForTimeout(3000);
+    const read = await readingProgress(page);
 
-    // The session starts elsewhere; nothing reads it until asked.
-    await setSessionRecord(LOGGED_IN_RECORD);
+    // The page's record says logged in now (a widget of its own), with no act
+    // of the reader's and no change of the session cookie: nothing reads it until asked.
+    const login = await webViewFrame(page);
+    await login.evaluate(() => {
+      (window as unknown as { nvUser: object }).nvUser = { loggedin: true };
+    });
+    await page.waitForTimeout(1500);
     expect(await readingProgress(page)).toEqual(read);
     expect(await banner(page).isVisible()).toBe(true);
     expect(new URL((await webViewFrame(page)).url()).pathname).toBe('/pags/inicio-sesion.html');
 
     await button(page, 'COMPROBAR').click();
     await waitForPage(page, '/esquelas');
-    await banner(page).waitFor({ state: 'hidden' });
+    expect(obituaryLoads()).toBe(2);
   });
 
   it('"Comprobar sesión" reads the page again: a session ended meanwhile brings the banner', async () => {

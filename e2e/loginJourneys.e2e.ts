@@ -32,15 +32,16 @@ const banner = (page: Page) => page.getByText(LOGGED_OUT, { exact: true });
 const progressBar = (page: Page) => page.getByRole('progressbar');
 const pathOf = async (page: Page) => new URL((await webViewFrame(page)).url()).pathname;
 
-/** The section reads logged out; the reader follows the site's own link to `path`, a login page that reads logged out. */
-async function onLoginPage(page: Page, path: string): Promise<Frame> {
+/**
+ * The section reads logged out; the reader follows a link to `address`, a
+ * login page that reads logged out; its schedule of readings is over.
+ */
+async function onLoginPage(page: Page, address: string): Promise<Frame> {
   await openSection(page, OBITUARIES);
   await waitForPage(page, '/esquelas');
   await banner(page).waitFor({ state: 'visible' });
-  await tapLinkTo(page, path);
-  const login = await waitFor(async () => (await pathOf(page)) === path).then(() =>
-    webViewFrame(page),
-  );
+  await tapLinkTo(page, address);
+  const login = await waitForPage(page, address);
   await waitForReadings(page);
   await banner(page).waitFor({ state: 'visible' });
   return login;
@@ -62,8 +63,7 @@ describe('the login the reader makes returns', () => {
   ])('a login by fetch, then %s', async (_how, address) => {
     const page = await preview.open();
     const sectionLoads = countPageRequests(page, '/esquelas');
-    const login = await onLoginPage(page, address.split('?')[0]!);
-    await login.evaluate((to) => history.replaceState(null, '', to), address);
+    const login = await onLoginPage(page, address);
     await login.locator('#boton-entrar-fetch').click();
     await backOnSection(page);
     expect(sectionLoads()).toBe(2);
@@ -109,16 +109,14 @@ describe('the login the reader makes returns', () => {
 
   it('"¿Olvidaste tu contraseña?", back, then a login by fetch and replaceState: the section', async () => {
     const page = await preview.open();
-    const login = await onLoginPage(page, FETCH_LOGIN);
+    const login = await onLoginPage(page, `${FETCH_LOGIN}?tras=replace`);
     await login.locator('#enlace-olvidada').click();
     await waitFor(async () => (await pathOf(page)) === '/pruebas/sesion/recordar-contrasena.html');
     await waitForReadings(page);
     const before = (await readingProgress(page))!.generation;
     await pressBrowserBack(page);
-    await waitFor(async () => (await pathOf(page)) === FETCH_LOGIN);
+    const again = await waitForPage(page, `${FETCH_LOGIN}?tras=replace`);
     await waitForReadings(page, { after: before });
-    const again = await webViewFrame(page);
-    await again.evaluate(() => history.replaceState(null, '', '?tras=replace'));
     await again.locator('#boton-entrar-fetch').click();
     await backOnSection(page);
   });
@@ -147,6 +145,7 @@ describe('a login the reader is not making in a login page: the reader stays', (
     await tapLinkTo(page, BOX);
     const box = await waitForPage(page, BOX);
     await banner(page).waitFor({ state: 'visible' });
+    await waitForReadings(page);
     await box.locator('#boton-caja-entrar').click();
     // Read after the act and after the cookie change: the banner goes without a page load.
     await banner(page).waitFor({ state: 'hidden', timeout: 5000 });
@@ -164,11 +163,7 @@ describe('a login the reader is not making in a login page: the reader stays', (
     const noRecord = `${previewOrigin()}/pruebas/registro/gigya-sin-booleano`;
     const login = await onLoginPage(
       page,
-      `/pags/inicio-sesion.html?sourcePage=${encodeURIComponent(noRecord)}`.split('?')[0]!,
-    );
-    await login.evaluate(
-      (to) => ((document.querySelector('[name=sourcePage]') as HTMLInputElement).value = to),
-      noRecord,
+      `/pags/inicio-sesion.html?sourcePage=${encodeURIComponent(noRecord)}`,
     );
     await login.locator('#boton-entrar').click();
     await waitForPage(page, noRecord);
