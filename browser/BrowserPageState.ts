@@ -328,7 +328,7 @@ export class _BrowserPageState {
   /**
    * The reader acted in the page, or the page changed the session cookie:
    * readings follow, without the progress bar (readingsAfterActs.ts). One
-   * task at a time reads them; an act moves its marks on.
+   * task at a time keeps their marks; an act moves them on.
    */
   private _readAfterAct(): void {
     if (!this._mounted) return;
@@ -357,7 +357,8 @@ export class _BrowserPageState {
           this._loginPageReadLoggedOut === generation,
         );
         this._actReadings = taken.state;
-        if (taken.read) await this._readLoginState(generation);
+        // Not waited for: a page that holds its answer must not hold the readings after it.
+        if (taken.read) startQuietly(() => this._readLoginState(generation));
       }
     } finally {
       this._actReadingsRunning = false;
