@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../common/routes';
 import { FocusTarget } from '../common/screenFocus';
 import { ScreenFocusContext } from '../common/screenFocusContext';
-import { spanishTexts } from '../common/textLanguage';
 import { screenBackground } from '../common/theme';
 import { NvPage } from '../sections/NvPage';
 import { _BrowserPageState, buildObserver, type BrowserPageSnapshot } from './BrowserPageState';
@@ -85,7 +84,7 @@ export function BrowserPage({ navigation, route }: Props) {
   }, [state]);
 
   return (
-    <View testID="browser-screen" style={styles.screen} {...spanishTexts}>
+    <View testID="browser-screen" style={styles.screen}>
       <TitleBar
         title={browserTexts.sectionTitle[state.page.name]}
         titleRef={title.set}
