@@ -1,19 +1,10 @@
-// The script runs inside pages we do not control, after their own scripts, so
-// any built-in it calls may have been replaced. It therefore leans on syntax
-// only (string indexing, comparisons, typeof) wherever it can: its answer is
-// one of three literal texts, the cookie is scanned by hand, and Base64 is
-// decoded by hand with lookup tables written into the text below. JSON.parse
-// is the one page function it uses; if that fails, the answer is "not known".
-//
-// Base64 follows the rules of the browsers' atob (forgiving Base64): standard
-// alphabet, ASCII whitespace ignored, "=" padding optional but only at the end,
-// leftover bits dropped. The bytes become one character each (as atob gives
-// them), not UTF-8: the record's "loggedin" member is ASCII, and any byte
-// outside ASCII is valid JSON inside a string and invalid outside one either
-// way, so the answer is the same.
-//
-// Plain ES5, one expression, no comments or trailing semicolon inside the
-// text, so it can be run as it is or wrapped in parentheses.
+// The script runs in pages we do not control, after their own scripts, so any
+// built-in may have been replaced: it leans on syntax alone where it can (its
+// answer one of three literal texts, the cookie scanned and Base64 decoded by
+// hand), and JSON.parse is the one page function it calls ("not known" if
+// that fails). Base64 as atob reads it (forgiving Base64), one character per
+// byte: the "loggedin" member is ASCII, so UTF-8 would change no answer.
+// Plain ES5, one expression with no trailing semicolon: run as it is or wrapped.
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

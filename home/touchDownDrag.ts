@@ -1,11 +1,9 @@
 import type { Point } from './panelGeometry';
 
 /**
- * Gesture handler counts a pan's translation from where the pan was
- * recognised, on Android and on the web alike (activate() resets its start
- * point), not from where the finger touched down. This keeps the touch-down
- * point, so that the pan's start can move the panel by the distance the finger
- * went before it was recognised.
+ * The touch-down point of a pan: gesture handler counts the translation from
+ * where the pan was recognised (activate() resets its start point), so the
+ * pan's start moves the panel by the distance the finger went before that.
  */
 export class TouchDownDrag {
   private down: Point = { x: 0, y: 0 };
@@ -16,10 +14,9 @@ export class TouchDownDrag {
   }
 
   /**
-   * The movement the pan's translation leaves out when it is recognised with
-   * the finger at `at` and `translation` so far, or null when there is none.
-   * With more than one finger the window coordinates follow their average,
-   * which moves as a finger comes down: the translation alone counts then.
+   * The movement the translation leaves out when the pan is recognised at `at`,
+   * or null when there is none. With more fingers the window coordinates are
+   * their average, which jumps as one comes down: the translation alone counts.
    */
   catchUp(at: Point, translation: Point, pointers: number): Point | null {
     if (pointers !== 1) return null;
