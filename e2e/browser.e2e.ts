@@ -183,6 +183,36 @@ describe('the navigation policy on the links of a page', () => {
     await pressBrowserBack(page);
     await waitForPage(page, '/pruebas/enlaces');
   });
+  it('window.open() on a tap, as on the phone: the page gets a window, open at about:blank, and its address is asked for once', async () => {
+    const { page, frame } = await openLinksPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.url().includes('desde=prueba'))
+        asked.push(request.url());
+    });
+    // The page keeps what it got in the app's window, as its own document goes.
+    await frame.evaluate(() => {
+      document.addEventListener(
+        'click',
+        () => {
+          const opened = window.open('/pruebas/ventana-nueva?desde=prueba', 'otra');
+          (parent as unknown as { got: unknown }).got = opened && {
+            closed: opened.closed,
+            href: opened.location.href,
+          };
+        },
+        { once: true },
+      );
+    });
+    await frame.locator('h1').click();
+    await waitForPage(page, '/pruebas/ventana-nueva?desde=prueba');
+    expect(await page.evaluate(() => (window as unknown as { got: unknown }).got)).toEqual({
+      closed: false,
+      href: 'about:blank',
+    });
+    expect(asked).toHaveLength(1);
+    expect(otherPages).toEqual([]);
+  });
 });
 
 describe('navigations the page makes itself', () => {

@@ -246,13 +246,38 @@ export function createIframePageHooks(
   // gets a window back that is never shown (with noopener, null). It stands
   // for the phone's unseen WebView: open, at about:blank, closed once the
   // page closes it (Chromium marks a window closed as it asks to close it).
-  const hiddenWindow = () => {
+  const openWindowAt = (win: Window, url: unknown) => {
+    const address = url === undefined || url === null ? '' : String(url);
+    if (address === '') return;
+    let href: string;
+    try {
+      href = new URL(address, win.document.baseURI).href;
+    } catch {
+      href = address;
+    }
+    if (!isScriptUrl(href) && callbacks.allows(href))
+      setTimeout(() => callbacks.openWindow(href), 0);
+  };
+  // Where the page sends that window later, the phone's unseen WebView asks
+  // onOpenWindow again: the address opens here too.
+  const hiddenWindow = (win: Window): Window => {
+    const go = (url: unknown) => openWindowAt(win, url);
+    const location = Object.freeze({
+      get href() {
+        return 'about:blank';
+      },
+      set href(url: unknown) {
+        go(url);
+      },
+      assign: go,
+      replace: go,
+      toString: () => 'about:blank',
+    });
     const stand: Record<string, unknown> = {
       closed: false,
       name: '',
       opener: null,
       length: 0,
-      location: Object.freeze({ href: 'about:blank' }),
       focus() {},
       blur() {},
       postMessage() {},
@@ -260,6 +285,7 @@ export function createIframePageHooks(
         stand.closed = true;
       },
     };
+    Object.defineProperty(stand, 'location', { get: () => location, set: go });
     stand.window = stand;
     stand.self = stand;
     return Object.seal(stand) as unknown as Window;
@@ -267,22 +293,11 @@ export function createIframePageHooks(
   const openHere = (url?: string | URL, _target?: string, features?: string): Window | null => {
     const win = frameWindow();
     if (!win || win.navigator.userActivation?.isActive === false) return null;
-    const address = url === undefined ? '' : String(url);
-    if (address !== '') {
-      let href: string;
-      try {
-        href = new URL(address, win.document.baseURI).href;
-      } catch {
-        href = address;
-      }
-      if (!isScriptUrl(href) && callbacks.allows(href))
-        setTimeout(() => callbacks.openWindow(href), 0);
-    }
+    openWindowAt(win, url);
     const alone = (features ?? '')
       .split(',')
       .some((token) => /^\s*no(opener|referrer)\s*(=\s*(yes|[1-9]\d*)\s*)?$/i.test(token));
-    if (alone) return null;
-    return hiddenWindow();
+    return alone ? null : hiddenWindow(win);
   };
   // window.close() of the page shown: the controller knows whether it opened it.
   const closeHere = () => callbacks.pageClosing();
