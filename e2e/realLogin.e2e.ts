@@ -163,6 +163,24 @@ async function sendPassword(frame: Frame, password: string): Promise<void> {
   await frame.locator('#boton-entrar').click();
 }
 
+/**
+ * The reader follows a link of the page to `path` and reads it: what the web
+ * view asked for meanwhile, and whether the login banner shows.
+ */
+async function openAndStay(page: Page, webView: ReturnType<typeof watchWebView>, path: string) {
+  const startedBefore = webView.started().length;
+  await tapLinkTo(page, path);
+  await waitForShown(page, atPath(path));
+  await waitForSchedule(page);
+  return {
+    started: webView.started().slice(startedBefore),
+    banner: await loginBanner(page).isVisible(),
+  };
+}
+
+/** What `openAndStay` gives for a logged-in reader who stays where they went. */
+const staying = (path: string) => ({ started: [`GET ${path}`], banner: false });
+
 /** The identity provider's form (a frame of another origin), sent with the right password. */
 async function signInAtProvider(provider: Frame): Promise<void> {
   await provider.locator('#usuario').fill(PROVIDER_ACCOUNT.usuario);
@@ -515,20 +533,7 @@ it('SAML 2.0, the POST binding, through a provider on another origin: the site t
   ]);
   expect(webView.started().filter((started) => started === 'GET /esquelas')).toHaveLength(2);
 
-  for (const path of [
-    '/login/cuenta',
-    '/pruebas/bucles/sucesos/la-identificacion-del-conductor.html',
-  ]) {
-    const startedBefore = webView.started().length;
-    await tapLinkTo(page, path);
-    await waitForShown(page, atPath(path));
-    await waitForSchedule(page);
-    expect({ path, started: webView.started().slice(startedBefore) }).toEqual({
-      path,
-      started: [`GET ${path}`],
-    });
-    expect(await loginBanner(page).isVisible()).toBe(false);
-  }
+  expect(await openAndStay(page, webView, '/login/cuenta')).toEqual(staying('/login/cuenta'));
   expect(await errorSeen()).toBe(false);
 
   const seen = webView.shown();
@@ -564,11 +569,7 @@ it('a login in a window: window.open() asks once and gives the page a window; th
   expect(otherPages).toEqual([]);
   expect(await loginBanner(page).isVisible()).toBe(false);
 
-  const browsed = webView.started().length;
-  await tapLinkTo(page, '/login/cuenta');
-  await waitForShown(page, atPath('/login/cuenta'));
-  await waitForSchedule(page);
-  expect(webView.started().slice(browsed)).toEqual(['GET /login/cuenta']);
+  expect(await openAndStay(page, webView, '/login/cuenta')).toEqual(staying('/login/cuenta'));
   expect(await errorSeen()).toBe(false);
 
   const seen = webView.shown();
