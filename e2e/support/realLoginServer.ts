@@ -68,7 +68,7 @@ const SITE_PATHS = ['/esquelas', LOGIN_PATH, '/pags/cerrar-sesion.html'];
 const SSO_PATHS = [
   '/pags/sso',
   '/pags/sso/vuelta',
-  '/pags/saml/entrar',
+  '/login/saml',
   SAML_ASSERTION_PATH,
   '/pags/ventana',
   WINDOW_CALLBACK_PATH,
@@ -268,7 +268,7 @@ function siteApp(
     const sourcePage = typeof req.query.sourcePage === 'string' ? req.query.sourcePage : '';
     const sso = `/pags/sso?sourcePage=${encodeURIComponent(sourcePage)}`;
     const inWindow = `/pags/ventana?sourcePage=${encodeURIComponent(sourcePage)}`;
-    const saml = `/pags/saml/entrar?RelayState=${encodeURIComponent(targetOf(req))}`;
+    const saml = `/login/saml?RelayState=${encodeURIComponent(targetOf(req))}`;
     // No user record on this page: what the app reads here is the cookie.
     sendHtml(
       res,
@@ -316,8 +316,9 @@ ${siteOf(req) === 'saml' ? `<p><a id="enlace-saml" href="${escapeHtml(saml)}">En
     else loginForm(req, res, null);
   });
 
-  // SAML: the reader goes to the identity provider with the page to come back to as RelayState.
-  app.get('/pags/saml/entrar', passport.authenticate('saml', { session: false }));
+  // SAML: the reader goes to the identity provider with the page to come back to as RelayState
+  // (a login address, as service providers name it: the preview shows the provider's page there).
+  app.get('/login/saml', passport.authenticate('saml', { session: false }));
 
   // The provider's answer posts the assertion here; the site answers at this address.
   app.post(SAML_ASSERTION_PATH, (req, res, next) => {
