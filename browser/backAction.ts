@@ -191,6 +191,10 @@ export class BackAction {
   // The last press's web view and its way to close the screen, for the steps
   // that follow an unseen one.
   private _pressedOn: { web: BackSteps; leave: () => void } | null = null;
+  // Unseen steps so far: only the step-on of the latest acts.
+  private _unseenSteps = 0;
+  // Presses still asking can-go-back: one of them leaves by itself.
+  private _pressesAsking = 0;
 
   get state(): BackState {
     return this._state;
@@ -199,8 +203,9 @@ export class BackAction {
   on(event: BackEvent): void {
     this._state = backAfter(this._state, event);
     if (this._state.step === 'unseen' && event.kind === 'stepEnded' && this._pressedOn !== null) {
+      this._unseenSteps += 1;
       const { web, leave } = this._pressedOn;
-      this._stepOn(web, leave).catch(() => {});
+      this._stepOn(web, leave, this._unseenSteps).catch(() => {});
     }
   }
 
@@ -226,26 +231,31 @@ export class BackAction {
     let canGoBack: boolean;
     // Asked again until no step was issued meanwhile; the step then follows
     // in the same turn, so that a press waiting alongside sees it.
-    for (;;) {
-      const steps = this._stepsIssued;
-      canGoBack = await web.canGoBack();
-      if (steps === this._stepsIssued) break;
+    this._pressesAsking += 1;
+    try {
+      for (;;) {
+        const steps = this._stepsIssued;
+        canGoBack = await web.canGoBack();
+        if (steps === this._stepsIssued) break;
+      }
+    } finally {
+      this._pressesAsking -= 1;
     }
     if (decideBackPress(this._state, canGoBack) === 'leave') return true;
     await this._step(web);
     return false;
   }
 
-  private async _stepOn(web: BackSteps, leave: () => void): Promise<void> {
+  private async _stepOn(web: BackSteps, leave: () => void, unseen: number): Promise<void> {
     let canGoBack: boolean;
     for (;;) {
       const steps = this._stepsIssued;
       canGoBack = await web.canGoBack();
       if (steps === this._stepsIssued) break;
     }
-    if (this._state.step !== 'unseen') return;
+    if (this._state.step !== 'unseen' || unseen !== this._unseenSteps) return;
     if (canGoBack) await this._step(web);
-    else leave();
+    else if (this._pressesAsking === 0) leave();
   }
 
   /** Marks the step, then issues it (synchronously up to goBack's answer). */

@@ -30,6 +30,7 @@ import vm from 'node:vm';
 import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { BACK_STEP_TIMEOUT_MS } from './backStepWatch';
 import { renderAndroidScreen } from '../../../test/support/androidScreen';
 import { nativeEvent, webViewNativeMocks } from '../../../test/support/webViewNativeStub';
 import { siteHost } from '../../../sections/hosts';
@@ -79,14 +80,20 @@ interface PressRecord {
   frameSteps: number;
   /** The page the step showed sent the reader on by itself. */
   sentOn: boolean;
-  /** A step's entry never committed. */
+  /** A step's entry never committed, or the app could not see the step at all. */
   failed: boolean;
   forged: boolean;
   /** An older page than the one shown was left to go back to (a frame's entry of the page shown is none). */
   couldGoBack: boolean;
 }
 
-async function phone(intervention: boolean) {
+/**
+ * `frameProgress`: whether a nested frame's load reports progress. Chromium
+ * versions differ (FrameTreeNode::DidChangeLoadProgress counted the main
+ * frame only; later FrameTree::GetLoadProgress reads the page's); a nested
+ * frame's navigation never commits in the main frame.
+ */
+async function phone(intervention: boolean, frameProgress = true) {
   const { state, host, fire, settle } = renderAndroidScreen();
   const entries: Entry[] = [];
   let index = -1;
@@ -98,6 +105,8 @@ async function phone(intervention: boolean) {
   /** The page's own listeners, as a page that replaced addEventListener keeps them. */
   let listeners: ((event: unknown) => void)[] = [];
   let eventTime = 0;
+  // A step showed no sign at all: the app waits BACK_STEP_TIMEOUT_MS before it steps on.
+  let silentStep = false;
 
   const backTarget = (from: number): number | null => {
     for (let i = from - 1; i >= 0; i -= 1) if (!entries[i]!.skippable) return i;
@@ -234,12 +243,16 @@ async function phone(intervention: boolean) {
     const to = entries[target]!;
     const pending = flagsAt(target);
     if (to.doc === from.doc && to.url === from.url) {
-      // Only a nested frame's document changes: its load, and no main-frame commit.
+      // Only a nested frame's document changes: no main-frame commit.
       if (press) press.frameSteps += 1;
-      fire('onLoadingProgress', { progress: 0.1, ...pending });
+      if (frameProgress) fire('onLoadingProgress', { progress: 0.1, ...pending });
       index = target;
       activated = false;
-      fire('onLoadingProgress', { progress: 1, ...flagsAt(index) });
+      if (frameProgress) fire('onLoadingProgress', { progress: 1, ...flagsAt(index) });
+      else {
+        silentStep = true;
+        if (press) press.failed = true;
+      }
       await settle();
       return;
     }
@@ -319,8 +332,10 @@ async function phone(intervention: boolean) {
     async postInFrame() {
       touch();
       push(newEntry(current().url, current().doc, {}, true), true);
-      fire('onLoadingProgress', { progress: 0.1, ...flagsAt(index) });
-      fire('onLoadingProgress', { progress: 1, ...flagsAt(index) });
+      if (frameProgress) {
+        fire('onLoadingProgress', { progress: 0.1, ...flagsAt(index) });
+        fire('onLoadingProgress', { progress: 1, ...flagsAt(index) });
+      }
       await settle();
     },
     /** Sets what the current page does when shown again. */
@@ -345,6 +360,11 @@ async function phone(intervention: boolean) {
       state.handleSystemBack(pops);
       await settle();
       await run();
+      while (silentStep) {
+        silentStep = false;
+        await act(() => jest.advanceTimersByTimeAsync(BACK_STEP_TIMEOUT_MS));
+        await run();
+      }
       record.left = pops.mock.calls.length > 0;
       record.couldGoBack = record.couldGoBack && olderPage();
       press = null;
@@ -452,10 +472,10 @@ describe.each([true, false])(
       },
     );
 
-    test('a nested frame that posted a form: its entry is stepped over, back takes no more presses than pages', async () => {
+    test('a paywall’s login frame that posted its form twice: its entries are stepped over, back takes no more presses than pages', async () => {
       const p = await phone(intervention);
       await p.follow('/esquelas/de-pago');
-      // The paywall's login frame posts its form twice (a wrong password first).
+      // A wrong password first.
       await p.postInFrame();
       await p.postInFrame();
       await p.follow(ARTICLES[0]!);
@@ -468,20 +488,33 @@ describe.each([true, false])(
       ]);
     });
 
-    test('a frame’s form on the section itself: the first press leaves, with nothing older to show', async () => {
-      const p = await phone(intervention);
-      await p.postInFrame();
-      // No commit told the app of the frame's entry: it leaves without stepping over it.
-      expect(await p.press()).toMatchObject({ left: true, goBacks: 0 });
-    });
-
-    test('after a frame’s form on the page first shown, the first press shows the page before it', async () => {
+    test('a paywall’s login frame on the page first shown: the first press shows the page before it', async () => {
       const p = await phone(intervention);
       await p.follow('/esquelas/de-pago');
       await p.postInFrame();
       const first = await p.press();
       expect(first.committed.map((i) => p.entries()[i]!.url)).toEqual([SECTION]);
       expect((await p.press()).left).toBe(true);
+    });
+
+    // Stepping on would need can-go-back, which only an event tells: a goBack
+    // with nothing behind it reaches NavigationControllerImpl::GoToIndex's
+    // NOTREACHED. The step is taken to have had nowhere to go.
+    test('on a web view that reports no progress for a frame’s load, its step shows nothing and the next press leaves', async () => {
+      const p = await phone(intervention, false);
+      await p.follow('/esquelas/de-pago');
+      await p.postInFrame();
+      await p.follow(ARTICLES[0]!);
+      const { presses, shownUrls } = await pressUntilLeft(p);
+      expect(presses).toBe(3);
+      expect(shownUrls).toEqual([[`${SITE}/esquelas/de-pago`], [], []]);
+    });
+
+    test('a frame’s form on the section itself: the first press leaves, with nothing older to show', async () => {
+      const p = await phone(intervention);
+      await p.postInFrame();
+      // No commit told the app of the frame's entry: it leaves without stepping over it.
+      expect(await p.press()).toMatchObject({ left: true, goBacks: 0 });
     });
   },
 );
@@ -514,11 +547,14 @@ describe('the bound as a property over generated pages', () => {
           fc.record({
             section: fc.constantFrom(...SHOWN),
             sectionFramePosts: fc.integer({ min: 0, max: 1 }),
+            frameProgress: fc.boolean(),
             pages: fc.array(pageArbitrary, { minLength: 1, maxLength: 4 }),
           }),
-          async ({ section, sectionFramePosts, pages }) => {
+          async ({ section, sectionFramePosts, frameProgress, pages }) => {
+            // The earlier sequence's screen stays mounted: none of its timers may fire in this one.
+            jest.clearAllTimers();
             jest.clearAllMocks();
-            const p = await phone(intervention);
+            const p = await phone(intervention, frameProgress);
             p.setCurrent({ shown: section });
             if (sectionFramePosts > 0) await p.postInFrame();
             for (const [i, page] of pages.entries()) {
