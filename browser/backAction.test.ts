@@ -21,9 +21,8 @@ import type { PageStartCause } from './webview/WebViewController';
 // 'movedByStep' = the page moved within its document by itself / by the step;
 // 'touch' = the reader touched the page, 'pageAct' = the page's watch reported
 // an act (which a page's script could forge); 'pushed' = the page added an
-// entry within its document; 'unseen' / 'nowhere' / 'unsure' = the step moved
-// only a nested frame's entry / its entry never committed / Android cannot
-// tell which; 'failed' = the web view refused the last step;
+// entry within its document; 'unseen' / 'nowhere' = the step moved only a
+// nested frame's entry / its entry never committed; 'failed' = the web view refused the last step;
 // '?' = yields whether the page shown is the one a back step showed (its
 // readings never send the reader on to the section).
 type Event =
@@ -42,7 +41,6 @@ type Event =
   | 'pushed'
   | 'unseen'
   | 'nowhere'
-  | 'unsure'
   | 'failed'
   | '?';
 type Outcome = 'step' | 'leave' | 'stepPage' | 'otherPage';
@@ -82,8 +80,7 @@ function play(story: Event[]): Outcome[] {
     else if (event === 'pageAct') state = backAfter(state, { kind: 'readerActed', source: 'page' });
     else if (event === 'pushed')
       state = backAfter(state, { kind: 'sameDocument', cause: 'push', generation });
-    else if (event === 'unseen' || event === 'unsure')
-      state = backAfter(state, { kind: 'stepEnded', outcome: event });
+    else if (event === 'unseen') state = backAfter(state, { kind: 'stepEnded', outcome: event });
     else if (event === 'nowhere')
       state = backAfter(state, { kind: 'stepEnded', outcome: 'failed' });
     else if (event === 'failed')
@@ -263,11 +260,6 @@ describe('steps that show nothing, pages that push, acts a page could forge', ()
       'a frame’s step shows nothing and counts for nothing: the step after it is judged as before',
       ['B+', 'step', 'page', 'B+', 'unseen', 'B+', 'step', 'page', 'B+'],
       ['step', 'step', 'step', 'leave'],
-    ],
-    [
-      'a step Android cannot tell from a download counts as sending the reader on',
-      ['B+', 'unsure', 'B+', 'unsure', 'B+'],
-      ['step', 'step', 'leave'],
     ],
     [
       'a page that pushes an entry on a back step sends the reader on',

@@ -161,9 +161,6 @@ function afterStepEnded(state: BackState, outcome: HistoryStepOutcome): BackStat
       return next(state, { step: 'unseen' });
     case 'failed':
       return next(state, { step: 'failed' });
-    // Android cannot tell a nested frame's step from a download: it counts as sending the reader on.
-    case 'unsure':
-      return next(state, { step: 'sentOn' });
   }
 }
 

@@ -28,11 +28,10 @@ export type SameDocumentCause = 'historyStep' | 'push' | 'page';
 /**
  * How a back step that started no page ended: it moved within the page shown
  * or showed no sign of loading ('shown'); it moved only a nested frame's entry
- * ('unseen'); its entry never committed (an empty answer, a download, a
- * refused redirect: 'failed'); or one of the last two, the web view cannot
- * tell which ('unsure').
+ * ('unseen'); or its entry never committed (an empty answer, a download, a
+ * refused redirect: 'failed').
  */
-export type HistoryStepOutcome = 'shown' | 'unseen' | 'failed' | 'unsure';
+export type HistoryStepOutcome = 'shown' | 'unseen' | 'failed';
 
 /** Where a reader's act was seen: by the app itself (a touch of the web view), or as the page reports it. */
 export type ReaderActSource = 'native' | 'page';

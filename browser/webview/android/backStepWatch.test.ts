@@ -72,12 +72,12 @@ test.each<[string, StepWatchEvent[], { answer?: boolean; ended?: string }[]]>([
     [{ answer: false, ended: 'unseen' }],
   ],
   [
-    'entries after the page already: cannot tell',
+    'entries after the page already: taken as never committed',
     [shown(true, true), issued, progress(0.1), progress(1, true, true)],
-    [{ answer: true, ended: 'unsure' }],
+    [{ answer: true, ended: 'failed' }],
   ],
   [
-    'a page with two frame loads of its own: two steps taken for the frame’s, the third cannot be told',
+    'a page with two frame loads of its own: two steps taken for the frame’s, the third as never committed',
     [
       shown(true, true),
       ...frameLoad,
@@ -87,7 +87,7 @@ test.each<[string, StepWatchEvent[], { answer?: boolean; ended?: string }[]]>([
     [
       { answer: true, ended: 'unseen' },
       { answer: true, ended: 'unseen' },
-      { answer: true, ended: 'unsure' },
+      { answer: true, ended: 'failed' },
     ],
   ],
   [
@@ -106,7 +106,7 @@ test.each<[string, StepWatchEvent[], { answer?: boolean; ended?: string }[]]>([
       progress(0.1),
       progress(1, true, true),
     ],
-    [{ answer: true }, { answer: true, ended: 'unsure' }],
+    [{ answer: true }, { answer: true, ended: 'failed' }],
   ],
   [
     'a page’s own load that finished without a commit is no frame load',

@@ -117,8 +117,10 @@ function uncommittedOutcome(state: StepWatchState): HistoryStepOutcome {
   if (state.url !== null && (state.frameLoads[state.url] ?? 0) > 0) return 'unseen';
   // A failed step leaves the entry it asked for behind the page shown.
   if (!state.canGoBack) return 'unseen';
-  if (!state.forwardAtIssue) return state.canGoForward ? 'unseen' : 'failed';
-  return 'unsure';
+  if (!state.forwardAtIssue && state.canGoForward) return 'unseen';
+  // Also when the entries after it leave the two apart: a download is sent
+  // again by every step to it, a frame's step the app did not see is rare.
+  return 'failed';
 }
 
 export function stepWatchAfter(state: StepWatchState, event: StepWatchEvent): StepWatchChange {
