@@ -214,3 +214,88 @@ it('a reader typing on a login page for 20 s: no return, no progress bar, the ba
   expect({ bannerGone, barShown }).toEqual({ bannerGone: false, barShown: false });
   expect(sectionLoads()).toBe(1);
 }, 40_000);
+
+it('a stale nvUser cookie (the login pages see one that says logged in), "INICIAR SESIÓN" six times: one bounce at most, then the form stays', async () => {
+  const page = await preview.open();
+  // A cookie of the login pages' own path comes first in their cookie text and in their requests.
+  const stale = Buffer.from(JSON.stringify({ loggedin: true, nombre: 'Antigua' })).toString(
+    'base64',
+  );
+  await preview
+    .context()
+    .addCookies([{ name: 'nvUser', value: stale, url: `${previewOrigin()}/pags/` }]);
+  const sectionLoads = countPageRequests(page, '/esquelas');
+  await openSection(page, OBITUARIES);
+  let readerVisits = 0;
+  let formsStayed = 0;
+  for (let tap = 0; tap < 6; tap += 1) {
+    await waitFor(async () => (await pathOf(page)) === '/esquelas');
+    await banner(page).waitFor({ state: 'visible' });
+    const before = (await readingProgress(page))!.generation;
+    await button(page, 'INICIAR SESIÓN').click();
+    await waitForReadings(page, { after: before });
+    await page.waitForTimeout(3000);
+    if ((await pathOf(page)) === '/esquelas') continue;
+    // The form stayed: the reader goes back to the section themselves.
+    formsStayed += 1;
+    readerVisits += 1;
+    await tapLinkTo(page, '/esquelas');
+  }
+  // The screen's own first load, the reader's visits, and the one bounce of the first tap.
+  expect({ bounces: sectionLoads() - 1 - readerVisits, formsStayed }).toEqual({
+    bounces: 1,
+    formsStayed: 5,
+  });
+}, 90_000);
+
+it('a login page that moves its address every 20 ms for 10 s, touched now and then: no return, no progress bar', async () => {
+  const page = await preview.open();
+  const sectionLoads = countPageRequests(page, '/esquelas');
+  const login = await onLoginPage(page, FETCH_LOGIN);
+  const start = (await readingProgress(page))!;
+  await login.evaluate(() => {
+    let move = 0;
+    const timer = setInterval(() => {
+      move += 1;
+      history.replaceState(null, '', `?vista=${move}`);
+      if (move >= 500) clearInterval(timer);
+    }, 20);
+  });
+  let barShown = false;
+  const began = Date.now();
+  while (Date.now() - began < 10_000) {
+    await login.locator('#titulo-pagina').click();
+    barShown ||= await progressBar(page).isVisible();
+    await page.waitForTimeout(500);
+  }
+  await page.waitForTimeout(3000);
+  expect(barShown).toBe(false);
+  expect((await readingProgress(page))!.generation).toBe(start.generation);
+  expect(await pathOf(page)).toBe(FETCH_LOGIN);
+  expect(await banner(page).isVisible()).toBe(true);
+  expect(sectionLoads()).toBe(1);
+}, 30_000);
+
+it('a site that cycles section, logged-out login page, logged-in login page by itself, its scripts forging clicks and keys: at most 2 section loads in 10 s', async () => {
+  const page = await preview.open();
+  const record = Buffer.from(JSON.stringify({ loggedin: true, nombre: 'Lectora' })).toString(
+    'base64',
+  );
+  await preview.context().addCookies([{ name: 'nvUser', value: record, url: previewOrigin() }]);
+  const switched = await preview
+    .context()
+    .request.get(`${previewOrigin()}/pruebas/bucles/poner?caso=sin-registro`, { maxRedirects: 0 });
+  expect(switched.status()).toBeLessThan(400);
+  // Every document of the tab, the web view's pages included, clicks and types by script.
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    setInterval(() => {
+      document.body?.click();
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    }, 50);
+  });
+  const sectionLoads = countPageRequests(page, '/esquelas');
+  await openSection(page, OBITUARIES);
+  await page.waitForTimeout(10_000);
+  expect(sectionLoads()).toBeLessThanOrEqual(2);
+}, 30_000);
