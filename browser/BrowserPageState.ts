@@ -9,6 +9,7 @@ import {
   initialReturnMemory,
   pageKind,
   recordFromProbe,
+  SETTLED_MS,
   type ReturnMemory,
 } from './loginReturn';
 import { _LoginState } from './loginState';
@@ -104,6 +105,8 @@ export class _BrowserPageState {
   private _returnMemory: ReturnMemory = initialReturnMemory;
   // "INICIAR SESIÓN" was tapped: the next page start is its login page's.
   private _loginOpening = false;
+  // When the page shown finished (null: it has not yet), on the monotonic clock.
+  private _pageFinishedAt: number | null = null;
   // The generation of the page whose latest reading found a login page logged out.
   private _loginPageReadLoggedOut: number | null = null;
   // The readings after the reader's acts (readingsAfterActs.ts), and whether their task runs.
@@ -271,6 +274,7 @@ export class _BrowserPageState {
       this._back.on({ kind: 'pageStarted', cause, generation });
       if (this._loginOpening) this._returnMemory = afterLoginOpened(this._returnMemory);
       this._loginOpening = false;
+      this._pageFinishedAt = null;
     }
     this.setState({
       _isLoading: true,
@@ -281,7 +285,10 @@ export class _BrowserPageState {
   }
 
   async _onPageFinished(): Promise<void> {
-    if (this._mounted) this.setState({ _isLoading: false });
+    if (this._mounted) {
+      this._pageFinishedAt = monotonicNow();
+      this.setState({ _isLoading: false });
+    }
     await this._refreshLoginState(this._loadGeneration);
   }
 
@@ -458,6 +465,8 @@ export class _BrowserPageState {
     const decision = decideAfterReading(
       {
         page,
+        pageSettled:
+          this._pageFinishedAt !== null && monotonicNow() - this._pageFinishedAt >= SETTLED_MS,
         recordLoggedIn,
         historyStep: this._back.shownByStep(generation),
         now: monotonicNow(),

@@ -15,6 +15,7 @@ const { loggedIn, loggedOut, unknown } = _LoginState;
 
 const facts = (over: Partial<ReadingFacts>): ReadingFacts => ({
   page: 'login',
+  pageSettled: true,
   recordLoggedIn: true,
   historyStep: false,
   now: 100_000,
@@ -73,6 +74,14 @@ describe('one decision', () => {
       unknown,
       false,
       memory(null),
+    ],
+    [
+      'a site page the login passes through (it finished less than 2 s ago) leaves it as it is',
+      { page: 'site', pageSettled: false, recordLoggedIn: null },
+      ready,
+      unknown,
+      false,
+      ready,
     ],
     [
       'a page of another host (an identity provider) leaves it as it is',
@@ -221,9 +230,10 @@ describe('pageKind', () => {
  * - "<page> <record>": a reading. Pages: "section", "other" and "viewer" are
  *   the site's pages that are no login pages; "login", "article", "account"
  *   and "paywall" have a login word in their path; "provider" is on another
- *   host. Records: "in", "out", "none". "by back": the page was shown by a
- *   back step that the reader has not acted on since. "⇒ return": the
- *   reading must return to the section.
+ *   host. Records: "in", "out", "none". "passing": the page finished less
+ *   than 2 s before. "by back": the page was shown by a back step that the
+ *   reader has not acted on since. "⇒ return": the reading must return to
+ *   the section.
  * - "act": the reader acts in the page, or taps "COMPROBAR".
  * - "tap": "INICIAR SESIÓN", whose page then starts.
  * - "wait N s": the clock moves on.
@@ -251,6 +261,7 @@ function replay(events: string[]): string[] {
           : page === 'provider'
             ? 'elsewhere'
             : 'login',
+        pageSettled: !rest.includes('passing'),
         recordLoggedIn: record === 'in' ? true : record === 'out' ? false : null,
         historyStep: rest.join(' ') === 'by back',
         now,
@@ -293,6 +304,18 @@ describe('a screen, reading after reading', () => {
         'login out by back',
         'act',
         'login in ⇒ return',
+      ],
+    ],
+    [
+      'a login through a site page that posts itself to the provider (SAML), answered under /login/',
+      [
+        'section out',
+        'tap',
+        'login out',
+        'act',
+        'other none passing',
+        'provider none',
+        'account in ⇒ return',
       ],
     ],
     [

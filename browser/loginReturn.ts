@@ -21,10 +21,12 @@ import { originOf } from './uri';
  *   word, the login page opened again, an account page under "/login/" or a
  *   paywall's login page stay where they are.
  * - It ends when the reader goes on from the login pages to a page of the
- *   site's own hosts that is not a login page, whatever that page reads: a
- *   login answered by a page with no record (the edition's viewer), or a
- *   reader who leaves the form for the section, is over. Pages of other hosts
- *   (an identity provider) do not end it.
+ *   site's own hosts that is not a login page, whatever that page reads, once
+ *   that page has stood `SETTLED_MS` since it finished: a login answered by a
+ *   page with no record (the edition's viewer), or a reader who leaves the
+ *   form for the section, is over. A page the login only passes through (a
+ *   form that posts itself to the identity provider, a script's hop) is gone
+ *   sooner, and pages of other hosts (the provider) do not end it.
  * - The acts that count are the reader's since it started: a touch, a key, a
  *   TalkBack or Switch Access activation, an autofill in the page, and the
  *   app's own "INICIAR SESIÓN", "COMPROBAR" and "Comprobar sesión".
@@ -54,6 +56,8 @@ import { originOf } from './uri';
 
 export const RETURN_WINDOW_MS = 60_000;
 export const RETURNS_PER_WINDOW = 2;
+/** How long a page has stood since it finished before the reader counts as having gone on to it. */
+export const SETTLED_MS = 2000;
 
 /** What a reading's address is to the journey. */
 export type PageKind =
@@ -106,6 +110,8 @@ export const initialReturnMemory: ReturnMemory = Object.freeze({
 /** What one current reading found. */
 export interface ReadingFacts {
   readonly page: PageKind;
+  /** The page finished at least `SETTLED_MS` ago. */
+  readonly pageSettled: boolean;
   /** The user record's `loggedin` as the probe reported it; null when it found no usable record. */
   readonly recordLoggedIn: boolean | null;
   /** The page was shown by a back or forward step, and the reader has not acted on it since. */
@@ -162,7 +168,7 @@ export function afterLoginOpened(memory: ReturnMemory): ReturnMemory {
 
 /** The decision after one current reading, given what the screen remembers. */
 export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): ReadingDecision {
-  const { page, recordLoggedIn, historyStep, now } = facts;
+  const { page, pageSettled, recordLoggedIn, historyStep, now } = facts;
   const onLoginPage = page === 'login';
   const candidate =
     recordLoggedIn === true
@@ -173,7 +179,7 @@ export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): R
   // A clock that went backwards (it should not) counts as no time passed.
   const returnTimes = memory.returnTimes.filter((at) => now - at < RETURN_WINDOW_MS);
   // The reader went on from the login pages to the site's other pages.
-  const wentOn = page === 'site';
+  const wentOn = page === 'site' && pageSettled;
 
   if (candidate !== _LoginState.loggedIn) {
     const { journey } = memory;

@@ -443,6 +443,20 @@ describe('every journey of a reader, and what the reader gets', () => {
       2,
     ],
     [
+      'SAML: the site’s page posts itself to the provider at once, whose answer posts back under /login/',
+      async (s) => {
+        await fromBanner(s, loggedOut);
+        await s.pass(3000);
+        await s.touch();
+        await s.open(`${SITE}/pags/saml/entrar`, noRecord);
+        await s.pass(300);
+        await s.open('https://idp.example.com/sso', {});
+        await s.pass(3000);
+        await s.open(`${SITE}/login/saml/acs`, loggedIn);
+      },
+      2,
+    ],
+    [
       'a sign-in box on the section (a fetch), then "Mi cuenta": it stays',
       async (s) => {
         await s.open(SECTION, loggedOut);
