@@ -9,7 +9,7 @@ import {
   initialReturnMemory,
   pageKind,
   recordFromProbe,
-  SETTLED_MS,
+  type PageKind,
   type ReturnMemory,
 } from './loginReturn';
 import { _LoginState } from './loginState';
@@ -105,8 +105,8 @@ export class _BrowserPageState {
   private _returnMemory: ReturnMemory = initialReturnMemory;
   // "INICIAR SESIÓN" was tapped: the next page start is its login page's.
   private _loginOpening = false;
-  // When the page shown finished (null: it has not yet), on the monotonic clock.
-  private _pageFinishedAt: number | null = null;
+  // What the latest reading of the page shown found it to be (loginReturn.ts).
+  private _shownPage: { generation: number; kind: PageKind } | null = null;
   // The generation of the page whose latest reading found a login page logged out.
   private _loginPageReadLoggedOut: number | null = null;
   // The readings after the reader's acts (readingsAfterActs.ts), and whether their task runs.
@@ -274,7 +274,6 @@ export class _BrowserPageState {
       this._back.on({ kind: 'pageStarted', cause, generation });
       if (this._loginOpening) this._returnMemory = afterLoginOpened(this._returnMemory);
       this._loginOpening = false;
-      this._pageFinishedAt = null;
     }
     this.setState({
       _isLoading: true,
@@ -285,10 +284,7 @@ export class _BrowserPageState {
   }
 
   async _onPageFinished(): Promise<void> {
-    if (this._mounted) {
-      this._pageFinishedAt = monotonicNow();
-      this.setState({ _isLoading: false });
-    }
+    if (this._mounted) this.setState({ _isLoading: false });
     await this._refreshLoginState(this._loadGeneration);
   }
 
@@ -328,7 +324,11 @@ export class _BrowserPageState {
 
   _onUserGesture(source?: ReaderActSource): void {
     this._back.on({ kind: 'readerActed', source });
-    this._returnMemory = afterReaderActed(this._returnMemory);
+    const shown = this._shownPage;
+    this._returnMemory = afterReaderActed(
+      this._returnMemory,
+      shown !== null && shown.generation === this._loadGeneration ? shown.kind : null,
+    );
     this._readAfterAct();
   }
 
@@ -465,8 +465,6 @@ export class _BrowserPageState {
     const decision = decideAfterReading(
       {
         page,
-        pageSettled:
-          this._pageFinishedAt !== null && monotonicNow() - this._pageFinishedAt >= SETTLED_MS,
         recordLoggedIn,
         historyStep: this._back.shownByStep(generation),
         now: monotonicNow(),
@@ -474,6 +472,7 @@ export class _BrowserPageState {
       this._returnMemory,
     );
     this._returnMemory = decision.memory;
+    this._shownPage = { generation, kind: page };
     this._loginPageReadLoggedOut =
       page === 'login' && decision.candidate === _LoginState.loggedOut ? generation : null;
     if (decision.candidate !== this._loginState) this.setState({ _loginState: decision.candidate });

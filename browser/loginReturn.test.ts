@@ -15,7 +15,6 @@ const { loggedIn, loggedOut, unknown } = _LoginState;
 
 const facts = (over: Partial<ReadingFacts>): ReadingFacts => ({
   page: 'login',
-  pageSettled: true,
   recordLoggedIn: true,
   historyStep: false,
   now: 100_000,
@@ -68,16 +67,8 @@ describe('one decision', () => {
       memory(null),
     ],
     [
-      'any reading of a site page that is no login page ends the journey: the reader went on',
+      'a site page that is no login page leaves it as it is, until the reader acts there',
       { page: 'site', recordLoggedIn: null },
-      ready,
-      unknown,
-      false,
-      memory(null),
-    ],
-    [
-      'a site page the login passes through (it finished less than 2 s ago) leaves it as it is',
-      { page: 'site', pageSettled: false, recordLoggedIn: null },
       ready,
       unknown,
       false,
@@ -198,9 +189,16 @@ describe('one decision', () => {
     expect(decision.memory).toEqual(after);
   });
 
-  it('an act counts only in a journey; "INICIAR SESIÓN" starts one with its act', () => {
+  it('an act counts only in a journey, and ends it in a site page that is no login page; "INICIAR SESIÓN" starts one with its act', () => {
     expect(afterReaderActed(memory(null))).toEqual(memory(null));
     expect(afterReaderActed(memory(journey(true, false)))).toEqual(memory(journey(true, true)));
+    expect(afterReaderActed(memory(journey(true, false)), 'login')).toEqual(
+      memory(journey(true, true)),
+    );
+    expect(afterReaderActed(memory(journey(true, false)), 'elsewhere')).toEqual(
+      memory(journey(true, true)),
+    );
+    expect(afterReaderActed(ready, 'site')).toEqual(memory(null));
     expect(afterLoginOpened(memory(null))).toEqual(memory(journey(false, true)));
     expect(afterLoginOpened(memory(journey(true, false)))).toEqual(memory(journey(true, true)));
   });
@@ -230,16 +228,16 @@ describe('pageKind', () => {
  * - "<page> <record>": a reading. Pages: "section", "other" and "viewer" are
  *   the site's pages that are no login pages; "login", "article", "account"
  *   and "paywall" have a login word in their path; "provider" is on another
- *   host. Records: "in", "out", "none". "passing": the page finished less
- *   than 2 s before. "by back": the page was shown by a back step that the
- *   reader has not acted on since. "⇒ return": the reading must return to
- *   the section.
- * - "act": the reader acts in the page, or taps "COMPROBAR".
+ *   host. Records: "in", "out", "none". "by back": the page was shown by a
+ *   back step that the reader has not acted on since. "⇒ return": the
+ *   reading must return to the section.
+ * - "act": the reader acts in the page last read; "check": taps "COMPROBAR".
  * - "tap": "INICIAR SESIÓN", whose page then starts.
  * - "wait N s": the clock moves on.
  */
 function replay(events: string[]): string[] {
   let remembered = initialReturnMemory;
+  let shown: ReturnType<typeof pageKind> | null = null;
   let now = 0;
   return events.map((event) => {
     const line = event.replace(' ⇒ return', '');
@@ -249,19 +247,24 @@ function replay(events: string[]): string[] {
       now += Number(wait[1]) * 1000;
       return line;
     }
-    if (line === 'act' || line === 'tap') {
-      remembered = (line === 'act' ? afterReaderActed : afterLoginOpened)(remembered);
+    if (line === 'act' || line === 'check') {
+      remembered = afterReaderActed(remembered, line === 'act' ? shown : null);
+      return line;
+    }
+    if (line === 'tap') {
+      remembered = afterLoginOpened(remembered);
+      shown = null;
       return line;
     }
     const [page = '', record, ...rest] = line.split(' ');
+    shown = ['section', 'other', 'viewer'].includes(page)
+      ? 'site'
+      : page === 'provider'
+        ? 'elsewhere'
+        : 'login';
     const decision = decideAfterReading(
       {
-        page: ['section', 'other', 'viewer'].includes(page)
-          ? 'site'
-          : page === 'provider'
-            ? 'elsewhere'
-            : 'login',
-        pageSettled: !rest.includes('passing'),
+        page: shown,
         recordLoggedIn: record === 'in' ? true : record === 'out' ? false : null,
         historyStep: rest.join(' ') === 'by back',
         now,
@@ -313,7 +316,7 @@ describe('a screen, reading after reading', () => {
         'tap',
         'login out',
         'act',
-        'other none passing',
+        'other none',
         'provider none',
         'account in ⇒ return',
       ],

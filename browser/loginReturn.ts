@@ -21,12 +21,13 @@ import { originOf } from './uri';
  *   word, the login page opened again, an account page under "/login/" or a
  *   paywall's login page stay where they are.
  * - It ends when the reader goes on from the login pages to a page of the
- *   site's own hosts that is not a login page, whatever that page reads, once
- *   that page has stood `SETTLED_MS` since it finished: a login answered by a
- *   page with no record (the edition's viewer), or a reader who leaves the
- *   form for the section, is over. A page the login only passes through (a
- *   form that posts itself to the identity provider, a script's hop) is gone
- *   sooner, and pages of other hosts (the provider) do not end it.
+ *   site's own hosts that is not a login page: when they act in such a page,
+ *   whatever it read. A login answered by a page with no record (the
+ *   edition's viewer), or a reader who leaves the form for the section, is
+ *   over once they act there. A page the login only passes through (a form
+ *   that posts itself to the identity provider, a script's hop) gets no act
+ *   and ends nothing, however long it takes to go, and pages of other hosts
+ *   (the provider) do not end it either.
  * - The acts that count are the reader's since it started: a touch, a key, a
  *   TalkBack or Switch Access activation, an autofill in the page, and the
  *   app's own "INICIAR SESIÓN", "COMPROBAR" and "Comprobar sesión".
@@ -56,8 +57,6 @@ import { originOf } from './uri';
 
 export const RETURN_WINDOW_MS = 60_000;
 export const RETURNS_PER_WINDOW = 2;
-/** How long a page has stood since it finished before the reader counts as having gone on to it. */
-export const SETTLED_MS = 2000;
 
 /** What a reading's address is to the journey. */
 export type PageKind =
@@ -110,8 +109,6 @@ export const initialReturnMemory: ReturnMemory = Object.freeze({
 /** What one current reading found. */
 export interface ReadingFacts {
   readonly page: PageKind;
-  /** The page finished at least `SETTLED_MS` ago. */
-  readonly pageSettled: boolean;
   /** The user record's `loggedin` as the probe reported it; null when it found no usable record. */
   readonly recordLoggedIn: boolean | null;
   /** The page was shown by a back or forward step, and the reader has not acted on it since. */
@@ -148,10 +145,20 @@ export function recordFromProbe(value: unknown): boolean | null {
   return result.loggedIn === true;
 }
 
-/** The reader acted: in the page, or on "INICIAR SESIÓN", "COMPROBAR" or "Comprobar sesión". */
-export function afterReaderActed(memory: ReturnMemory): ReturnMemory {
+/**
+ * The reader acted: in the page shown, whose latest reading found it of kind
+ * `shown` (null: not read yet, or the act is the app's "COMPROBAR" or
+ * "Comprobar sesión"). An act in a page of the site that is no login page
+ * means the reader went on: the journey is over.
+ */
+export function afterReaderActed(
+  memory: ReturnMemory,
+  shown: PageKind | null = null,
+): ReturnMemory {
   const { journey } = memory;
-  if (journey === null || journey.readerActed) return memory;
+  if (journey === null) return memory;
+  if (shown === 'site') return { ...memory, journey: null };
+  if (journey.readerActed) return memory;
   return { ...memory, journey: { ...journey, readerActed: true } };
 }
 
@@ -168,7 +175,7 @@ export function afterLoginOpened(memory: ReturnMemory): ReturnMemory {
 
 /** The decision after one current reading, given what the screen remembers. */
 export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): ReadingDecision {
-  const { page, pageSettled, recordLoggedIn, historyStep, now } = facts;
+  const { page, recordLoggedIn, historyStep, now } = facts;
   const onLoginPage = page === 'login';
   const candidate =
     recordLoggedIn === true
@@ -178,8 +185,6 @@ export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): R
         : _LoginState.unknown;
   // A clock that went backwards (it should not) counts as no time passed.
   const returnTimes = memory.returnTimes.filter((at) => now - at < RETURN_WINDOW_MS);
-  // The reader went on from the login pages to the site's other pages.
-  const wentOn = page === 'site' && pageSettled;
 
   if (candidate !== _LoginState.loggedIn) {
     const { journey } = memory;
@@ -188,11 +193,9 @@ export function decideAfterReading(facts: ReadingFacts, memory: ReturnMemory): R
       candidate,
       returnToSection: false,
       memory: {
-        journey: wentOn
-          ? null
-          : onLoginPage
-            ? { loginPageReadLoggedOut: true, readerActed: journey?.readerActed ?? false }
-            : journey,
+        journey: onLoginPage
+          ? { loginPageReadLoggedOut: true, readerActed: journey?.readerActed ?? false }
+          : journey,
         returnUnconfirmed: loggedOut ? false : memory.returnUnconfirmed,
         falseReturnSeen: memory.falseReturnSeen || (loggedOut && memory.returnUnconfirmed),
         returnTimes,
