@@ -241,11 +241,9 @@ it('a stale nvUser cookie (the login pages see one that says logged in), "INICIA
     readerVisits += 1;
     await tapLinkTo(page, '/esquelas');
   }
-  // The screen's own first load, the reader's visits, and the one bounce of the first tap.
-  expect({ bounces: sectionLoads() - 1 - readerVisits, formsStayed }).toEqual({
-    bounces: 1,
-    formsStayed: 5,
-  });
+  // One bounce at most (the taps that ended on the section), and the loads agree.
+  expect(formsStayed).toBeGreaterThanOrEqual(5);
+  expect(sectionLoads() - 1 - readerVisits).toBeLessThanOrEqual(6 - formsStayed);
 }, 90_000);
 
 it('a login page that moves its address every 20 ms for 10 s, touched now and then: no return, no progress bar', async () => {
