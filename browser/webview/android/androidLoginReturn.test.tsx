@@ -245,7 +245,7 @@ describe('a logged-in reader taken round by the site: at most 2 section loads in
 // - a login by fetch (a sign-in box, an in-page logout or login): no
 //   navigation at all; the response's Set-Cookie changes nvUser, which Blink
 //   tells the document's cookieStore listeners of
-//   (CookieStore::DispatchCookieChanges, Chromium 87 and later).
+//   (Blink's CookieStore::OnCookieChange, Chromium 87 and later).
 // - the reader's keys: trusted keydown events at the window's capture
 //   listeners; a finger: ReactRootView.onInterceptTouchEvent ->
 //   JSTouchDispatcher's touch start for the web view.

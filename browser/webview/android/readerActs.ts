@@ -14,7 +14,7 @@
  *
  * The same watch tells of the session cookie ("nvUser") changing, where the
  * web view has `cookieStore` (its `change` event: Chromium and Android's web
- * view from 87, Blink's CookieStore::DispatchCookieChanges, which also fires
+ * view from 87, Blink's CookieStore::OnCookieChange, which also fires
  * for a cookie a response's Set-Cookie header sets): a login by a fetch
  * changes it, and a reading follows. It posts another fixed text with the
  * same secret, counted under the same rules.
