@@ -87,6 +87,14 @@ module.exports = {
       to: { path: '^browser/webview/android/' },
     },
     {
+      name: 'web-views-through-their-entries',
+      comment:
+        "The app's own code outside browser/webview/ (the preview's back button in browser/systemBack.web.ts among it) reaches a web view only through index.ts or index.web.ts.",
+      severity: 'error',
+      from: { path: PRODUCT, pathNot: ['^browser/webview/', TEST_OR_BENCH] },
+      to: { path: '^browser/webview/(android|preview)/' },
+    },
+    {
       name: 'shared-web-view-parts-take-no-side',
       comment:
         'What both web views use (browser/webview/*) imports neither; only the entries index.ts and index.web.ts pick one.',

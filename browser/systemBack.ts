@@ -11,3 +11,6 @@ export function subscribeSystemBack(onBack: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** The phone's back action keeps nothing across runs. */
+export function releaseEntriesOfAnEarlierRun(): void {}

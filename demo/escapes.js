@@ -199,4 +199,4 @@ const ESCAPE_ROUTES = Object.freeze(
   ),
 );
 
-module.exports = { ESCAPES_PATH, ESCAPE_ROUTES };
+module.exports = { ESCAPES_PATH, ESCAPE_ROUTES, hostsOf, sendEscapePage };

@@ -14,6 +14,7 @@ const {
 const { createConnectionDrops, dropConnection } = require('./connectionDrop');
 const { FRONT_PAGE, OBITUARIES_EARLIER, OBITUARIES_TODAY } = require('./content');
 const { ESCAPE_ROUTES, ESCAPES_PATH } = require('./escapes');
+const { FRAME_POST_ROUTES, FRAME_POST_PATHS } = require('./framePosts');
 const {
   LOGOUT_PATH,
   encodeQueryComponent,
@@ -608,6 +609,7 @@ const ROUTES = Object.freeze({
   ...createPaywallRoutes({ sendPage, renderPage, globalsScript }),
   ...createLoopRoutes({ sendPage, renderPage, globalsScript, escapeHtml }),
   ...ESCAPE_ROUTES,
+  ...FRAME_POST_ROUTES,
   ...createSilentSignOnRoutes({ sendPage, renderPage, safeReturnTarget, encodeQueryComponent }),
   ...createBackTrapRoutes({ sendPage, renderPage, globalsScript, safeReturnTarget, loginCookies }),
   ...createJourneyRoutes({
@@ -635,6 +637,7 @@ const POST_ROUTES = new Set([
   SPA_ENTER_PATH,
   '/pruebas/ventana-nueva/formulario',
   ...JOURNEY_POST_PATHS,
+  ...FRAME_POST_PATHS,
 ]);
 // Pages that a GET shows and whose own form's POST is answered here.
 const FORM_ANSWERS = Object.freeze({ [LOGOUT_PATH]: logoutEndpoint });

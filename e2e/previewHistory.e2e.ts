@@ -4,7 +4,7 @@
 // a closed screen leaves none of them behind; a page that floods the history
 // holds no press; a page that writes itself anew is one page; and a page of
 // another origin that loads shows no error banner.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import {
   OBITUARIES,
@@ -14,8 +14,10 @@ import {
   pressBrowserBack,
   readingProgress,
   setUpPreview,
+  tapLinkTo,
   tapReachesButton,
   titleBar,
+  untilSteady,
   waitFor,
   waitForPage,
   waitForReadings,
@@ -64,6 +66,55 @@ async function pressesToLeave(page: Page, limit = 8): Promise<number> {
   return limit + 1;
 }
 
+/** Where the tab's history stands: the current entry's index (its length less one when the app's entries are gone). */
+async function tabHistoryIndex(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex } = await cdp.send('Page.getNavigationHistory');
+  await cdp.detach();
+  return currentIndex;
+}
+
+/**
+ * A real click at the centre of `selector` in `frame`: Playwright's own click
+ * does not land in a frame of another origin (a process of its own), so the
+ * place is read in the page and offset by each frame's box.
+ */
+async function tapIn(page: Page, frame: Frame, selector: string): Promise<void> {
+  // Where the web view stands once the banners over it have settled.
+  await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+  await untilSteady(page.locator('iframe'));
+  let place = await frame.evaluate((selector) => {
+    const element = document.querySelector(selector)!;
+    element.scrollIntoView({ block: 'center' });
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, selector);
+  for (let inner = frame; inner.parentFrame(); inner = inner.parentFrame()!) {
+    const offset = await (
+      await inner.frameElement()
+    ).evaluate((element: Element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.left + element.clientLeft, y: box.top + element.clientTop };
+    });
+    place = { x: place.x + offset.x, y: place.y + offset.y };
+  }
+  await page.mouse.click(place.x, place.y);
+}
+
+/** The frame the web view's page holds, once it shows `path`. */
+async function nestedFrame(page: Page, path: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await waitFor(async () => {
+    const view = await webViewFrame(page);
+    found = view
+      .childFrames()
+      .find((child) => URL.canParse(child.url()) && new URL(child.url()).pathname === path);
+    return found !== undefined;
+  });
+  await found!.waitForLoadState('load');
+  return found!;
+}
+
 /** Obituaries, the site's "Iniciar sesión", the login form (a POST): back on Obituaries. */
 async function logInWithTheForm(page: Page): Promise<void> {
   const frame = await openSection(page, OBITUARIES);
@@ -97,11 +148,64 @@ describe('a form sent with POST', () => {
     expect(await pressesToLeave(page)).toBe(1);
     await waitFor(async () => (await page.evaluate(() => history.state)) === null);
     // The entries of both screens are behind: the next press at home is the browser's own, out of the app.
-    const cdp = await page.context().newCDPSession(page);
-    const { currentIndex } = await cdp.send('Page.getNavigationHistory');
-    await cdp.detach();
-    expect(currentIndex).toBe(lengthAtHome - 1);
+    expect(await tabHistoryIndex(page)).toBe(lengthAtHome - 1);
   });
+});
+
+describe('logins that add entries of their own to the tab', () => {
+  // Each ends with home shown and the tab back on the entry the screen opened on: never out of the app.
+  async function backLeavesTheScreenOnly(page: Page, lengthAtHome: number, most: number) {
+    const presses = await pressesToLeave(page);
+    expect(presses).toBeLessThanOrEqual(most);
+    await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+    expect(await tabHistoryIndex(page)).toBe(lengthAtHome - 1);
+    expect(await homeIsShown(page)).toBe(true);
+  }
+
+  it('a login frame of another origin that posts its form: the page, the section, and the screen leaves', async () => {
+    const page = await openHome();
+    const lengthAtHome = await page.evaluate(() => history.length);
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await tapLinkTo(page, '/pruebas/atras/marco-de-otro-origen');
+    const wall = await waitForPage(page, '/pruebas/atras/marco-de-otro-origen');
+    const login = await nestedFrame(page, '/pruebas/atras/marco-de-otro-origen/formulario');
+    await tapIn(page, login, '#boton-entrar');
+    await wall.getByText('Sesión iniciada en el marco.').waitFor();
+    await nestedFrame(page, '/pruebas/atras/marco-de-otro-origen/entrar');
+    await backLeavesTheScreenOnly(page, lengthAtHome, 2);
+  });
+
+  it('a form posted to another origin that posts itself back: back passes over the provider and leaves', async () => {
+    const page = await openHome();
+    const lengthAtHome = await page.evaluate(() => history.length);
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    await tapLinkTo(page, '/pruebas/atras/envio-otro-origen');
+    const start = await waitForPage(page, '/pruebas/atras/envio-otro-origen');
+    await start.locator('#boton-enviar').click();
+    await waitForPage(page, '/esquelas/anteriores');
+    await waitForReadings(page);
+    // The earlier obituaries, the page that posted, the obituaries: then the screen leaves.
+    await backLeavesTheScreenOnly(page, lengthAtHome, 3);
+  });
+});
+
+it("after the tab's reload inside a section, the next screen's first press leaves it, and home's leaves the app", async () => {
+  const page = await openHome();
+  const lengthAtHome = await page.evaluate(() => history.length);
+  await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  await page.reload();
+  await waitFor(() => homeIsShown(page), 10_000);
+  await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+  expect(await tabHistoryIndex(page)).toBe(lengthAtHome - 1);
+
+  await openSection(page, PAPER);
+  await waitForReadings(page);
+  expect(await pressesToLeave(page)).toBe(1);
+  await waitFor(async () => (await page.evaluate(() => history.state)) === null);
+  expect(await tabHistoryIndex(page)).toBe(lengthAtHome - 1);
 });
 
 describe('a page that floods the history', () => {
@@ -209,6 +313,36 @@ describe('a page of another origin', () => {
     await page.getByRole('progressbar').waitFor({ state: 'hidden' });
     await page.waitForTimeout(500);
     expect(await errorBanner(page).isVisible()).toBe(false);
+  });
+
+  it('shown again by a back step shows no error banner, nor does the readable page before it', async () => {
+    const page = await openHome();
+    await openSection(page, OBITUARIES);
+    await waitForPage(page, '/esquelas');
+    const away = `${otherOrigin()}/pruebas/escapes/otro-origen`;
+    await tapLinkTo(page, away);
+    await waitFor(async () => (await webViewFrame(page)).url() === away, 10_000);
+    await (await webViewFrame(page)).waitForLoadState('load');
+    // The reader follows a link of that page back to this origin.
+    const shownAway = await webViewFrame(page);
+    await shownAway.evaluate((href) => {
+      const link = document.createElement('a');
+      link.id = 'enlace-de-vuelta';
+      link.href = href;
+      link.textContent = href;
+      document.querySelector('main')!.prepend(link);
+    }, `${previewOrigin()}/esquelas/anteriores`);
+    await tapIn(page, shownAway, '#enlace-de-vuelta');
+    await waitForPage(page, '/esquelas/anteriores');
+    await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+
+    for (const shown of [away, `${previewOrigin()}/esquelas`]) {
+      await pressBrowserBack(page);
+      await waitFor(async () => (await webViewFrame(page)).url() === shown, 10_000);
+      await page.getByRole('progressbar').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(500);
+      expect(await errorBanner(page).isVisible()).toBe(false);
+    }
   });
 
   it('whose connection drops still shows the error banner', async () => {

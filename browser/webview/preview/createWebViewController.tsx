@@ -1,18 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import {
-  appHistoryDepth,
-  coverFrameEntries,
-  renewAppEntry,
-  stepAppHistoryBack,
-} from './jointHistory';
+import { FrameHistory, backTarget, type EntryChange } from './frameHistory';
 import { createIframePageHooks, isSameDocument, type PageNavigationKind } from './iframePageHooks';
-import { FrameEntries } from './frameEntries';
-import { backTarget, type EntryChange, type HistoryEntry } from './frameHistory';
-import { FrameHookWatch } from './frameHookWatch';
 import { unreadablePageFailed } from './frameLoadCheck';
-import { runFrameScript } from './frameScripts';
-import { FrameSlot } from './frameSlot';
+import { keepAppEntryOnTop } from './tabHistory';
 import { delegateAllows } from '../delegateAllows';
 import type {
   NavigationDelegate,
@@ -23,103 +14,90 @@ import type {
 } from '../WebViewController';
 
 // The web preview's web view: an <iframe> on the app's own origin, so that the
-// controller can read and script the pages it shows. The frame's history
-// lives here, as a list of entries, and the browser's back button is the
-// app's back action (browser/systemBack.web.ts):
-// - navigations of same-origin pages replace the frame's current entry, and
-//   what they push (pushState, fragments) stands as a replacement too;
-// - what cannot be done that way (a form's POST, everything a page of another
-//   origin does) adds entries to the browser's joint history: the app covers
-//   them with an entry of its own at once, and a back step goes back over them
-//   in the joint history.
+// controller can read and script that origin's pages. The frame only ever
+// replaces its page, and the controller keeps its history as a list: a back
+// step loads the entry's address again, or shows a page's own pushState entry
+// in place. What the browser adds to the tab's history for the frame anyway (a
+// POST, another origin's pages) gets an app entry over it (tabHistory.ts).
 
-interface FrameLoad {
-  /** Where it goes, when known. */
+/** A navigation of the frame on its way; `recorded`: the list has its entry already. */
+interface PendingLoad {
   url: string | null;
   change: EntryChange;
-  /** The change was made when the navigation was issued. */
   recorded: boolean;
   cause: PageStartCause;
+  started?: boolean;
 }
 
-// How often the joint history is looked at for entries the frame adds with no
-// event the app could see: a page of another origin's pushState and fragments,
-// and the navigations of the frames a page holds. Loads are also seen at their
-// load event.
-const FRAME_ENTRIES_POLL_MS = 100;
-// A step back within a page's own entries has landed by then.
-const SAME_DOCUMENT_STEP_MS = 50;
+// Chromium tells the app's window nothing of the entries a page of another
+// origin adds to the tab's history (its pushState, its own frames' loads): the
+// history's length shows them, looked at this often while such a page shows.
+const ENTRIES_POLL_MS = 100;
 
-const boxStyle: CSSProperties = {
-  flex: 1,
-  alignSelf: 'stretch',
-  position: 'relative',
-  minWidth: 0,
-  minHeight: 0,
-  overflow: 'hidden',
-};
+// No page may navigate the app's window or open another one. The flags are
+// taken when the frame navigates (HTML's iframe sandbox), so they are set first.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const FRAME_STYLE = 'position:absolute;inset:0;width:100%;height:100%;border:0;display:block';
+const boxStyle: CSSProperties = { flex: 1, alignSelf: 'stretch', position: 'relative' };
+const clippedBox: CSSProperties = { ...boxStyle, minWidth: 0, minHeight: 0, overflow: 'hidden' };
+
+/** A script's value as a web view reports it: texts, booleans and numbers as they are, the rest as JSON. */
+function scriptResult(value: unknown): unknown {
+  if (['string', 'boolean', 'number'].includes(typeof value)) return value;
+  if (typeof value === 'bigint') return String(value);
+  return typeof value === 'object' ? (JSON.stringify(value) ?? '') : '';
+}
 
 /** The options are the phone's (its download toasts): the browser shows its own downloads. */
 export function createWebViewController(_options: WebViewOptions): WebViewController {
   let delegate: NavigationDelegate | null = null;
   let disposed = false;
-  const frame = new FrameSlot(onFrameLoad);
-  const history = new FrameEntries(appHistoryDepth);
-  const entries = history.list;
-  let everNavigated = false;
-  let loadedOnce = false;
-  let inFlight: FrameLoad | null = null;
-  // A page start has been reported for the navigation in flight.
-  let pageStarted = false;
-  // The page's own navigation, as announced before its document goes.
-  let pageNavigation: FrameLoad | null = null;
+  let frame: HTMLIFrameElement | null = null;
+  let resolveAttached = () => {};
+  const attached = new Promise<void>((resolve) => {
+    resolveAttached = resolve;
+  });
+  const history = new FrameHistory();
+  let pending: PendingLoad | null = null;
+  // The page's own navigation, as the navigate event announced it before its document went.
+  let announced: { url: string; kind: PageNavigationKind } | null = null;
   let ownNavigation = false;
-  // The address of the page the last load showed, also when it cannot be read:
-  // an error page stands at the address that failed, as on the phone.
+  let loadedOnce = false;
+  // The address of the page shown, also when it cannot be read: an error page stands at the address that failed.
   let shownUrl: string | null = null;
-  let entriesTimer: ReturnType<typeof setInterval> | undefined;
-  // Joint history entries the frame added while its next page was on its way.
-  let entriesAddedInFlight = 0;
-  // The back step under way in the joint history: its page start is the step's.
-  let historyStepLoad = false;
-  // The page on its way is a back step's: where it lands stands for the entry stepped to.
-  let stepPageLoading = false;
-  // The entry a back step in the joint history went to, until its page has come.
-  let steppedTo: HistoryEntry | null = null;
   // Counts loads, so that a load's late answer to whether it failed is dropped once another came.
   let loadSerial = 0;
-  // The last page the frame showed could be read (it was of this origin).
-  let shownPageReadable = true;
+  let hookedDocument: Document | null = null;
+  let hookedWindow: Window | null = null;
+  let entriesPoll: ReturnType<typeof setInterval> | undefined;
+
+  const frameWindow = () => frame?.contentWindow ?? null;
+  // Null for a page of another origin (or an error page).
+  const readableUrl = () => frameDocument()?.location?.href ?? null;
+  const frameDocument = () => frame?.contentDocument ?? null;
 
   function emit(event: (delegate: NavigationDelegate) => void): void {
     if (!disposed && delegate) event(delegate);
   }
+  const reportSameDocument = (url: string, cause: SameDocumentCause) =>
+    emit((d) => d.onSameDocumentNavigation?.(url, cause));
 
-  function allows(url: string): boolean {
-    return !disposed && delegateAllows(delegate, url);
+  function begin(load: PendingLoad): void {
+    pending = load;
+    reportStart();
   }
 
-  /** Looks for entries the frame added to the joint history while no page of it loads. */
-  function checkFrameEntries(): void {
-    if (disposed || !loadedOnce) return;
-    const added = coverFrameEntries();
-    if (added === 0) return;
-    // A page on its way added them: they are its entry, once it has come.
-    if (inFlight !== null || pageStarted) entriesAddedInFlight += added;
-    else
-      history.takeFrameEntries(frame.readableUrl() ?? entries.at(-1)?.url ?? shownUrl ?? '', true);
-  }
-
-  function startPage(url: string, cause: PageStartCause): void {
-    const named: PageStartCause = historyStepLoad ? 'historyStep' : cause;
-    historyStepLoad = false;
-    stepPageLoading = named === 'historyStep';
-    emit((d) => d.onPageStarted(url, named));
+  function reportStart(): void {
+    const load = pending;
+    if (load === null || load.started) return;
+    load.started = true;
+    history.newDocument();
+    emit((d) => d.onPageStarted(load.url ?? readableUrl() ?? '', load.cause));
   }
 
   function openInFrame(url: string): void {
     try {
-      navigateFrame(url, 'push', 'follow', 'page');
+      navigateFrame(url, 'push', 'page', 'follow');
     } catch {
       // An address the browser refuses: nothing opens.
     }
@@ -128,49 +106,42 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
   // The entry of the page whose window.open() the frame shows now, until the screen navigates itself.
   let opener: { index: number; url: string } | null = null;
 
-  const hooks = createIframePageHooks(() => frame.window(), {
-    allows,
+  const hooks = createIframePageHooks(frameWindow, {
+    allows: (url) => !disposed && delegateAllows(delegate, url),
     open: openInFrame,
     openWindow(url) {
-      const shown = entries.at(-1);
-      opener = shown === undefined ? null : { index: entries.length - 1, url: shown.url };
+      const shown = history.shown;
+      opener = shown === undefined ? null : { index: history.entries.length - 1, url: shown.url };
       openInFrame(url);
     },
     // As on the phone (openedWindows.ts): back to the opener, which loads again in the closing page's place.
     pageClosing() {
       const back = opener;
-      if (disposed || back === null || entries.length - 1 <= back.index) return;
+      if (disposed || back === null || history.entries.length - 1 <= back.index) return;
       opener = null;
-      entries.length = back.index + 1;
-      navigateFrame(back.url, 'replace', 'load', 'app');
+      history.entries.length = back.index + 1;
+      navigateFrame(back.url, 'replace', 'app', 'load');
     },
-    pageHidden,
-    pageNavigating(url: string, kind: PageNavigationKind) {
-      // Not for a back step's own page, which the joint history is still bringing.
-      if (kind !== 'push' && !historyStepLoad && !stepPageLoading) keepShownPageBelow();
-      // A reload stays in its entry, at its address.
+    pageNavigating(url, kind) {
+      announced = { url, kind };
+    },
+    pageHidden() {
+      // The shown page is going away for a navigation it started itself.
+      if (disposed || !frame?.isConnected || pending !== null) return;
+      const { url, kind } = announced ?? { url: null, kind: 'push' };
+      announced = null;
+      if (kind === 'push' || kind === 'post') history.sentOn();
       const reload = kind === 'reload';
-      pageNavigation = {
-        url,
-        change: reload ? 'none' : kind,
-        recorded: false,
-        cause: reload ? 'reload' : 'page',
-      };
+      const cause = reload ? 'reload' : 'page';
+      begin({ url, change: reload ? 'none' : kind, recorded: false, cause });
     },
     isOwnNavigation: () => ownNavigation,
-    pageAddedEntry(url, state) {
-      if (disposed) return;
-      const before = entries.at(-1)?.url;
-      history.pageAddedEntry(url, state);
-      if (url !== before) reportSameDocument(url, 'page');
-    },
+    pageAddedEntry: (url, state) => pageMovedInPlace(url, () => history.pageAdded(url, state)),
     pageReplacedEntry(url, state) {
-      const last = entries.at(-1);
-      if (disposed || ownNavigation || last === undefined) return;
-      const before = last.url;
-      last.url = url;
-      last.state = state;
-      if (url !== before) reportSameDocument(url, 'page');
+      if (!ownNavigation) pageMovedInPlace(url, () => history.pageReplaced(url, state));
+    },
+    nestedFrameLoaded() {
+      if (!disposed) keepAppEntryOnTop(false);
     },
     userGesture() {
       if (disposed) return;
@@ -182,46 +153,36 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     },
   });
 
-  // Chromium gives a page that replaces another in the frame a frame entry of
-  // its own in the current joint entry only (NavigationEntryImpl::
-  // AddOrUpdateFrameEntry, UpdatePolicy::kReplace); the joint entries before
-  // keep the page before. So that a back step always lands on an app entry,
-  // and a press that goes through to the entry below leaves the frame as it is:
-  // - before the frame replaces a page that only the top app entry shows (it
-  //   came as a frame entry of its own), a new app entry goes over it;
-  // - once a page came in place, a new app entry goes over the one it replaced.
-  function keepShownPageBelow(): void {
-    if (!disposed && appHistoryDepth() > 1 && history.shownOnlyAtTop) renewAppEntry();
+  function pageMovedInPlace(url: string, record: () => void): void {
+    const before = history.shown?.url;
+    if (disposed || before === undefined) return;
+    record();
+    if (url !== before) reportSameDocument(url, 'page');
   }
 
-  function pageChangedInPlace(): void {
-    if (!disposed && appHistoryDepth() > 1 && renewAppEntry()) history.lastKeptBelowTop();
+  function hookShownPage(): void {
+    [hookedWindow, hookedDocument] = [frameWindow(), frameDocument()];
+    if (!hookedWindow || !hookedDocument) return;
+    const win = hookedWindow;
+    try {
+      hooks.install(win);
+    } catch {
+      // A page that broke its own window: it runs unwatched.
+    }
   }
 
-  const pageWatch = new FrameHookWatch(frame, hooks);
-
-  /** The page shown moved to `url` within its document, as Chromium's same-document navigations do. */
-  function reportSameDocument(url: string, cause: SameDocumentCause): void {
-    emit((d) => d.onSameDocumentNavigation?.(url, cause));
-  }
-  const pageOnItsWay = () => !disposed && inFlight !== null;
-
-  /**
-   * Navigates the frame without adding to the app window's history.
-   * `follow` moves to a fragment of the shown page without loading it; `load`
-   * always loads; `reload` loads the shown page again.
-   */
+  /** Navigates the frame in place: `follow` moves to a fragment without a load. */
   function navigateFrame(
     url: string,
     change: EntryChange,
-    mode: 'follow' | 'load' | 'reload',
     cause: PageStartCause,
+    mode: 'follow' | 'load' | 'reload',
   ): void {
-    const win = frame.window();
+    const win = frameWindow();
     if (disposed || !win) return;
-    const here = loadedOnce ? frame.readableUrl() : null;
+    const here = loadedOnce ? readableUrl() : null;
     const fragmentOnly = isSameDocument(url, here);
-    if (change === 'push' && cause === 'page') history.markSentOnByPage();
+    if (change === 'push' && cause === 'page') history.sentOn();
     ownNavigation = true;
     try {
       if (mode === 'reload' && here === url) win.location.reload();
@@ -233,116 +194,86 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
       ownNavigation = false;
     }
     if (fragmentOnly && mode === 'follow') {
-      // Same page, no load: no page events either. A new fragment is an entry of the page's own.
-      const last = entries.at(-1);
-      if (change === 'push' && last !== undefined && last.url !== url) history.add(url);
-      else if (change !== 'none' && last !== undefined) last.url = url;
-      if (url !== here) reportSameDocument(url, 'page');
+      // No load and no page events: a new fragment is an entry of the page's own.
+      if (change === 'push') pageMovedInPlace(url, () => history.pageAdded(url, null));
+      else if (change === 'replace') pageMovedInPlace(url, () => history.pageReplaced(url, null));
       return;
     }
     // A second page asked for before the first one came replaces it.
-    const superseded = change === 'push' && pageStarted && inFlight?.change === 'push';
-    keepShownPageBelow();
-    history.beginDocument();
+    const superseded = change === 'push' && pending?.change === 'push';
+    begin({ url, change, recorded: true, cause });
     history.record(url, superseded ? 'replace' : change);
-    history.lastIsShownDocument();
-    everNavigated = true;
-    inFlight = { url, change, recorded: true, cause };
-    pageNavigation = null;
-    pageStarted = true;
-    pageWatch.watchForNewDocument(pageOnItsWay);
-    startPage(url, cause);
-  }
-
-  /** The shown page is going away for a navigation it started itself. */
-  function pageHidden(): void {
-    if (disposed || !frame.isConnected || pageStarted) return;
-    const load: FrameLoad = pageNavigation ?? {
-      url: null,
-      change: 'push',
-      recorded: false,
-      cause: 'page',
-    };
-    if (load.change === 'push' && !historyStepLoad) history.markSentOnByPage();
-    history.beginDocument();
-    inFlight = load;
-    pageNavigation = null;
-    everNavigated = true;
-    pageStarted = true;
-    pageWatch.watchForNewDocument(pageOnItsWay);
-    startPage(load.url ?? frame.readableUrl() ?? '', load.cause);
   }
 
   function onFrameLoad(): void {
-    if (disposed || !everNavigated) return;
-    const url = frame.readableUrl();
-    const load = inFlight;
+    if (disposed || !frame) return;
+    const url = readableUrl();
+    const load = pending;
     // The frame's first, empty document (again after the frame was moved) is no page.
     if (url === 'about:blank' && !(load?.url ?? '').startsWith('about:')) return;
-    if (!pageStarted && load === null && pageWatch.hooked(frame.document())) {
-      // No navigation: the page wrote itself anew, and it is the same page.
-      pageWatch.hookAgain();
-      return;
-    }
-    pageWatch.hookShownPage();
-    const startUnseen = !pageStarted;
-    inFlight = null;
-    pageStarted = false;
-    pageNavigation = null;
+    // No navigation: the page wrote itself anew (document.open), which took the hooks off its window.
+    const rewritten =
+      load === null && frameDocument() !== null && frameDocument() === hookedDocument;
+    hookShownPage();
+    if (rewritten) return;
+    announced = null;
     loadedOnce = true;
-    pageWatch.stopWatching();
-
-    // The step's page start is still to come when its page showed up with none.
-    const stepLanded = startUnseen ? historyStepLoad : stepPageLoading;
-    const stepEntry = steppedTo;
-    steppedTo = null;
-    // A page it cannot read after a back step (a form's result the browser will not send again) stands where the step went.
-    const shown = url ?? load?.url ?? (stepLanded ? (stepEntry?.url ?? null) : null);
-    shownUrl = shown;
-    const fromReadablePage = shownPageReadable;
-    shownPageReadable = url !== null;
-    if (startUnseen) {
-      history.beginDocument();
-      startPage(shown ?? '', load?.cause ?? 'page');
-    }
-    stepPageLoading = false;
-    const added = coverFrameEntries() + entriesAddedInFlight;
-    entriesAddedInFlight = 0;
-    if (shown !== null && history.pageCame({ shown, readableUrl: url, load, stepLanded, added }))
-      pageChangedInPlace();
-    reportLoad(url, shown, load, fromReadablePage);
+    // A page that came with no navigation seen: one of another origin went on by itself, to an
+    // address the app knows only when it is of this origin; otherwise the entry shown stands for it.
+    if (load === null) {
+      focusCameIn(); // a link followed in a page of another origin left the focus in the frame
+      if (url !== null) history.sentOn();
+      begin({ url, change: url === null ? 'none' : 'push', recorded: false, cause: 'page' });
+    } else reportStart();
+    const came = pending!;
+    pending = null;
+    const shown = url ?? came.url;
+    if (shown === null) history.record(history.shown?.url ?? '', 'none');
+    else history.record(shown, came.recorded ? 'replace' : came.change);
+    shownUrl = shown ?? history.shown?.url ?? null;
+    keepAppEntryOnTop(true);
+    clearInterval(entriesPoll);
+    if (url === null) entriesPoll = setInterval(keepAppEntryOnTop, ENTRIES_POLL_MS, false);
+    reportLoad(url !== null, came);
   }
 
-  /** Tells the screen the page has finished, or failed: an unreadable page's address is asked again. */
-  function reportLoad(
-    url: string | null,
-    shown: string | null,
-    load: FrameLoad | null,
-    fromReadablePage: boolean,
-  ): void {
+  /** The page has finished, or failed: an unreadable page's address is asked again. */
+  function reportLoad(readable: boolean, load: PendingLoad): void {
     const serial = ++loadSerial;
     const finish = (failed: boolean) => {
       if (disposed || serial !== loadSerial) return;
       if (failed) emit((d) => d.onWebResourceError({ isForMainFrame: true }));
-      else emit((d) => d.onPageFinished(shown ?? ''));
+      else emit((d) => d.onPageFinished(shownUrl ?? ''));
     };
-    if (url !== null) finish(false);
-    else {
-      // A page the hooks did not see go is one of another origin that navigated itself.
-      const fromUnreadablePage = load === null || !fromReadablePage;
-      unreadablePageFailed(load?.url ?? null, fromUnreadablePage).then(finish, () => finish(true));
-    }
+    if (readable) finish(false);
+    else unreadablePageFailed(load.url).then(finish, () => finish(true));
+  }
+
+  // The reader's acts in a page of another origin reach no hook; its first
+  // one moves the focus from the app's window into the frame.
+  function focusCameIn(): void {
+    if (!disposed && frame !== null && frame.ownerDocument.activeElement === frame)
+      history.touched();
   }
 
   function attach(box: HTMLElement): void {
     if (disposed) return;
-    const moved = frame.made;
-    if (!moved) entriesTimer = setInterval(checkFrameEntries, FRAME_ENTRIES_POLL_MS);
-    if (!frame.place(box)) return;
-    pageWatch.forgetDocument();
+    const moved = frame !== null;
+    if (!frame) {
+      frame = box.ownerDocument.createElement('iframe');
+      frame.title = 'Norvalia';
+      frame.setAttribute('sandbox', FRAME_SANDBOX);
+      frame.style.cssText = FRAME_STYLE;
+      frame.addEventListener('load', onFrameLoad);
+      frame.ownerDocument.defaultView?.addEventListener('blur', focusCameIn);
+    }
+    if (frame.parentNode === box) return;
+    box.appendChild(frame);
+    resolveAttached();
+    hookedDocument = null;
     // A frame put elsewhere starts again from an empty document: show its page again.
-    const last = entries.at(-1);
-    if (moved && last !== undefined) navigateFrame(last.url, 'none', 'load', 'app');
+    const last = history.shown;
+    if (moved && last !== undefined) navigateFrame(last.url, 'none', 'app', 'load');
   }
 
   function FrameView() {
@@ -350,98 +281,89 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     useLayoutEffect(() => {
       if (box.current) attach(box.current);
     }, []);
-    return <div ref={box} style={boxStyle} />;
+    return <div ref={box} style={clippedBox} />;
   }
 
-  async function goBack(): Promise<void> {
-    checkFrameEntries();
-    const win = frame.window();
+  function goBack(): void {
+    const win = frameWindow();
     if (disposed || !win) return;
-    // The address shown before the step: a step within the page reports where it moved.
-    const fromUrl = entries.at(-1)?.url;
-    const plan = history.planBack();
-    if (plan === null) return;
-    const { to, steps, shown, stepLoads } = plan;
-    if (steps > 0) {
-      // The joint history brings the page back; a page load reports it, if the step loads one.
-      historyStepLoad = stepLoads;
-      steppedTo = stepLoads ? to : null;
-      await stepAppHistoryBack(steps);
-      if (disposed || stepLoads) return;
-      emit((d) => d.onHistoryStepEnded?.());
-      if (to.url !== fromUrl)
-        setTimeout(() => reportSameDocument(to.url, 'historyStep'), SAME_DOCUMENT_STEP_MS);
+    const fromUrl = history.shown?.url;
+    const step = history.stepBack();
+    if (step === null) return;
+    const { to, sameDocument } = step;
+    if (!sameDocument || pending !== null || readableUrl() === null) {
+      navigateFrame(to.url, 'none', 'historyStep', 'load');
       return;
     }
-    if (shown.document === to.document && !pageStarted && frame.readableUrl() !== null) {
-      // An entry the page itself pushed: the same document shows it, with no load.
-      try {
-        hooks.showEntry(win, to.url, to.state);
-      } catch {
-        // A page that broke its own history: it keeps what it shows.
-      }
-      shownUrl = to.url;
-      emit((d) => d.onHistoryStepEnded?.());
-      if (to.url !== fromUrl) reportSameDocument(to.url, 'historyStep');
-      return;
+    // An entry the page itself pushed: the same document shows it, with no load.
+    try {
+      hooks.showEntry(win, to.url, to.state);
+    } catch {
+      // A page that broke its own history: it keeps what it shows.
     }
-    navigateFrame(to.url, 'none', 'load', 'historyStep');
+    shownUrl = to.url;
+    emit((d) => d.onHistoryStepEnded?.());
+    if (to.url !== fromUrl) reportSameDocument(to.url, 'historyStep');
   }
 
   return {
-    async setJavaScriptMode() {
-      // Scripts always run in a browser frame.
-    },
+    // Scripts always run in a frame, and the browser's own cookie settings apply.
+    async setJavaScriptMode() {},
+    async setAcceptThirdPartyCookies() {},
     async setNavigationDelegate(next) {
       delegate = next;
     },
-    async setAcceptThirdPartyCookies() {
-      // The browser's own cookie settings apply.
-    },
     async loadRequest(url, options) {
-      if (disposed || !allows(url)) return;
+      if (disposed || !delegateAllows(delegate, url)) return;
       opener = null;
-      await frame.attached;
-      const inPlace = options?.replacingPage === true && entries.length > 0;
-      navigateFrame(url, inPlace ? 'replace' : 'push', 'load', 'app');
+      await attached;
+      const inPlace = options?.replacingPage === true && history.shown !== undefined;
+      navigateFrame(url, inPlace ? 'replace' : 'push', 'app', 'load');
     },
     async reload() {
       opener = null;
-      await frame.attached;
-      const last = entries.at(-1);
-      if (last !== undefined) navigateFrame(last.url, 'none', 'reload', 'app');
+      await attached;
+      const last = history.shown;
+      if (last !== undefined) navigateFrame(last.url, 'none', 'app', 'reload');
     },
     async canGoBack() {
-      checkFrameEntries();
-      return backTarget(entries) >= 0;
+      return backTarget(history.entries) >= 0;
     },
     async goBack() {
       opener = null;
-      await frame.attached;
-      await goBack();
+      await attached;
+      goBack();
     },
     async currentUrl() {
-      return loadedOnce && !disposed ? (frame.readableUrl() ?? shownUrl) : null;
+      return loadedOnce && !disposed ? (readableUrl() ?? shownUrl) : null;
     },
     async runJavaScriptReturningResult(script) {
-      const win = frame.window();
-      if (disposed || !win || !loadedOnce || frame.readableUrl() === null) {
+      const win = frameWindow();
+      if (disposed || !win || !loadedOnce || readableUrl() === null) {
         throw new Error('The page cannot be scripted');
       }
-      return runFrameScript(win, script);
+      // An indirect eval: the script runs in the page's global scope.
+      return scriptResult((win as unknown as { eval: (source: string) => unknown }).eval(script));
     },
     focus() {
-      if (!disposed) frame.focus();
+      if (!disposed && frame?.isConnected) frame.focus();
     },
     dispose() {
       if (disposed) return;
       disposed = true;
       delegate = null;
-      clearInterval(entriesTimer);
-      // Often the frame is out of the document already (React removes the
-      // screen's view first), but its last page can still be reached.
-      pageWatch.release();
-      frame.release();
+      clearInterval(entriesPoll);
+      // The frame may be out of the document already, but its last page can still be reached.
+      try {
+        if (hookedWindow) hooks.uninstall(hookedWindow);
+      } catch {
+        // A page of another origin now, or one that broke its own window.
+      }
+      hooks.release();
+      resolveAttached();
+      frame?.removeEventListener('load', onFrameLoad);
+      frame?.ownerDocument.defaultView?.removeEventListener('blur', focusCameIn);
+      frame?.remove();
     },
     View: FrameView,
   };
