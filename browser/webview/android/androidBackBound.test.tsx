@@ -67,7 +67,7 @@ interface Entry {
   answer: Answer;
 }
 
-interface PageSpec {
+interface PageBehaviour {
   shown?: Shown;
   answer?: Answer;
 }
@@ -157,14 +157,14 @@ async function phone(intervention: boolean, frameProgress = true) {
     fire('onLoadingStart', { url, loading, ...flagsAt(index) });
   }
 
-  function newEntry(url: string, doc: number, spec: PageSpec = {}, frame = false): Entry {
+  function newEntry(url: string, doc: number, behaviour: PageBehaviour = {}, frame = false): Entry {
     return {
       url,
       doc,
       frame,
       skippable: false,
-      shown: spec.shown ?? 'still',
-      answer: spec.answer ?? 'page',
+      shown: behaviour.shown ?? 'still',
+      answer: behaviour.answer ?? 'page',
     };
   }
 
@@ -322,9 +322,9 @@ async function phone(intervention: boolean, frameProgress = true) {
     entries: () => entries,
     index: () => index,
     /** The reader follows a link to a new page. */
-    async follow(path: string, spec: PageSpec = {}) {
+    async follow(path: string, behaviour: PageBehaviour = {}) {
       touch();
-      push(newEntry(`${SITE}${path}`, ++docs, spec), true);
+      push(newEntry(`${SITE}${path}`, ++docs, behaviour), true);
       await load(false);
       await run();
     },
@@ -339,8 +339,8 @@ async function phone(intervention: boolean, frameProgress = true) {
       await settle();
     },
     /** Sets what the current page does when shown again. */
-    setCurrent(spec: PageSpec) {
-      Object.assign(current(), spec);
+    setCurrent(behaviour: PageBehaviour) {
+      Object.assign(current(), behaviour);
     },
     /** One system back action; what it did. */
     async press(): Promise<PressRecord> {
