@@ -86,8 +86,6 @@ export function createIframePageHooks(
 ): IframePageHooks {
   let frameWindow = frameWindowOfController;
   let callbacks = controllerCallbacks;
-  // The navigation a navigate event cancels is wound up once its dispatch ends: ours starts after.
-  const openLater = (url: string) => setTimeout(() => callbacks.open(url), 0);
 
   // A link aimed at another window opens here (the sandbox would refuse it);
   // others go on to the navigate event, after the page's own click handlers.
@@ -138,14 +136,14 @@ export function createIframePageHooks(
     else if (sameDocument) {
       if (!event.hashChange || event.navigationType !== 'push') return;
       event.preventDefault();
-      openLater(url);
+      callbacks.open(url);
     } else if (
       event.navigationType === 'push' &&
       event.formData === null &&
       event.downloadRequest === null
     ) {
       event.preventDefault();
-      openLater(url);
+      callbacks.open(url);
     } else {
       const posted = event.formData !== null && event.navigationType === 'push';
       callbacks.pageNavigating(url, posted ? 'post' : event.navigationType);
