@@ -67,13 +67,13 @@ export const initialBackState: BackState = Object.freeze({
   pageActCounts: true,
 });
 
-function next(state: BackState, change: Partial<BackState>): BackState {
+function withChange(state: BackState, change: Partial<BackState>): BackState {
   return Object.freeze({ ...state, ...change });
 }
 
 /** The app's own load or the reader's act: the presses start afresh from the page shown. */
-function afresh(state: BackState, pageActCounts = true): BackState {
-  return next(state, { step: 'none', sentOnInARow: 0, pageActCounts });
+function restartedPresses(state: BackState, pageActCounts = true): BackState {
+  return withChange(state, { step: 'none', sentOnInARow: 0, pageActCounts });
 }
 
 /** What a press does, given whether the web view has an entry to step back to. */
@@ -91,7 +91,7 @@ export function shownByBackStep(state: BackState, generation: number): boolean {
 export function backAfter(state: BackState, event: BackEvent): BackState {
   switch (event.kind) {
     case 'appNavigation':
-      return afresh(state);
+      return restartedPresses(state);
     case 'pageStarted':
       return afterPageStarted(state, event.cause, event.generation);
     case 'sameDocument':
@@ -101,7 +101,7 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
     case 'readerActed':
       return afterReaderActed(state, event.source ?? 'native');
     case 'stepIssued':
-      return next(state, {
+      return withChange(state, {
         step: 'issued',
         // A step that showed nothing leaves the count as it was.
         sentOnInARow:
@@ -114,7 +114,7 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
         pageActCounts: state.pageActCounts || state.step === 'shown',
       });
     case 'stepFailed':
-      return next(state, {
+      return withChange(state, {
         step: event.before.step,
         sentOnInARow: event.before.sentOnInARow,
         pageActCounts: event.before.pageActCounts,
@@ -126,13 +126,15 @@ export function backAfter(state: BackState, event: BackEvent): BackState {
 function afterPageStarted(state: BackState, cause: PageStartCause, generation: number): BackState {
   switch (cause) {
     case 'app':
-      return afresh(state);
+      return restartedPresses(state);
     case 'historyStep':
-      return next(state, { step: 'shown', stepPage: generation });
+      return withChange(state, { step: 'shown', stepPage: generation });
     case 'reload':
-      return state.stepPage === generation - 1 ? next(state, { stepPage: generation }) : state;
+      return state.stepPage === generation - 1
+        ? withChange(state, { stepPage: generation })
+        : state;
     case 'page':
-      return state.step === 'shown' ? next(state, { step: 'sentOn' }) : state;
+      return state.step === 'shown' ? withChange(state, { step: 'sentOn' }) : state;
   }
 }
 
@@ -144,10 +146,10 @@ function afterSameDocument(
   switch (cause) {
     // A back step's move shows an entry of the page: that page is the one the history showed.
     case 'historyStep':
-      return next(state, { stepPage: generation });
+      return withChange(state, { stepPage: generation });
     // An entry of its own on top of the step's (pushState on popstate): the next step comes back to it.
     case 'push':
-      return state.step === 'shown' ? next(state, { step: 'sentOn' }) : state;
+      return state.step === 'shown' ? withChange(state, { step: 'sentOn' }) : state;
     case 'page':
       return state;
   }
@@ -156,21 +158,21 @@ function afterSameDocument(
 function afterStepEnded(state: BackState, outcome: HistoryStepOutcome): BackState {
   switch (outcome) {
     case 'shown':
-      return next(state, { step: 'shown' });
+      return withChange(state, { step: 'shown' });
     case 'unseen':
-      return next(state, { step: 'unseen' });
+      return withChange(state, { step: 'unseen' });
     case 'failed':
-      return next(state, { step: 'failed' });
+      return withChange(state, { step: 'failed' });
   }
 }
 
 /** A touch always starts afresh; an act a page could have forged does so once (see `pageActCounts`). */
 function afterReaderActed(state: BackState, source: ReaderActSource): BackState {
   // The reader is on the page now, by either source: a login made there is theirs (loginReturn.ts).
-  const acted = state.stepPage === null ? state : next(state, { stepPage: null });
-  if (source === 'native') return afresh(acted);
+  const acted = state.stepPage === null ? state : withChange(state, { stepPage: null });
+  if (source === 'native') return restartedPresses(acted);
   if (acted.step === 'none' || !acted.pageActCounts) return acted;
-  return afresh(acted, false);
+  return restartedPresses(acted, false);
 }
 
 /** The web view's part that a press uses. */
