@@ -2,8 +2,9 @@
 // browser's joint history (a form's POST, pages of another origin and what
 // they push) go back through the screen's back step, never the browser's own;
 // a closed screen leaves none of them behind; a page that floods the history
-// holds no press; a page that writes itself anew is one page; and a page of
-// another origin that loads shows no error banner.
+// holds no press; a page that writes itself anew is one page; a page of
+// another origin that loads shows no error banner; and a new page starts when
+// it arrives, not at the tap.
 import type { Frame, Page } from 'playwright-core';
 
 import {
@@ -275,6 +276,38 @@ it('a page that writes itself anew (document.open, write, close) is one page, no
   await frame.locator('#enlace-http').click();
   await page.waitForTimeout(400);
   expect(new URL(frame.url()).pathname).toBe('/esquelas');
+});
+
+it('a link to a slow page: the banner stays and the page keeps its place until the new page arrives', async () => {
+  const page = await openHome();
+  const frame = await openSection(page, OBITUARIES);
+  await waitForPage(page, '/esquelas');
+  const banner = page.getByTestId('login-banner');
+  await banner.waitFor({ state: 'visible' });
+  await untilSteady(banner);
+  const frameElement = page.locator('iframe');
+  const before = await frameElement.boundingBox();
+  let answer = () => {};
+  const asked = new Promise<void>((resolve) => {
+    void preview.context().route(
+      (url) => url.pathname === '/esquelas/anteriores',
+      async (route) => {
+        resolve();
+        await new Promise<void>((release) => (answer = release));
+        await route.continue();
+      },
+    );
+  });
+  await frame.locator('#enlace-anteriores').click();
+  await asked;
+  // Two frames of the app's page painted during the wait.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(await banner.isVisible()).toBe(true);
+  expect(await frameElement.boundingBox()).toEqual(before);
+  answer();
+  await waitForPage(page, '/esquelas/anteriores');
 });
 
 describe('a page of another origin', () => {

@@ -82,16 +82,17 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
   const reportSameDocument = (url: string, cause: SameDocumentCause) =>
     emit((d) => d.onSameDocumentNavigation?.(url, cause));
 
-  function begin(load: PendingLoad): void {
+  /** `atCommit`: the shown page is hooked, and its pagehide tells when the new document commits. */
+  function begin(load: PendingLoad, atCommit = false): void {
     pending = load;
-    reportStart();
+    history.newDocument();
+    if (!atCommit) reportStart();
   }
 
   function reportStart(): void {
     const load = pending;
     if (load === null || load.started) return;
     load.started = true;
-    history.newDocument();
     emit((d) => d.onPageStarted(load.url ?? readableUrl() ?? '', load.cause));
   }
 
@@ -126,8 +127,17 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
       announced = { url, kind };
     },
     pageHidden() {
+      if (disposed || !frame?.isConnected) return;
+      // The app's navigation commits: as on the phone, whose start comes from
+      // doUpdateVisitedHistory (react-native-webview's RNCWebViewClient). It is
+      // reported once the new document is in: Chromium drops a focus given to
+      // the frame while its old document unloads.
+      const load = pending;
+      if (load !== null) {
+        frame.ownerDocument.defaultView?.setTimeout(() => load === pending && reportStart(), 0);
+        return;
+      }
       // The shown page is going away for a navigation it started itself.
-      if (disposed || !frame?.isConnected || pending !== null) return;
       const { url, kind } = announced ?? { url: null, kind: 'push' };
       announced = null;
       if (kind === 'push' || kind === 'post') history.sentOn();
@@ -201,7 +211,8 @@ export function createWebViewController(_options: WebViewOptions): WebViewContro
     }
     // A second page asked for before the first one came replaces it.
     const superseded = change === 'push' && pending?.change === 'push';
-    begin({ url, change, recorded: true, cause });
+    const hooked = hookedDocument !== null && hookedDocument === frameDocument();
+    begin({ url, change, recorded: true, cause }, hooked);
     history.record(url, superseded ? 'replace' : change);
   }
 
