@@ -10,6 +10,7 @@
 // - a login widget that reports the session 3 s after its page has loaded.
 
 const { escapeHtml, jsonForScript } = require('./html');
+const { jsonSessionAnswer } = require('./session');
 
 const JOURNEYS_PATH = '/pruebas/sesion';
 const BOX_PATH = `${JOURNEYS_PATH}/caja`;
@@ -247,29 +248,6 @@ showStep();
     res.end();
   }
 
-  // The fetches' answers: the session cookie, and the record for the page to set.
-  const sessionAnswer = (cookies, user) => (context) => {
-    const { req, res } = context;
-    req.resume();
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';', 1)[0]
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/json') {
-      res.writeHead(400, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
-      res.end();
-      return;
-    }
-    const body = JSON.stringify({ nvUser: user });
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      'Cache-Control': 'no-store',
-      'Set-Cookie': cookies(),
-    });
-    res.end(body);
-  };
-
   return {
     [JOURNEYS_PATH]: index,
     [BOX_PATH]: box,
@@ -278,8 +256,8 @@ showStep();
     [TWO_STEP_PATH]: twoStep,
     [WIDGET_PATH]: widget,
     [WIDGET_ENTER_PATH]: widgetEnter,
-    [ENTER_PATH]: sessionAnswer(loginCookies, readerRecord),
-    [LEAVE_PATH]: sessionAnswer(() => [logoutCookie()], visitorRecord),
+    [ENTER_PATH]: jsonSessionAnswer(loginCookies, readerRecord),
+    [LEAVE_PATH]: jsonSessionAnswer(() => [logoutCookie()], visitorRecord),
   };
 }
 

@@ -83,6 +83,33 @@ const loginCookies = () => [recordCookie(encodeRecord(DEMO_READER), '/', SESSION
 /** Logging out: the record now says logged out. */
 const logoutCookie = visitorCookie;
 
+/**
+ * A fetch login's or logout's answer: the cookies, and the record for the page
+ * to set. Only a page's own fetch sends JSON: a form of another site cannot.
+ */
+const jsonSessionAnswer =
+  (cookies, user) =>
+  ({ req, res }) => {
+    req.resume();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';', 1)[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json') {
+      res.writeHead(400, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    const body = JSON.stringify({ nvUser: user });
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'Set-Cookie': cookies(),
+    });
+    res.end(body);
+  };
+
 module.exports = {
   DEMO_READER,
   SESSION_COOKIE,
@@ -91,6 +118,7 @@ module.exports = {
   cookieValue,
   decodeRecord,
   encodeRecord,
+  jsonSessionAnswer,
   loggedInRecord,
   loginCookies,
   logoutCookie,

@@ -4,6 +4,7 @@
 // of the address tells the app that something happened.
 
 const { escapeHtml, jsonForScript } = require('./html');
+const { jsonSessionAnswer } = require('./session');
 
 const SPA_LOGIN_PATH = '/pruebas/spa/inicio-sesion.html';
 const SPA_ENTER_PATH = '/pruebas/spa/entrar';
@@ -62,30 +63,10 @@ ${signIn}`;
     );
   }
 
-  // The fetch's answer: the session cookie, and the record for the page to set.
-  // Only the page's own fetch sends JSON: a form of another site cannot.
-  function enter({ req, res }) {
-    req.resume();
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';', 1)[0]
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/json') {
-      res.writeHead(400, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
-      res.end();
-      return;
-    }
-    const body = JSON.stringify({ nvUser: readerRecord });
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      'Cache-Control': 'no-store',
-      'Set-Cookie': loginCookies(),
-    });
-    res.end(body);
-  }
-
-  return { [SPA_LOGIN_PATH]: login, [SPA_ENTER_PATH]: enter };
+  return {
+    [SPA_LOGIN_PATH]: login,
+    [SPA_ENTER_PATH]: jsonSessionAnswer(loginCookies, readerRecord),
+  };
 }
 
 module.exports = { SPA_ENTER_PATH, SPA_LOGIN_PATH, createSinglePageLoginRoutes };
